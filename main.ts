@@ -1,0 +1,143 @@
+// The main process: options, single instance, data folder and log, start-up in its fixed order, quit.
+import fs from 'node:fs';
+import path from 'node:path';
+import { AppShell } from './platform/app';
+import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
+import { AppLog } from './src/log';
+import { Notices, type NoticeLevel } from './src/notices';
+
+export const PRODUCT = 'Qorvanta 沐岚歌单';
+const APP_DIR = __dirname;
+
+function readVersion(): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+const VERSION = readVersion();
+
+/** True when the path is an existing regular file; false on any error. */
+export function isFile(p: string): boolean {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// ---- before the shell is ready -------------------------------------------------------------------------
+const shell = new AppShell();
+const ARGS = parseArgs(shell.argv.slice(1));
+const FLAGS = deriveFlags(ARGS, shell.platform);
+shell.setName(PRODUCT);
+
+const PACKED = isFile(path.join(APP_DIR, 'modules', 'playlist', 'window', 'index.html'));
+const PLAYLIST_ROOT = path.join(APP_DIR, 'modules', 'playlist');
+
+let DATA_DIR = '';
+let LOG_DIR = '';
+const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
+let quitting = false;
+
+/** Appends one line to the log; never fails. */
+export function log(text: string): void {
+  appLog.write(text);
+}
+
+const notices = new Notices({ log, onChange: () => schedulePushState() });
+
+/** Adds a user notice ("info" or "warn"). */
+export function notice(text: string, level: NoticeLevel = 'info'): void {
+  notices.add(text, level);
+}
+
+/** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
+function schedulePushState(): void {}
+
+function installErrorHandlers(): void {
+  process.on('uncaughtException', (err) => {
+    const e = err as Error;
+    process.stderr.write(`${e?.stack ?? String(err)}\n`);
+    log('未捕获异常：' + (e?.stack ?? String(err)));
+    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+  });
+  process.on('unhandledRejection', (reason) => {
+    const e = reason as Error;
+    process.stderr.write(`${e?.stack ?? String(reason)}\n`);
+    log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
+  });
+}
+
+/** The answer to a later launch of the program. */
+function onSecondInstance(argv: string[], cwd: string): void {
+  const args = argv.slice(1);
+  if (args.includes('--quit')) return void quit();
+  const theirs = firstDataDirArg(args, defaultDataDir(), cwd);
+  if (path.resolve(theirs).toLowerCase() === path.resolve(DATA_DIR).toLowerCase()) {
+    showMainWindow();
+    return;
+  }
+  log('又打开了一份、数据目录不同（' + theirs + '），这份让位：退出后按新参数重开');
+  shell.relaunch(
+    args.filter(
+      (a) =>
+        !a.startsWith('--original-process-start-time') && !a.startsWith('--allow-file-access-from-files'),
+    ),
+  );
+  void quit();
+}
+
+function showMainWindow(): void {}
+
+function defaultDataDir(): string {
+  return path.join(shell.appDataDir(), PRODUCT);
+}
+
+/** The quit sequence: runs once; outputs get at most 4000 ms, then the shell quits. */
+export async function quit(): Promise<void> {
+  if (quitting) return;
+  quitting = true;
+  log('退出');
+  const stops: Promise<unknown>[] = [];
+  await Promise.race([Promise.allSettled(stops), new Promise((r) => setTimeout(r, 4000))]);
+  shell.quit();
+}
+
+async function startUp(): Promise<void> {
+  fs.mkdirSync(DATA_DIR, { recursive: true });
+  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
+  log(
+    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
+      `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
+  );
+  // Keep the event loop alive: the application lives until it is told to quit.
+  setInterval(() => {}, 1 << 30);
+}
+
+async function main(): Promise<void> {
+  const locked = await shell.requestSingleInstanceLock();
+  DATA_DIR = dataDirOf(ARGS, defaultDataDir());
+  LOG_DIR = path.join(DATA_DIR, 'logs');
+  shell.setUserData(DATA_DIR);
+  shell.setLogsDir(LOG_DIR);
+  appLog.dir = LOG_DIR;
+  void PLAYLIST_ROOT;
+  installErrorHandlers();
+  if (!locked || ARGS.has('quit')) {
+    shell.exit(0);
+    return;
+  }
+  shell.on('second-instance', onSecondInstance);
+  shell.on('before-quit', () => {
+    quitting = true;
+  });
+  await shell.whenReady();
+  await startUp();
+}
+
+void main();

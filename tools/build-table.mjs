@@ -1,0 +1,31 @@
+// What goes into the application folder dist/app. Each row is one output; add rows, not branches.
+
+/** Node bundles of the main process. */
+export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
+
+/** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
+export const PAGE_BUNDLES = [];
+
+/** Static files and folders copied as they are (source path -> path under dist/app). */
+export const COPIES = [
+  { from: 'package.json', to: 'package.json' },
+  { from: 'styles', to: 'styles', optional: true },
+  { from: 'assets', to: 'assets', optional: true },
+];
+
+/** Folders whose changes make `npm start` build again. */
+export const SOURCE_DIRS = [
+  'main.ts',
+  'src',
+  'shared',
+  'net',
+  'platform',
+  'modules',
+  'renderer',
+  'styles',
+  'assets',
+  'tools',
+];
+
+/** Packages the main process loads at run time from node_modules instead of bundling them. */
+export const EXTERNAL = ['playwright-core', 'sharp'];
