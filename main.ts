@@ -5,6 +5,7 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
+import { UiShell, debugPortOf } from './src/ui-shell';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -43,6 +44,7 @@ let DATA_DIR = '';
 let LOG_DIR = '';
 const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
+let ui: UiShell | null = null;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -92,7 +94,58 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
-function showMainWindow(): void {}
+function showMainWindow(): void {
+  void ui?.main.showMain();
+}
+
+/** The settings' `trayTipShown` of `app`; kept in memory until the settings are wired. */
+let trayTipShown = false;
+
+/** The State snapshot: the fields whose components exist so far. */
+function buildState(_full: boolean): unknown {
+  return {
+    app: {
+      version: VERSION,
+      platform: shell.platform,
+      firstRun: false,
+      trayTipShown,
+      net: false,
+      packed: PACKED,
+    },
+    mate: { transparent: null, at: '', n: 0 },
+    notices: notices.list(),
+  };
+}
+
+/** The command table: until it exists every name is unknown. */
+async function runCmd(name: string, _args?: unknown): Promise<unknown> {
+  return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+}
+
+/** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
+async function startWindows(): Promise<boolean> {
+  ui = new UiShell({
+    product: PRODUCT,
+    platform: shell.platform,
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    dataDir: DATA_DIR,
+    flags: FLAGS,
+    placeholder: argText(ARGS, 'ui') === 'placeholder',
+    captureUi: ARGS.has('capture-ui'),
+    debugPort: debugPortOf(argText(ARGS, 'remote-debugging-port')),
+    log,
+    notice,
+    isQuitting: () => quitting,
+    quit: () => void quit(),
+    trayTip: { shown: () => trayTipShown, mark: () => (trayTipShown = true) },
+    buildState,
+    runCmd,
+  });
+  const shellUi = ui;
+  shell.addQuitHook(() => shellUi.close());
+  return shellUi.start();
+}
 
 function defaultDataDir(): string {
   return path.join(shell.appDataDir(), PRODUCT);
@@ -109,12 +162,17 @@ export async function quit(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
+  if (!(await startWindows())) {
+    shell.exit(1);
+    return;
+  }
   fs.mkdirSync(DATA_DIR, { recursive: true });
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
       `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
+  await ui!.createTrayAndWindow();
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -126,7 +184,6 @@ async function main(): Promise<void> {
   shell.setUserData(DATA_DIR);
   shell.setLogsDir(LOG_DIR);
   appLog.dir = LOG_DIR;
-  void PLAYLIST_ROOT;
   installErrorHandlers();
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);

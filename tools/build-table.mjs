@@ -4,11 +4,14 @@
 export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
-export const PAGE_BUNDLES = [];
+export const PAGE_BUNDLES = [
+  { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
+];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
+  { from: 'src/placeholder/index.html', to: 'src/placeholder/index.html' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
 ];
