@@ -75,7 +75,7 @@ export const BASE_FLAGS = [
   '--no-first-run',
   '--disable-quic',
   '--deny-permission-prompts',
-  '--disable-features=Translate,MediaRouter,OptimizationHints',
+  '--disable-features=Translate,MediaRouter,OptimizationHints,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable',
 ];
 
 export function chromiumArgs(opts: { debugPort?: number; root?: boolean }): string[] {

@@ -151,6 +151,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private destroyed = false;
   private closingForGood = false;
   private loading = false;
+  private crashed = false;
   private loadedOnce = false;
   private readyWaiters: (() => void)[] = [];
   private visScript: Disposable | null = null;
@@ -182,6 +183,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     return this.pg;
   }
 
+  /** False only while a page that went away is being replaced. */
+  hasPage(): boolean {
+    return this.pg !== null;
+  }
+
   /** Runs now on the current page and on every page that later replaces it, before anything loads there. */
   async addPageSetup(setup: PageSetup): Promise<void> {
     this.setups.push(setup);
@@ -200,8 +206,18 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     await this.pg.goto(toPageUrl(url), { waitUntil: 'load' }).catch(() => {});
   }
 
+  /** Loads the page's address again; a crashed page is replaced by a new one (a crashed page takes no orders). */
   async reload(): Promise<void> {
     if (!this.pg || this.destroyed) return;
+    if (this.crashed) {
+      const old = this.pg;
+      this.crashed = false;
+      this.pg = null;
+      this.emit('did-navigate', 'about:blank');
+      await old.close({ runBeforeUnload: false }).catch(() => {});
+      await this.openPage(false);
+      if (this.destroyed || !this.pg) return;
+    }
     this.loading = true;
     await this.pg.goto(toPageUrl(this.url), { waitUntil: 'load' }).catch(() => {});
   }
@@ -375,6 +391,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       this.loading = true;
       this.emit('did-navigate', toQzUrl(e.frame.url + (e.frame.urlFragment ?? '')));
     });
+    // The address of a refused new window comes from the opener's side, before the pop-up loads anything.
+    cdp.on('Page.windowOpen', (e: { url: string }) => {
+      if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
+    });
     page.on('framenavigated', (f) => {
       if (f !== page.mainFrame() && page === this.pg) this.emit('did-navigate-frame', toQzUrl(f.url()));
     });
@@ -386,7 +406,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       this.emit('did-finish-load');
     });
     page.on('crash', () => {
-      if (page === this.pg) this.emit('render-process-gone', { reason: 'crashed' });
+      if (page !== this.pg) return;
+      this.crashed = true;
+      this.loading = false;
+      this.emit('render-process-gone', { reason: 'crashed' });
     });
     page.on('popup', (popup) => void this.refusePopup(popup));
     page.on('close', () => void this.onPageClosed(page));
@@ -412,15 +435,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   }
 
   private async refusePopup(popup: Page): Promise<void> {
-    let url = popup.url();
-    if (!url || url === 'about:blank') {
-      try {
-        const req = await popup.waitForEvent('request', { timeout: 2000 });
-        url = req.url();
-      } catch {}
-    }
     await popup.close({ runBeforeUnload: false }).catch(() => {});
-    if (url && url !== 'about:blank') this.emit('new-window', toQzUrl(url));
   }
 
   private async onPageClosed(page: Page): Promise<void> {
@@ -435,6 +450,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     }
     const wasVisible = this.visible;
     this.visible = false;
+    // A new page takes its place and loads the same address: to listeners, a navigation of the main frame.
+    this.emit('did-navigate', 'about:blank');
     await this.openPage(false).catch(() => {});
     if (wasVisible) this.emit('hide');
     if (this.url) void this.loadURL(this.url);
