@@ -81,7 +81,8 @@ export const BASE_FLAGS = [
 export function chromiumArgs(opts: { debugPort?: number; root?: boolean }): string[] {
   const args = [...BASE_FLAGS];
   if (opts.root) args.push('--no-sandbox');
-  if (opts.debugPort) args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
+  if (opts.debugPort)
+    args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return args;
 }
 
@@ -122,7 +123,11 @@ export class BrowserHost {
 
   async launch(): Promise<BrowserContext> {
     if (this.ctx) return this.ctx;
-    this.ctx = await this.launchOne(path.join(this.opts.dataDir, 'chromium-profile'), this.headless, this.opts.debugPort);
+    this.ctx = await this.launchOne(
+      path.join(this.opts.dataDir, 'chromium-profile'),
+      this.headless,
+      this.opts.debugPort,
+    );
     this.ctx.on('close', () => {
       if (!this.closing) this.onGone?.();
     });

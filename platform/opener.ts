@@ -12,7 +12,10 @@ function defaultSpawn(cmd: string, args: string[]): void {
 }
 
 /** The opener command and its arguments for a target on a platform. */
-export function openerCommand(target: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
+export function openerCommand(
+  target: string,
+  platform: NodeJS.Platform = process.platform,
+): [string, string[]] {
   if (platform === 'win32') return ['explorer.exe', [target]];
   if (platform === 'darwin') return ['open', [target]];
   return ['xdg-open', [target]];

@@ -24,7 +24,11 @@ export async function installScheme(ctx: BrowserContext, handle: SchemeFn): Prom
     try {
       a = await handle(toQzUrl(route.request().url()));
     } catch {
-      a = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('not found') };
+      a = {
+        status: 404,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: Buffer.from('not found'),
+      };
     }
     await route.fulfill({ status: a.status, headers: a.headers, body: a.body }).catch(() => {});
   });

@@ -378,7 +378,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this.visScript = null;
     await this.wirePage(page);
     for (const s of this.setups) await s(page);
-    await this.setBounds({ ...this.size, ...(this.opts.position ? { left: this.opts.position.x, top: this.opts.position.y } : {}) });
+    await this.setBounds({
+      ...this.size,
+      ...(this.opts.position ? { left: this.opts.position.x, top: this.opts.position.y } : {}),
+    });
     await this.applyState();
   }
 
@@ -386,11 +389,14 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
     await cdp.send('Page.enable');
-    cdp.on('Page.frameNavigated', (e: { frame: { parentId?: string; url: string; urlFragment?: string } }) => {
-      if (e.frame.parentId || page !== this.pg) return;
-      this.loading = true;
-      this.emit('did-navigate', toQzUrl(e.frame.url + (e.frame.urlFragment ?? '')));
-    });
+    cdp.on(
+      'Page.frameNavigated',
+      (e: { frame: { parentId?: string; url: string; urlFragment?: string } }) => {
+        if (e.frame.parentId || page !== this.pg) return;
+        this.loading = true;
+        this.emit('did-navigate', toQzUrl(e.frame.url + (e.frame.urlFragment ?? '')));
+      },
+    );
     // The address of a refused new window comes from the opener's side, before the pop-up loads anything.
     cdp.on('Page.windowOpen', (e: { url: string }) => {
       if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
@@ -413,7 +419,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
     page.on('popup', (popup) => void this.refusePopup(popup));
     page.on('close', () => void this.onPageClosed(page));
-    await page.route(() => true, (route) => this.guardRoute(page, route));
+    await page.route(
+      () => true,
+      (route) => this.guardRoute(page, route),
+    );
     await page.exposeBinding(this.menuName, (source, params: unknown) => {
       if (page !== this.pg) return;
       this.emit('context-menu', sanitizeParams(params), source.frame);
@@ -457,7 +466,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (this.url) void this.loadURL(this.url);
   }
 
-  private async setBounds(b: { width?: number; height?: number; left?: number; top?: number }): Promise<void> {
+  private async setBounds(b: {
+    width?: number;
+    height?: number;
+    left?: number;
+    top?: number;
+  }): Promise<void> {
     const cdp = this.cdp;
     if (!cdp) return;
     try {
@@ -477,18 +491,25 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
         const cdp = this.cdp!;
         const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
         // Chromium cannot hide a window: a hidden one is minimised.
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: hidden ? 'minimized' : 'normal' } });
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { windowState: hidden ? 'minimized' : 'normal' },
+        });
       } catch {}
       return;
     }
     const old = this.visScript;
     this.visScript = await page
-      .addInitScript({ content: `(${VISIBILITY_SCRIPT})(${JSON.stringify({ hidden, name: this.visName })});` })
+      .addInitScript({
+        content: `(${VISIBILITY_SCRIPT})(${JSON.stringify({ hidden, name: this.visName })});`,
+      })
       .catch(() => null);
     if (old) await old.dispose().catch(() => {});
     const fn = JSON.stringify(this.visName);
     await Promise.all(
-      page.frames().map((f) => f.evaluate(`void (globalThis[${fn}] && globalThis[${fn}](${hidden}))`).catch(() => {})),
+      page
+        .frames()
+        .map((f) => f.evaluate(`void (globalThis[${fn}] && globalThis[${fn}](${hidden}))`).catch(() => {})),
     );
   }
 }

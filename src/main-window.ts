@@ -12,8 +12,7 @@ export const PREVIEW_FPS = 30;
 export const CRASH_RELOAD_MS = 500;
 export const OFFSCREEN_POS = { x: -32000, y: 80 };
 
-export const TRAY_TIP =
-  '主界面收到托盘了，直播画面照常输出。点托盘图标打开主界面，右键“退出”才真正关掉。';
+export const TRAY_TIP = '主界面收到托盘了，直播画面照常输出。点托盘图标打开主界面，右键“退出”才真正关掉。';
 export const TRAY_ICON_MISSING = '托盘图标文件没找到（assets/tray.png），托盘可能是空白的';
 
 /** The page's address: the placeholder when asked for or when the control page is not installed. */
@@ -103,7 +102,13 @@ export interface Timers {
 export interface MainWindowOptions {
   product: string;
   platform: NodeJS.Platform;
-  flags: { HIDDEN: boolean; OFFSCREEN: boolean; MAC_HIDDEN: boolean; OFFSCREEN_POS: boolean; CAPTURE_UI: boolean };
+  flags: {
+    HIDDEN: boolean;
+    OFFSCREEN: boolean;
+    MAC_HIDDEN: boolean;
+    OFFSCREEN_POS: boolean;
+    CAPTURE_UI: boolean;
+  };
   /** The page address (qz form). */
   uiUrl: string;
   /** Opens a hidden window with its page, nothing loaded yet. */
@@ -257,7 +262,11 @@ export class MainWindow {
       tip.mark();
       if (this.opts.platform === 'win32' && this.tray) {
         try {
-          this.tray.displayBalloon({ title: this.opts.product + ' 还在运行', content: TRAY_TIP, icon: 'info' });
+          this.tray.displayBalloon({
+            title: this.opts.product + ' 还在运行',
+            content: TRAY_TIP,
+            icon: 'info',
+          });
         } catch {}
       }
       this.opts.notice(TRAY_TIP, 'info');

@@ -164,7 +164,8 @@ export class SchemeHandler {
     if (!devFile) return null;
     const host = url.hostname.toLowerCase();
     const isPage = host === 'playlist' || host === 'lyr';
-    const isApp = host === 'app' && (url.pathname.startsWith('/styles/') || url.pathname.startsWith('/renderer/'));
+    const isApp =
+      host === 'app' && (url.pathname.startsWith('/styles/') || url.pathname.startsWith('/renderer/'));
     if (!isPage && !isApp) return null;
     const rel = (decodePath(url.pathname) ?? '').replace(/^\/+/, '');
     if (rel === '' || rel.split('/').includes('..')) return null;

@@ -63,7 +63,11 @@ export class UiShell {
       buildState: opts.buildState,
       runCmd: opts.runCmd,
     });
-    const trayIcon = path.join(opts.appDir, 'assets', opts.platform === 'darwin' ? 'trayTemplate.png' : 'tray.png');
+    const trayIcon = path.join(
+      opts.appDir,
+      'assets',
+      opts.platform === 'darwin' ? 'trayTemplate.png' : 'tray.png',
+    );
     const rendererInstalled = isFile(path.join(opts.appDir, 'renderer', 'index.html'));
     this.main = new MainWindow({
       product: opts.product,

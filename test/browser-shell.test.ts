@@ -87,7 +87,13 @@ interface Harness {
 }
 
 async function bridgeHarness(url: string): Promise<Harness> {
-  const win = await AppWindow.create({ context: t.host.context, headless: true, width: 800, height: 600, title: 'T' });
+  const win = await AppWindow.create({
+    context: t.host.context,
+    headless: true,
+    width: 800,
+    height: 600,
+    title: 'T',
+  });
   const cmds: [string, unknown][] = [];
   const bridge = new MainBridge({
     platform: 'linux',
@@ -124,10 +130,13 @@ test('velmaris lives frozen in the main frame only, with four members, and answe
     app: { version: '1' },
     cover: 'https://covers.qz.invalid/abc.png',
   });
-  assert.deepEqual(await page.evaluate('velmaris.do("x.y", { a: 1, f() {}, u: undefined, at: "https://app.qz.invalid/z" })'), {
-    ok: false,
-    error: '没有这个命令：x.y',
-  });
+  assert.deepEqual(
+    await page.evaluate('velmaris.do("x.y", { a: 1, f() {}, u: undefined, at: "https://app.qz.invalid/z" })'),
+    {
+      ok: false,
+      error: '没有这个命令：x.y',
+    },
+  );
   await page.evaluate('velmaris.do()');
   await page.evaluate('(() => { const c = {}; c.c = c; return velmaris.do(7, c); })()');
   assert.deepEqual(cmds, [
@@ -253,10 +262,10 @@ test('the placeholder page counts pushes, resizes its preview and relays the mes
   bridge.push('preview', { type: 'lyricsLive', text: 'x' });
   await page.waitForFunction('__ph.preview === 3');
   assert.equal(await page.textContent('#pv'), '预览消息：3 条');
-  const geo = await page.evaluate(`(() => {
+  const geo = (await page.evaluate(`(() => {
     const f = document.getElementById('pvf'), s = document.getElementById('stage');
     return { w: f.style.width, h: f.style.height, t: f.style.transform, sw: s.clientWidth, sh: s.clientHeight };
-  })()`) as { w: string; h: string; t: string; sw: number; sh: number };
+  })()`)) as { w: string; h: string; t: string; sw: number; sh: number };
   assert.equal(geo.w, '1920px');
   assert.equal(geo.h, '1080px');
   const scale = Math.min(geo.sw / 1920, geo.sh / 1080) * 0.94;
@@ -282,7 +291,13 @@ test('close hides to the tray with a one-time tip; the tray shows it again and s
   await waitFor(() => !win.isVisible(), 3000, 'hidden again');
   assert.equal(h.notices.length, 1, 'the tip comes once');
 
-  assert.deepEqual(h.mw.tray!.menu!.labels(), ['显示主界面', '重启输出', '采集指引', '-', '退出 Qorvanta 沐岚歌单']);
+  assert.deepEqual(h.mw.tray!.menu!.labels(), [
+    '显示主界面',
+    '重启输出',
+    '采集指引',
+    '-',
+    '退出 Qorvanta 沐岚歌单',
+  ]);
   assert.equal(h.mw.tray!.tooltip, 'Qorvanta 沐岚歌单');
   await win.page.evaluate('velmaris.on("nav", (m) => (window.__nav = m.view))');
   const before = h.pushes;
@@ -332,7 +347,11 @@ test('outside links open only on the maker site; frames and pop-ups never leave'
   await page.evaluate(`document.getElementById('pvf').src = 'https://qorvanta.com/frame'`);
   await waitFor(() => h.opened.length >= 3, 5000, 'opened links');
   await new Promise((r) => setTimeout(r, 300));
-  assert.deepEqual(h.opened.sort(), ['https://qorvanta.com/a', 'https://qorvanta.com/popup', 'https://shop.qorvanta.com/b']);
+  assert.deepEqual(h.opened.sort(), [
+    'https://qorvanta.com/a',
+    'https://qorvanta.com/popup',
+    'https://shop.qorvanta.com/b',
+  ]);
   assert.equal(win.currentURL(), 'qz://app/placeholder/index.html');
   assert.equal(t.host.context.pages().filter((p) => p.url().includes('popup')).length, 0);
   assert.ok(page.frames().every((f) => !f.url().includes('qorvanta.com/frame')));
@@ -354,7 +373,12 @@ test('a crashed page is reloaded 500 ms later and gets a fresh State push once l
 });
 
 test('the edit menu follows the right-click parameters', async () => {
-  const flags = (canCut: boolean, canCopy: boolean, canPaste: boolean) => ({ canCut, canCopy, canPaste, canSelectAll: true });
+  const flags = (canCut: boolean, canCopy: boolean, canPaste: boolean) => ({
+    canCut,
+    canCopy,
+    canPaste,
+    canSelectAll: true,
+  });
   const P = (isEditable: boolean, selectionText: string, f = flags(true, true, true)) => ({
     isEditable,
     selectionText,
@@ -368,12 +392,20 @@ test('the edit menu follows the right-click parameters', async () => {
   assert.deepEqual(labels(editMenuTemplate(P(false, '   '))), []);
   assert.deepEqual(labels(editMenuTemplate(P(false, 'text'))), ['复制']);
   assert.deepEqual(labels(editMenuTemplate(P(true, ''))), ['剪切(off)', '复制(off)', '粘贴', '-', '全选']);
-  assert.deepEqual(labels(editMenuTemplate(P(true, 'ab', flags(false, true, false)))), ['剪切(off)', '复制', '粘贴(off)', '-', '全选']);
+  assert.deepEqual(labels(editMenuTemplate(P(true, 'ab', flags(false, true, false)))), [
+    '剪切(off)',
+    '复制',
+    '粘贴(off)',
+    '-',
+    '全选',
+  ]);
 
   // A real right click on selected text outside a field shows only "复制".
   const h = await mainHarness();
   const win = h.mw.mainWin!;
-  await win.page.evaluate(`(() => { const r = document.createRange(); r.selectNodeContents(document.querySelector('h1')); getSelection().addRange(r); })()`);
+  await win.page.evaluate(
+    `(() => { const r = document.createRange(); r.selectNodeContents(document.querySelector('h1')); getSelection().addRange(r); })()`,
+  );
   await win.page.click('h1', { button: 'right' });
   await waitFor(() => win.lastMenu, 3000, 'menu');
   assert.deepEqual(win.lastMenu!.labels(), ['复制']);

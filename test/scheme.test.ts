@@ -113,8 +113,16 @@ test('the development link serves its files first and falls back to the local fi
   assert.equal((await h.handle('qz://app/styles/styles.json')).body.toString(), '[]');
   assert.equal((await h.handle('qz://app/placeholder/index.html')).body.toString(), '<p>ph</p>');
   assert.equal((await h.handle('qz://lyr/window/fail.html')).status, 404);
-  assert.equal((await h.handle('qz://playlist/window/..%2Fwindow%2Findex.html')).body.toString(), '<p>pl</p>');
-  assert.deepEqual(asked, ['playlist:window/index.html', 'renderer:index.html', 'styles:styles.json', 'playlist:window/fail.html']);
+  assert.equal(
+    (await h.handle('qz://playlist/window/..%2Fwindow%2Findex.html')).body.toString(),
+    '<p>pl</p>',
+  );
+  assert.deepEqual(asked, [
+    'playlist:window/index.html',
+    'renderer:index.html',
+    'styles:styles.json',
+    'playlist:window/fail.html',
+  ]);
 });
 
 test('within keeps paths inside their root', () => {
@@ -125,7 +133,10 @@ test('within keeps paths inside their root', () => {
 });
 
 test('qz addresses map to their origins and back, and messages translate at the boundary', () => {
-  assert.equal(toPageUrl('qz://playlist/window/index.html?preview=1'), 'https://playlist.qz.invalid/window/index.html?preview=1');
+  assert.equal(
+    toPageUrl('qz://playlist/window/index.html?preview=1'),
+    'https://playlist.qz.invalid/window/index.html?preview=1',
+  );
   assert.equal(toPageUrl('qz://app'), 'https://app.qz.invalid/');
   assert.equal(toPageUrl('qz://evil/x'), 'qz://evil/x');
   assert.equal(toPageUrl('https://example.com/'), 'https://example.com/');
@@ -133,8 +144,16 @@ test('qz addresses map to their origins and back, and messages translate at the 
   assert.equal(toQzUrl('https://lyr.qz.invalid.example.com/x'), 'https://lyr.qz.invalid.example.com/x');
   assert.equal(toQzUrl('http://app.qz.invalid/x'), 'http://app.qz.invalid/x');
   assert.equal(qzHostOf('https://covers.qz.invalid/a.png'), 'covers');
-  assert.equal(pageAddress('playlist', '/window/index.html'), 'https://playlist.qz.invalid/window/index.html');
-  const msg = { type: 'song', cover: `qz://covers/${HEX}.png`, list: ['qz://app/x', 'plain qz://app/ text'], n: 1 };
+  assert.equal(
+    pageAddress('playlist', '/window/index.html'),
+    'https://playlist.qz.invalid/window/index.html',
+  );
+  const msg = {
+    type: 'song',
+    cover: `qz://covers/${HEX}.png`,
+    list: ['qz://app/x', 'plain qz://app/ text'],
+    n: 1,
+  };
   const page = toPageValue(msg);
   assert.deepEqual(page, {
     type: 'song',

@@ -4,9 +4,7 @@
 export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
-export const PAGE_BUNDLES = [
-  { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
-];
+export const PAGE_BUNDLES = [{ entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' }];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [

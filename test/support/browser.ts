@@ -28,7 +28,9 @@ export function writeTree(dir: string, files: Record<string, string | Buffer>): 
  * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
  * a folder holding the built placeholder page (run the build first).
  */
-export async function launchTestBrowser(playlistFiles: Record<string, string | Buffer>): Promise<TestBrowser> {
+export async function launchTestBrowser(
+  playlistFiles: Record<string, string | Buffer>,
+): Promise<TestBrowser> {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium for browser tests');
   const appDir = tempDir('qz-app-');
