@@ -13,7 +13,7 @@ export {
   looksLikeSongLine,
   shareTitle,
 } from './src/paste';
-export type { DetectedLink, Detection, TextList, ParsedLine } from './src/paste';
+export type { DetectedLink, Detection, TextList, ParsedLine, ParseOptions, DetectOptions } from './src/paste';
 export { fetchPlaylist, fetchSong } from './src/playlist';
 export { jsonAt, routerData, scriptJson, qishuiCover } from './src/items';
 export type { ImportItem, ImportResult, ImportOk, ImportFail, FetchOptions, LinkRecord } from './src/items';
