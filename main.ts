@@ -6,6 +6,9 @@ import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './s
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
 import { UiShell, debugPortOf } from './src/ui-shell';
+import { Settings, type SettingsDoc } from './src/settings';
+import { Lists } from './src/lists';
+import type { JsonFile } from './src/store';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -45,6 +48,10 @@ let LOG_DIR = '';
 const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
 let ui: UiShell | null = null;
+let settings: Settings | null = null;
+let lists: Lists | null = null;
+/** True when the settings did not come from an existing, readable file at this start. */
+let firstRun = false;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -56,6 +63,23 @@ const notices = new Notices({ log, onChange: () => schedulePushState() });
 /** Adds a user notice ("info" or "warn"). */
 export function notice(text: string, level: NoticeLevel = 'info'): void {
   notices.add(text, level);
+}
+
+/** The live settings object. */
+export function S(): SettingsDoc {
+  if (!settings) throw new Error('settings are not loaded yet');
+  return settings.data;
+}
+
+/** `firstRun` for the State snapshot. */
+export function isFirstRun(): boolean {
+  return firstRun;
+}
+
+/** The warning notice for a settings or lists file that was set aside, or left alone as unreadable. */
+function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: string): void {
+  if (file.status === 'corrupt') notice(corrupt, 'warn');
+  else if (!file.writable) notice(unreadable, 'warn');
 }
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
@@ -98,8 +122,15 @@ function showMainWindow(): void {
   void ui?.main.showMain();
 }
 
-/** The settings' `trayTipShown` of `app`; kept in memory until the settings are wired. */
-let trayTipShown = false;
+/** The settings' `trayTipShown` of `app`; setting it saves the settings. */
+const trayTip = {
+  shown: (): boolean => !!settings && S().app.trayTipShown,
+  mark: (): void => {
+    if (!settings) return;
+    S().app.trayTipShown = true;
+    settings.save();
+  },
+};
 
 /** The State snapshot: the fields whose components exist so far. */
 function buildState(_full: boolean): unknown {
@@ -107,8 +138,8 @@ function buildState(_full: boolean): unknown {
     app: {
       version: VERSION,
       platform: shell.platform,
-      firstRun: false,
-      trayTipShown,
+      firstRun,
+      trayTipShown: trayTip.shown(),
       net: false,
       packed: PACKED,
     },
@@ -138,7 +169,7 @@ async function startWindows(): Promise<boolean> {
     notice,
     isQuitting: () => quitting,
     quit: () => void quit(),
-    trayTip: { shown: () => trayTipShown, mark: () => (trayTipShown = true) },
+    trayTip,
     buildState,
     runCmd,
   });
@@ -167,10 +198,31 @@ async function startUp(): Promise<void> {
     return;
   }
   fs.mkdirSync(DATA_DIR, { recursive: true });
+
+  // Settings and song lists.
+  settings = new Settings({ dir: DATA_DIR, log });
+  settings.load();
+  firstRun = settings.loadedFrom !== 'file';
+  if (!S().app.firstRunAt) {
+    S().app.firstRunAt = new Date().toISOString();
+    settings.save();
+  }
+  storeNotice(
+    settings,
+    '设置文件坏了，已备份成 settings.json.bad，用默认设置',
+    '设置文件读不出来，这次运行不会改动它',
+  );
+  lists = new Lists({ dir: DATA_DIR, log });
+  lists.load();
+  storeNotice(
+    lists,
+    '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
+    '歌单文件读不出来，这次运行不会改动它',
+  );
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
-      `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
+      `，效果款 0 个（无），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
   // Keep the event loop alive: the application lives until it is told to quit.
@@ -192,6 +244,14 @@ async function main(): Promise<void> {
   shell.on('second-instance', onSecondInstance);
   shell.on('before-quit', () => {
     quitting = true;
+    // Each step guarded apart: one failing never skips the others.
+    for (const f of [settings, lists]) {
+      try {
+        f?.flush();
+      } catch (err) {
+        log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
+      }
+    }
   });
   await shell.whenReady();
   await startUp();
