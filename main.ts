@@ -85,6 +85,18 @@ function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: strin
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
 
+/** Clears the 200 ms spacing and pushes State at once (the State issue fills it; `ui.main.canPush()`). */
+function pushStateNow(): void {}
+
+/** The preview mirror re-checks whether it is active (the page-message feed fills it). */
+function previewCheckActive(): void {}
+
+/** The preview mirror forgets its remembered activity when the main window's page navigates. */
+function previewResetActive(): void {}
+
+/** The preview frame limiter on the main window's page (the output bridge fills it). */
+function attachPreviewLimit(_win: unknown, _fps: () => number): void {}
+
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
     const e = err as Error;
@@ -172,6 +184,7 @@ async function startWindows(): Promise<boolean> {
     trayTip,
     buildState,
     runCmd,
+    hooks: { pushStateNow, previewCheckActive, previewResetActive, attachPreviewLimit },
   });
   const shellUi = ui;
   shell.addQuitHook(() => shellUi.close());
@@ -242,6 +255,7 @@ async function main(): Promise<void> {
     return;
   }
   shell.on('second-instance', onSecondInstance);
+  shell.on('activate', showMainWindow);
   shell.on('before-quit', () => {
     quitting = true;
     // Each step guarded apart: one failing never skips the others.

@@ -425,3 +425,58 @@ test('externalAllowed takes https on the maker domain and its sub-domains only',
   ];
   for (const [u, ok] of cases) assert.equal(externalAllowed(u, 'qorvanta.com'), ok, u);
 });
+
+test('the bridge serves other globals too: frames by origin, one-way sends both ways, synchronous values', async () => {
+  const page = await freshPage();
+  const { PageBridge } = await import('../platform/bridge');
+  const members = `function (rt) {
+    return {
+      send: function (m) { rt.send('qz:out', JSON.parse(JSON.stringify(m))); },
+      onMessage: function (cb) { return typeof cb === 'function' ? rt.on('qz:in', cb) : function () {}; },
+      fps: function () { return rt.getSync('qz:get-fps', 30); },
+      platform: rt.platform,
+    };
+  }`;
+  const b = await PageBridge.install({
+    page,
+    global: 'qzHost',
+    frames: { origins: ['https://playlist.qz.invalid', 'https://lyr.qz.invalid'] },
+    platform: 'win32',
+    members,
+    sync: { 'qz:get-fps': 60 },
+  });
+  const got: [string, boolean, unknown][] = [];
+  b.onSend('qz:out', (sender, payload) => got.push([sender.url, sender.isMainFrame, payload]));
+  writeTree(t.playlistRoot, {
+    'window/host.html':
+      '<!doctype html><iframe src="https://app.qz.invalid/renderer/sub.html"></iframe>' +
+      '<iframe src="https://lyr.qz.invalid/window/store.html"></iframe>',
+  });
+  await page.goto('https://playlist.qz.invalid/window/host.html');
+  await waitFor(() => page.frames().length === 3, 5000, 'frames');
+  const app = page.frames().find((f) => f.url().startsWith('https://app.'))!;
+  const lyr = page.frames().find((f) => f.url().startsWith('https://lyr.'))!;
+  assert.equal(await app.evaluate('typeof qzHost'), 'undefined');
+  assert.equal(await lyr.evaluate('typeof qzHost'), 'object');
+  assert.equal(await page.evaluate('qzHost.fps()'), 60);
+  await page.evaluate(
+    `window.__in = []; qzHost.onMessage((m) => __in.push(m)); qzHost.send({ type: 'ready', cover: 'https://covers.qz.invalid/a.png' })`,
+  );
+  await waitFor(() => got.length === 1, 3000, 'outbound message');
+  assert.deepEqual(got[0], [
+    'qz://playlist/window/host.html',
+    true,
+    { type: 'ready', cover: 'qz://covers/a.png' },
+  ]);
+  b.send('qz:in', { type: 'song', cover: 'qz://covers/b.png' });
+  await page.waitForFunction('__in.length === 1');
+  assert.deepEqual(await page.evaluate('__in[0]'), {
+    type: 'song',
+    cover: 'https://covers.qz.invalid/b.png',
+  });
+  await b.setSync('qz:get-fps', 24);
+  await page.waitForFunction('qzHost.fps() === 24');
+  await page.reload();
+  assert.equal(await page.evaluate('qzHost.fps()'), 24, 'later documents start with the new value');
+  await page.close();
+});
