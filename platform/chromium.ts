@@ -78,8 +78,10 @@ export const BASE_FLAGS = [
   '--disable-features=Translate,MediaRouter,OptimizationHints,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable',
 ];
 
-export function chromiumArgs(opts: { debugPort?: number; root?: boolean }): string[] {
+export function chromiumArgs(opts: { debugPort?: number; root?: boolean; headless?: boolean }): string[] {
   const args = [...BASE_FLAGS];
+  // A visible browser would end with its last window; the application lives on in the tray.
+  if (opts.headless === false) args.push('--keep-alive-for-test');
   if (opts.root) args.push('--no-sandbox');
   if (opts.debugPort)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
@@ -165,7 +167,7 @@ export class BrowserHost {
     const ctx = await chromium.launchPersistentContext(profile, {
       executablePath: this.opts.executablePath,
       headless,
-      args: chromiumArgs({ debugPort, root: runningAsRoot() }),
+      args: chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
       viewport: null,
       // No "controlled by automated software" bar over the main window.
       ignoreDefaultArgs: ['--enable-automation'],
