@@ -523,6 +523,28 @@ export function parsePack(fontsProp: unknown, giftsProp: unknown): Pack {
   };
 }
 
+/**
+ * The package contents read once from the page's root style (`--qz-fonts`, `--qz-gifts`) and kept; when the
+ * style cannot be read, everything counts as shipped.
+ */
+export function packReader(g: unknown = globalThis): () => Pack {
+  let pack: Pack | null = null;
+  return () => {
+    if (pack) return pack;
+    try {
+      const w = g as {
+        document: { documentElement: Element };
+        getComputedStyle: (e: Element) => CSSStyleDeclaration;
+      };
+      const cs = w.getComputedStyle(w.document.documentElement);
+      pack = parsePack(cs.getPropertyValue('--qz-fonts'), cs.getPropertyValue('--qz-gifts'));
+    } catch {
+      pack = { fonts: null, gifts: 'all' };
+    }
+    return pack;
+  };
+}
+
 const FALLBACK_STACK = "'QZ Smiley', 'PingFang SC', 'Hiragino Sans GB', sans-serif";
 
 /** The font functions over a font table and a package description. */

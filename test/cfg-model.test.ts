@@ -17,6 +17,7 @@ import {
   lblOf,
   mk,
   mmss,
+  packReader,
   parsePack,
   qMax,
   sectOf,
@@ -330,6 +331,19 @@ test('text functions of the layout', () => {
   assert.equal(slim.fontStack('huofang'), "'QZ Smiley', 'PingFang SC', 'Hiragino Sans GB', sans-serif");
   assert.equal(slim.fontStack('round').startsWith("'F Round'"), true);
   assert.deepEqual(parsePack(' "smiley, round" ', "'panel'"), { fonts: ['smiley', 'round'], gifts: 'panel' });
+  assert.deepEqual(packReader({})(), { fonts: null, gifts: 'all' }, 'no style to read: everything shipped');
+  let reads = 0;
+  const page = {
+    document: { documentElement: {} },
+    getComputedStyle: () => ({
+      getPropertyValue: (k: string) => (reads++, k === '--qz-fonts' ? " 'round' " : ''),
+    }),
+  };
+  const pack = packReader(page);
+  assert.deepEqual(
+    [pack(), pack(), reads],
+    [{ fonts: ['round'], gifts: 'all' }, { fonts: ['round'], gifts: 'all' }, 2],
+  );
 });
 
 test('registries read from the page globals defensively', () => {
