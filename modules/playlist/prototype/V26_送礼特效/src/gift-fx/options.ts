@@ -31,7 +31,9 @@ function readPoint(v: unknown): Point | null {
 
 function readText(v: unknown, fallback: string): string {
   if (typeof v !== 'string') return fallback;
-  const cps = Array.from(v.replace(/[\u0000-\u001f\u007f]/g, ' ').trim());
+  // Control characters become spaces; the text is drawn on the canvas as it is, never parsed.
+  const clean = Array.from(v, (ch) => (ch.charCodeAt(0) < 32 || ch === '\u007f' ? ' ' : ch)).join('');
+  const cps = Array.from(clean.trim());
   return cps.length ? cps.slice(0, TEXT_MAX).join('') : fallback;
 }
 
