@@ -16,11 +16,14 @@ const KINDS: [string, string, string][] = [
   ['g7', 'lit', '小窗点亮'],
 ];
 const BANNER = new Set(['card', 'lit']);
-const GIFTS: [string, string][] = [
-  ['天鹅之梦', '#9fc4ff'],
-  ['小心心', '#ff7aa8'],
-  ['棒棒糖', '#ffd36b'],
-];
+const COLOURS = ['#9fc4ff', '#ff7aa8', '#ffd36b'];
+/** The swan gift first, then the first two gifts of the gift table (when the page has it). */
+const TABLE = ((window as unknown as { QZGifts?: { id: number; name: string }[] }).QZGifts ?? []).filter(
+  (g) => g && typeof g.id === 'number' && typeof g.name === 'string',
+);
+const SWAN = TABLE.find((g) => g.id === 4339) ?? { id: 4339, name: '天鹅之梦' };
+const GIFTS = [SWAN, ...TABLE.filter((g) => g.id !== 4339).slice(0, 2)];
+while (GIFTS.length < 3) GIFTS.push({ id: -GIFTS.length, name: ['小心心', '棒棒糖'][GIFTS.length - 1] });
 
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const stage = $('stage');
@@ -51,19 +54,25 @@ function icon(color: string, label: string): string {
   return c.toDataURL('image/png');
 }
 
-for (const [name, color] of GIFTS) {
+GIFTS.forEach((gift, i) => {
   const el = document.createElement('div');
   el.className = 'gift';
   const img = document.createElement('img');
   img.className = 'gico';
   img.alt = '';
-  img.src = icon(color, Array.from(name)[0]);
+  const drawn = icon(COLOURS[i], Array.from(gift.name)[0] ?? '礼');
+  // The gift's own icon when the asset folder has it, else one of our drawing.
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = drawn;
+  };
+  img.src = gift.id > 0 ? `../prototype/V26_送礼特效/assets/gifts/${gift.id}.webp` : drawn;
   const tx = document.createElement('span');
   tx.className = 'gtx';
-  tx.textContent = name;
+  tx.textContent = gift.name;
   el.append(img, tx);
   row.append(el);
-}
+});
 
 const engine = FX ? FX.create(layer) : null;
 if (!FX) log.textContent = '特效脚本没有载入';
