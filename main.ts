@@ -6,6 +6,8 @@ import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './s
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
 import { UiShell, debugPortOf } from './src/ui-shell';
+import { StyleCatalog, type StyleRecord } from './src/styles';
+import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
@@ -80,6 +82,14 @@ export function isFirstRun(): boolean {
 function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: string): void {
   if (file.status === 'corrupt') notice(corrupt, 'warn');
   else if (!file.writable) notice(unreadable, 'warn');
+}
+
+let styles: StyleCatalog | null = null;
+let layers: StyleLayers | null = null;
+
+/** The current style: the one the settings name, else the catalogue's default, else none. */
+export function curStyle(): StyleRecord | null {
+  return styles?.current() ?? null;
 }
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
@@ -232,10 +242,33 @@ async function startUp(): Promise<void> {
     '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
     '歌单文件读不出来，这次运行不会改动它',
   );
+
+  // The style catalogue from the local files, then one copy per value in the override layers, then the
+  // chosen style checked against what loaded.
+  const st = settings;
+  styles = new StyleCatalog({
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    getStyleId: () => S().styleId,
+    setStyleId: (id) => void (S().styleId = id),
+    save: () => st.save(),
+    log,
+    notice,
+  });
+  styles.load();
+  layers = new StyleLayers({
+    overrides: (id, create) =>
+      create ? st.ov(id) : Object.prototype.hasOwnProperty.call(S().overrides, id) ? S().overrides[id] : null,
+    save: () => st.save(),
+    log,
+  });
+  layers.dedupeAll(styles.list);
+  styles.settle();
+
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
-      `，效果款 0 个（无），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
+      `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
   // Keep the event loop alive: the application lives until it is told to quit.
