@@ -88,6 +88,24 @@ export function chromiumArgs(opts: { debugPort?: number; root?: boolean; headles
   return args;
 }
 
+/**
+ * Windows that pages open are refused: a page opened by another page loads nothing from the network (its
+ * owner closes it and hands its address on, see platform/window.ts).
+ */
+async function refuseNewWindows(ctx: BrowserContext): Promise<void> {
+  await ctx.route(
+    () => true,
+    async (route) => {
+      let opener = null;
+      try {
+        opener = await route.request().frame().page().opener();
+      } catch {}
+      if (opener) await route.abort('aborted').catch(() => {});
+      else await route.fallback().catch(() => {});
+    },
+  );
+}
+
 function runningAsRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -176,6 +194,7 @@ export class BrowserHost {
       handleSIGHUP: false,
     });
     this.contexts.push(ctx);
+    await refuseNewWindows(ctx);
     for (const s of this.setups) await s(ctx);
     return ctx;
   }

@@ -108,7 +108,14 @@ export class UiShell {
     });
     this.browser = browser;
     await browser.addContextSetup((ctx) => installScheme(ctx, (u) => this.scheme.handle(u)));
-    await browser.launch();
+    try {
+      await browser.launch();
+    } catch (err) {
+      const msg = String((err as Error)?.message ?? err).split('\n')[0];
+      process.stderr.write(`Chromium 启动失败（${exe}）：${msg}\n${NO_CHROMIUM_TEXT}`);
+      this.opts.log('Chromium 启动失败：' + msg);
+      return false;
+    }
     browser.onDisconnected(() => {
       this.opts.log('浏览器进程没了，程序退出');
       this.opts.quit();
