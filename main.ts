@@ -5,6 +5,10 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
+import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
+import { NowPlaying, type NowSettings } from './src/now-playing';
+import type { HostSource } from './shared/host-source';
+import type { MainToPageMsg } from './shared/page-messages';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -59,6 +63,20 @@ export function notice(text: string, level: NoticeLevel = 'info'): void {
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
 
+// ---- live feed ------------------------------------------------------------------------------------------
+let hostSup: HostSupervisor | null = null;
+let host: HostSource | null = null;
+let now: NowPlaying | null = null;
+/** The settings' `now` section and `gift.read` until the settings store is wired in. */
+const nowSettings: NowSettings = { mode: 'auto', lockedPlayer: null, manualItemId: null };
+const giftRead = (): boolean => true;
+/** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
+function sync(): void {}
+/** Routes one page message to the outputs and the preview (the page feed fills it). */
+function post(_msg: MainToPageMsg): void {}
+/** Hands a gift event to the gift flow (the gift path fills it). */
+function onGiftEvent(_ev: HostGiftEvent): void {}
+
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
     const e = err as Error;
@@ -110,11 +128,46 @@ export async function quit(): Promise<void> {
 
 async function startUp(): Promise<void> {
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
+
+  // 12. The host client (none when no host program was found).
+  hostSup = new HostSupervisor({
+    appDir: APP_DIR,
+    packed: PACKED,
+    devAppDir: path.resolve(APP_DIR, '..', '..'),
+    find: {
+      host: argText(ARGS, 'host'),
+      hostArgs: argText(ARGS, 'host-args'),
+      dotnet: argText(ARGS, 'dotnet'),
+      platform: shell.platform,
+      isFile,
+    },
+    giftsOn: giftRead,
+    log,
+    display: () => now?.display() ?? 'list',
+    post: (m) => post(m),
+    onGiftEvent: (e) => onGiftEvent(e),
+    onSong: (t, m) => now?.onHost(t, m),
+  });
+  host = hostSup.start();
+  // 13. The now-playing rules.
+  now = new NowPlaying({
+    getNow: () => nowSettings,
+    setNow: (p) => Object.assign(nowSettings, p),
+    currentList: () => null,
+    host,
+    onChange: () => sync(),
+    notice: (t) => notice(t),
+  });
+
+  const hostPart = host ? '，读歌 有' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
       `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
+  // 21. Timers.
+  setInterval(() => {
+    if (host) sync();
+  }, 1000);
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -135,6 +188,8 @@ async function main(): Promise<void> {
   shell.on('second-instance', onSecondInstance);
   shell.on('before-quit', () => {
     quitting = true;
+    const stopping = host?.stop();
+    if (stopping) shell.addQuitHook(() => stopping);
   });
   await shell.whenReady();
   await startUp();

@@ -93,7 +93,7 @@ test('own clock: rows play it, a line with only the song pauses it, rows resume 
   const ne = (extra: object = {}) =>
     state({ player: 'netease', song: { title: '七里香', artist: '周' }, ...extra });
   await h.emit(ne());
-  let s = songs(h);
+  const s = songs(h);
   assert.deepEqual(
     s.map((m) => [m.title, m.playing, m.durationMs]),
     [['七里香', false, 600000]],

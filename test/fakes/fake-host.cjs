@@ -14,6 +14,7 @@
 //   bigerr <n>        write a standard-error line of n characters "é"
 //   exit <code>       exit with that code
 'use strict';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain CommonJS script, run by node as it is
 const fs = require('node:fs');
 
 const argv = process.argv.slice(2);
