@@ -5,8 +5,13 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
+import { StyleCatalog, type StyleRecord } from './src/styles';
+import { StyleLayers } from './src/cfg-layers';
+import { Settings, type SettingsDoc } from './src/settings';
+import { Lists } from './src/lists';
+import type { JsonFile } from './src/store';
 import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
-import { NowPlaying, type NowSettings } from './src/now-playing';
+import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import type { MainToPageMsg } from './shared/page-messages';
 
@@ -47,6 +52,10 @@ let DATA_DIR = '';
 let LOG_DIR = '';
 const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
+let settings: Settings | null = null;
+let lists: Lists | null = null;
+/** True when the settings did not come from an existing, readable file at this start. */
+let firstRun = false;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -60,6 +69,31 @@ export function notice(text: string, level: NoticeLevel = 'info'): void {
   notices.add(text, level);
 }
 
+/** The live settings object. */
+export function S(): SettingsDoc {
+  if (!settings) throw new Error('settings are not loaded yet');
+  return settings.data;
+}
+
+/** `firstRun` for the State snapshot. */
+export function isFirstRun(): boolean {
+  return firstRun;
+}
+
+/** The warning notice for a settings or lists file that was set aside, or left alone as unreadable. */
+function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: string): void {
+  if (file.status === 'corrupt') notice(corrupt, 'warn');
+  else if (!file.writable) notice(unreadable, 'warn');
+}
+
+let styles: StyleCatalog | null = null;
+let layers: StyleLayers | null = null;
+
+/** The current style: the one the settings name, else the catalogue's default, else none. */
+export function curStyle(): StyleRecord | null {
+  return styles?.current() ?? null;
+}
+
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
 
@@ -67,15 +101,19 @@ function schedulePushState(): void {}
 let hostSup: HostSupervisor | null = null;
 let host: HostSource | null = null;
 let now: NowPlaying | null = null;
-/** The settings' `now` section and `gift.read` until the settings store is wired in. */
-const nowSettings: NowSettings = { mode: 'auto', lockedPlayer: null, manualItemId: null };
-const giftRead = (): boolean => true;
 /** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
 function sync(): void {}
 /** Routes one page message to the outputs and the preview (the page feed fills it). */
 function post(_msg: MainToPageMsg): void {}
 /** Hands a gift event to the gift flow (the gift path fills it). */
 function onGiftEvent(_ev: HostGiftEvent): void {}
+
+/** The current song list as the now-playing rules see it: every song in display order, through its view. */
+function nowList(): NowList | null {
+  const l = lists?.cur;
+  if (!lists || !l) return null;
+  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -129,6 +167,49 @@ export async function quit(): Promise<void> {
 async function startUp(): Promise<void> {
   fs.mkdirSync(DATA_DIR, { recursive: true });
 
+  // Settings and song lists.
+  settings = new Settings({ dir: DATA_DIR, log });
+  settings.load();
+  firstRun = settings.loadedFrom !== 'file';
+  if (!S().app.firstRunAt) {
+    S().app.firstRunAt = new Date().toISOString();
+    settings.save();
+  }
+  storeNotice(
+    settings,
+    '设置文件坏了，已备份成 settings.json.bad，用默认设置',
+    '设置文件读不出来，这次运行不会改动它',
+  );
+  lists = new Lists({ dir: DATA_DIR, log });
+  lists.load();
+  storeNotice(
+    lists,
+    '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
+    '歌单文件读不出来，这次运行不会改动它',
+  );
+
+  // The style catalogue from the local files, then one copy per value in the override layers, then the
+  // chosen style checked against what loaded.
+  const st = settings;
+  styles = new StyleCatalog({
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    getStyleId: () => S().styleId,
+    setStyleId: (id) => void (S().styleId = id),
+    save: () => st.save(),
+    log,
+    notice,
+  });
+  styles.load();
+  layers = new StyleLayers({
+    overrides: (id, create) =>
+      create ? st.ov(id) : Object.prototype.hasOwnProperty.call(S().overrides, id) ? S().overrides[id] : null,
+    save: () => st.save(),
+    log,
+  });
+  layers.dedupeAll(styles.list);
+  styles.settle();
+
   // 12. The host client (none when no host program was found).
   hostSup = new HostSupervisor({
     appDir: APP_DIR,
@@ -141,7 +222,7 @@ async function startUp(): Promise<void> {
       platform: shell.platform,
       isFile,
     },
-    giftsOn: giftRead,
+    giftsOn: () => S().gift.read,
     log,
     display: () => now?.display() ?? 'list',
     post: (m) => post(m),
@@ -151,9 +232,12 @@ async function startUp(): Promise<void> {
   host = hostSup.start();
   // 13. The now-playing rules.
   now = new NowPlaying({
-    getNow: () => nowSettings,
-    setNow: (p) => Object.assign(nowSettings, p),
-    currentList: () => null,
+    getNow: () => S().now,
+    setNow: (p) => {
+      Object.assign(S().now, p);
+      st.save();
+    },
+    currentList: nowList,
     host,
     onChange: () => sync(),
     notice: (t) => notice(t),
@@ -162,7 +246,7 @@ async function startUp(): Promise<void> {
   const hostPart = host ? '，读歌 有' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
-      `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
+      `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   // 21. Timers.
   setInterval(() => {
@@ -188,8 +272,20 @@ async function main(): Promise<void> {
   shell.on('second-instance', onSecondInstance);
   shell.on('before-quit', () => {
     quitting = true;
-    const stopping = host?.stop();
-    if (stopping) shell.addQuitHook(() => stopping);
+    // Each step guarded apart: one failing never skips the others.
+    try {
+      const stopping = host?.stop();
+      if (stopping) shell.addQuitHook(() => stopping);
+    } catch (err) {
+      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+    }
+    for (const f of [settings, lists]) {
+      try {
+        f?.flush();
+      } catch (err) {
+        log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
+      }
+    }
   });
   await shell.whenReady();
   await startUp();

@@ -43,7 +43,6 @@ export interface NowItem {
   hidden: boolean;
   pinned: boolean;
   displayTitle: string;
-  [field: string]: unknown;
 }
 
 /** The current song list: its name and every song in display order, hidden ones included. */
@@ -72,7 +71,7 @@ export interface NowHost {
   hasTimeline(): boolean;
 }
 
-export type CoverOf = (url: string, item: Record<string, unknown>) => string;
+export type CoverOf = (url: string, item: object) => string;
 
 export interface NowPlayingOptions {
   /** The live settings' `now` section. */
@@ -324,7 +323,7 @@ export class NowPlaying {
         title: str(hs.title),
         artist: str(hs.artist),
         album: str(hs.album),
-        coverUrl: coverOf(this.freshThumb(hs), hs as unknown as Record<string, unknown>) || '',
+        coverUrl: coverOf(this.freshThumb(hs), hs) || '',
         durationMs: reliable ? Number(hs.durationMs) || 0 : 0,
         positionMs: reliable ? Number(this.host!.songMsg().positionMs) || 0 : 0,
         playing: hs.playing !== false,

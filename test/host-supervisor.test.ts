@@ -11,7 +11,7 @@ import {
   type WatchedClient,
 } from '../src/host-supervisor';
 import type { DisplayValue, MainToPageMsg } from '../shared/page-messages';
-import { FakeClock } from './support/fake-clock';
+import { ManualClock } from './support/manual-clock';
 import { FAKE_HOST } from './support/host-harness';
 import { waitFor } from './support/app-process';
 
@@ -198,8 +198,8 @@ test('a real client: song messages reach the rules, row failures are logged apar
 });
 
 test('revival back-off: dead after the client restarts, revived 30 s later, then 60 s', async () => {
-  const clock = new FakeClock();
-  const watchTimers = new FakeClock();
+  const clock = new ManualClock();
+  const watchTimers = new ManualClock();
   const logs: string[] = [];
   let spawned = 0;
   const sup = new HostSupervisor({

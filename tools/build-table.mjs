@@ -1,16 +1,37 @@
 // What goes into the application folder dist/app. Each row is one output; add rows, not branches.
 
 /** Node bundles of the main process. */
-export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
+export const NODE_BUNDLES = [
+  { entry: 'main.ts', out: 'main.js' },
+  // The network module, loaded optionally by the main process from the folder net of the application.
+  { entry: 'net/index.ts', out: 'net/index.js' },
+];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
-export const PAGE_BUNDLES = [];
+export const PAGE_BUNDLES = [
+  {
+    entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts',
+    out: 'modules/playlist/prototype/V26_送礼特效/assets/own/gift-fx.js',
+  },
+  // The gift-effect demo page's script (the page itself is in COPIES).
+  { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
+];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
+  { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },
+  { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
+  {
+    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
+    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
+  },
+  {
+    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
+    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
+  },
 ];
 
 /** Folders whose changes make `npm start` build again. */
@@ -25,6 +46,7 @@ export const SOURCE_DIRS = [
   'styles',
   'assets',
   'tools',
+  'test/demo',
 ];
 
 /** Packages the main process loads at run time from node_modules instead of bundling them. */

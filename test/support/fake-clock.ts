@@ -1,53 +1,35 @@
-// A hand-driven clock with timers, for components that take an injectable clock and timers.
+// A test clock with one-shot timers that run only when the test advances time.
 export class FakeClock {
-  t: number;
+  now = 0;
   private seq = 0;
-  private jobs = new Map<number, { at: number; fn: () => void; every: number }>();
+  private pending: { id: number; at: number; fn: () => void }[] = [];
 
-  constructor(start = 1_000_000) {
-    this.t = start;
-  }
+  readonly clock = (): number => this.now;
 
-  now = (): number => this.t;
-
-  setTimeout = (fn: () => void, ms: number): number => {
+  readonly timer = (fn: () => void, ms: number): number => {
     const id = ++this.seq;
-    this.jobs.set(id, { at: this.t + ms, fn, every: 0 });
+    this.pending.push({ id, at: this.now + Math.max(0, ms), fn });
     return id;
   };
 
-  clearTimeout = (id: unknown): void => {
-    this.jobs.delete(id as number);
+  readonly clearTimer = (id: unknown): void => {
+    this.pending = this.pending.filter((t) => t.id !== id);
   };
 
-  setInterval = (fn: () => void, ms: number): number => {
-    const id = ++this.seq;
-    this.jobs.set(id, { at: this.t + ms, fn, every: ms });
-    return id;
-  };
-
-  clearInterval = (id: unknown): void => {
-    this.jobs.delete(id as number);
-  };
-
-  /** Pending timers. */
-  get pending(): number {
-    return this.jobs.size;
+  get timers(): number {
+    return this.pending.length;
   }
 
-  /** Moves time forward, running every timer that falls due, in order. */
+  /** Moves time forward, running every timer that falls due on the way, in order. */
   advance(ms: number): void {
-    const end = this.t + ms;
+    const end = this.now + ms;
     for (;;) {
-      let next: [number, { at: number; fn: () => void; every: number }] | null = null;
-      for (const e of this.jobs) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      const [id, job] = next;
-      this.t = job.at;
-      if (job.every > 0) job.at += job.every;
-      else this.jobs.delete(id);
-      job.fn();
+      const due = this.pending.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending = this.pending.filter((t) => t !== due);
+      this.now = due.at;
+      due.fn();
     }
-    this.t = end;
+    this.now = end;
   }
 }

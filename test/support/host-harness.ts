@@ -3,14 +3,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
-import { FakeClock } from './fake-clock';
+import { ManualClock } from './manual-clock';
 import { ROOT, tempDir, waitFor } from './app-process';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
 
 export interface Harness {
   host: HostSource;
-  clock: FakeClock;
+  clock: ManualClock;
   logs: string[];
   msgs: [HostTarget, HostMsg][];
   record: string;
@@ -35,7 +35,7 @@ export function killHarnesses(): void {
 }
 
 export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[] } = {}): Harness {
-  const clock = new FakeClock();
+  const clock = new ManualClock();
   const logs: string[] = [];
   const msgs: [HostTarget, HostMsg][] = [];
   const children: ChildProcess[] = [];
