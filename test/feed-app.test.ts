@@ -52,6 +52,25 @@ test('--host=<file>: the application starts the host with its arguments, logs it
   await waitFor(() => records(rec).some((r) => r.closed), 10000, 'host standard input closed');
 });
 
+test('a ".DLL" host runs through the --dotnet command, with the file as its first argument', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const work = tempDir('qz-feed-');
+  const dll = path.join(work, 'VelmarisFeed.DLL');
+  fs.copyFileSync(FAKE_HOST, dll);
+  const rec = path.join(work, 'record.jsonl');
+  const app = runApp(
+    [`--data-dir=${data}`, `--host=${dll}`, `--dotnet=${process.execPath}`, `--host-args=--record=${rec} -v`],
+    rt,
+  );
+  const first = await waitFor(() => records(rec)[0], 10000, 'host start');
+  assert.equal(first.script, dll);
+  assert.deepEqual((first.argv as string[]).slice(0, 2), ['--record=' + rec, '-v']);
+  const q = runApp(['--quit'], rt);
+  assert.equal(await q.exited, 0);
+  assert.equal(await app.exited, 0);
+});
+
 test('--host=off: no host program is started', async () => {
   const rt = tempDir();
   const data = tempDir();

@@ -12,6 +12,7 @@ import {
   type NowList,
   type NowSettings,
 } from '../src/now-playing';
+import { HostSupervisor } from '../src/host-supervisor';
 import { hostHarness, killHarnesses } from './support/host-harness';
 
 after(killHarnesses);
@@ -157,7 +158,19 @@ test('without a host program (--host=off) the song list shows, and the note says
       item('c', { cover: 'https://x/c.jpg' }),
     ],
   };
-  const r = rules({ list });
+  const sup = new HostSupervisor({
+    appDir: '/app',
+    packed: true,
+    find: { host: 'off', hostArgs: '', dotnet: '', platform: 'win32', isFile: () => true },
+    giftsOn: () => true,
+    log: () => {},
+    display: () => 'list',
+    post: () => {},
+    onGiftEvent: () => {},
+    onSong: () => {},
+  });
+  const r = rules({ list, host: sup.start() });
+  assert.equal(r.now.host, null);
   assert.equal(r.now.connected(), false);
   assert.equal(r.now.display(), 'list');
   assert.deepEqual(r.now.songMsg(), {

@@ -27,7 +27,7 @@ const record = (ev) => {
   if (!recordFile) return;
   fs.appendFileSync(recordFile, JSON.stringify({ pid: process.pid, ...ev }) + '\n');
 };
-record({ argv });
+record({ argv, script: process.argv[1] });
 
 const out = (v) => process.stdout.write((typeof v === 'string' ? v : JSON.stringify(v)) + '\n');
 const err = (v) => process.stderr.write(String(v) + '\n');
