@@ -11,6 +11,10 @@ import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
+import { NowPlaying, type NowList } from './src/now-playing';
+import type { HostSource } from './shared/host-source';
+import type { MainToPageMsg } from './shared/page-messages';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -106,6 +110,24 @@ function previewResetActive(): void {}
 
 /** The preview frame limiter on the main window's page (the output bridge fills it). */
 function attachPreviewLimit(_win: unknown, _fps: () => number): void {}
+
+// ---- live feed ------------------------------------------------------------------------------------------
+let hostSup: HostSupervisor | null = null;
+let host: HostSource | null = null;
+let now: NowPlaying | null = null;
+/** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
+function sync(): void {}
+/** Routes one page message to the outputs and the preview (the page feed fills it). */
+function post(_msg: MainToPageMsg): void {}
+/** Hands a gift event to the gift flow (the gift path fills it). */
+function onGiftEvent(_ev: HostGiftEvent): void {}
+
+/** The current song list as the now-playing rules see it: every song in display order, through its view. */
+function nowList(): NowList | null {
+  const l = lists?.cur;
+  if (!lists || !l) return null;
+  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -265,12 +287,49 @@ async function startUp(): Promise<void> {
   layers.dedupeAll(styles.list);
   styles.settle();
 
-  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
+  // 12. The host client (none when no host program was found).
+  hostSup = new HostSupervisor({
+    appDir: APP_DIR,
+    packed: PACKED,
+    devAppDir: path.resolve(APP_DIR, '..', '..'),
+    find: {
+      host: argText(ARGS, 'host'),
+      hostArgs: argText(ARGS, 'host-args'),
+      dotnet: argText(ARGS, 'dotnet'),
+      platform: shell.platform,
+      isFile,
+    },
+    giftsOn: () => S().gift.read,
+    log,
+    display: () => now?.display() ?? 'list',
+    post: (m) => post(m),
+    onGiftEvent: (e) => onGiftEvent(e),
+    onSong: (t, m) => now?.onHost(t, m),
+  });
+  host = hostSup.start();
+  // 13. The now-playing rules.
+  now = new NowPlaying({
+    getNow: () => S().now,
+    setNow: (p) => {
+      Object.assign(S().now, p);
+      st.save();
+    },
+    currentList: nowList,
+    host,
+    onChange: () => sync(),
+    notice: (t) => notice(t),
+  });
+
+  const hostPart = host ? '，读歌 有' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
       `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
+  // 21. Timers.
+  setInterval(() => {
+    if (host) sync();
+  }, 1000);
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -292,6 +351,12 @@ async function main(): Promise<void> {
   shell.on('before-quit', () => {
     quitting = true;
     // Each step guarded apart: one failing never skips the others.
+    try {
+      const stopping = host?.stop();
+      if (stopping) shell.addQuitHook(() => stopping);
+    } catch (err) {
+      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+    }
     for (const f of [settings, lists]) {
       try {
         f?.flush();
