@@ -69,29 +69,16 @@ export const MAX_DECODES = 4;
 const EARLY_MS = 2;
 const BINDING = '__qzBridgeOut';
 
-/** RGBA straight alpha -> BGRA premultiplied, in place. */
-export function toBgraPremultiplied(buf: Buffer): void {
+/**
+ * The screencast's PNG frames carry premultiplied colour already (measured: rgba(255,255,255,0.5) comes as
+ * 128,128,128,128), so a frame only needs its red and blue swapped: RGBA -> BGRA, in place.
+ */
+export function rgbaToBgra(buf: Buffer): void {
   const px = new Uint32Array(buf.buffer, buf.byteOffset, buf.length >>> 2);
   for (let i = 0; i < px.length; i++) {
     const p = px[i];
-    const a = p >>> 24;
-    if (a === 0) {
-      if (p !== 0) px[i] = 0;
-      continue;
-    }
-    const r = p & 255;
-    const b = (p >>> 16) & 255;
-    if (a === 255) {
-      px[i] = ((p & 0xff00ff00) | (r << 16) | b) >>> 0;
-      continue;
-    }
-    const g = (p >>> 8) & 255;
-    px[i] =
-      ((a << 24) |
-        ((((r * a + 127) / 255) | 0) << 16) |
-        ((((g * a + 127) / 255) | 0) << 8) |
-        (((b * a + 127) / 255) | 0)) >>>
-      0;
+    if (p === 0) continue;
+    px[i] = ((p & 0xff00ff00) | ((p & 255) << 16) | ((p >>> 16) & 255)) >>> 0;
   }
 }
 
@@ -317,6 +304,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       }
       const cdp = await ctx.newCDPSession(page);
       this.cdp = cdp;
+      // Script ids belong to their session.
+      this.scriptId = null;
       cdp.on('Page.screencastFrame', (f) => this.onFrame(cdp, f));
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
@@ -336,7 +325,9 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const allow = this.opts.allowNavigation;
     if (allow && req.isNavigationRequest() && req.frame() === page.mainFrame() && !allow(req.url())) {
       this.opts.log?.('离屏页面不许跳转：' + req.url().slice(0, 200));
-      await route.abort('blockedbyclient').catch(() => {});
+      // A 204 answer ends the navigation without leaving the current document (an abort would show an
+      // error page instead).
+      await route.fulfill({ status: 204, body: '' }).catch(() => {});
       return;
     }
     await route.fallback().catch(() => {});
@@ -371,8 +362,16 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     await this.installScript();
   }
 
+  private scriptChain: Promise<void> = Promise.resolve();
+
   /** The document-start script for the next documents: viewport rule, and the bridge in the main frame. */
-  private async installScript(): Promise<void> {
+  private installScript(): Promise<void> {
+    const p = this.scriptChain.then(() => this.replaceScript());
+    this.scriptChain = p.catch(() => {});
+    return p;
+  }
+
+  private async replaceScript(): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || this.destroyed) return;
     const v = this.viewport();
@@ -397,7 +396,9 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       const old = this.scriptId;
       const r = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
       this.scriptId = r.identifier;
-      if (old) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
+      if (old && old !== r.identifier) {
+        await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
+      }
     } catch {}
   }
 
@@ -432,7 +433,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
           this.decoding--;
           if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
           this.seqOut = seq;
-          toBgraPremultiplied(data);
+          rgbaToBgra(data);
           const bitmap: Bitmap = { width: info.width, height: info.height, data };
           this.last = bitmap;
           this.counts.painted++;
@@ -523,6 +524,52 @@ ${p.bridge}
     delete window.__qzBridgeTransport;
   }`;
   return `(() => {
-  if (window !== window.top) return;${viewport}${bridge}
+  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
+  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}${bridge}
 })();`;
+}
+
+export interface WindowFactoryOptions {
+  context: BrowserContext;
+  /** The channel handlers of the bridge (the main process's). */
+  handlers: Pick<WindowBridge, 'onSend' | 'onSync'>;
+  syncChannels: readonly string[];
+  /** Reads the bridge script named by a window's options (cached per path). */
+  readScript: (file: string) => string;
+  log?: (text: string) => void;
+}
+
+export interface FactoryWindowOptions {
+  width: number;
+  height: number;
+  fps: number;
+  zoom: number;
+  bridge: string;
+  paint: boolean;
+  allowNavigation: (pageUrl: string) => boolean;
+}
+
+/** A function that builds offscreen windows with the bridge installed, for the outputs. */
+export function offscreenWindowFactory(
+  f: WindowFactoryOptions,
+): (o: FactoryWindowOptions) => OffscreenWindow {
+  const scripts = new Map<string, string>();
+  return (o) => {
+    let script = scripts.get(o.bridge);
+    if (script === undefined) {
+      script = f.readScript(o.bridge);
+      scripts.set(o.bridge, script);
+    }
+    return new OffscreenWindow({
+      context: f.context,
+      width: o.width,
+      height: o.height,
+      fps: o.fps,
+      zoom: o.zoom,
+      paint: o.paint,
+      allowNavigation: o.allowNavigation,
+      log: f.log,
+      bridge: { script, syncChannels: f.syncChannels, onSend: f.handlers.onSend, onSync: f.handlers.onSync },
+    });
+  };
 }
