@@ -41,7 +41,8 @@ export interface WindowBridge {
 }
 
 export interface OffscreenWindowOptions {
-  context: BrowserContext;
+  /** The browser context the page opens in (it may still be coming). */
+  context: BrowserContext | Promise<BrowserContext>;
   width: number;
   height: number;
   fps?: number;
@@ -61,6 +62,11 @@ export interface OffscreenWindowEvents {
   'did-finish-load': [];
   'render-process-gone': [details: { reason: string }];
   destroyed: [];
+}
+
+/** The layer hands frames to a presenter (as bitmaps) on every platform it runs on. */
+export function canPresentFrames(): boolean {
+  return true;
 }
 
 /** Decodes running at once; a frame that finds them all busy is dropped. */
@@ -264,9 +270,10 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   }
 
   private async open(): Promise<void> {
-    const ctx = this.opts.context;
+    let ctx: BrowserContext;
     let page: Page;
     try {
+      ctx = await this.opts.context;
       page = await ctx.newPage();
     } catch (err) {
       this.opts.log?.('离屏页面建不起来：' + String((err as Error)?.message ?? err));
@@ -530,7 +537,7 @@ ${p.bridge}
 }
 
 export interface WindowFactoryOptions {
-  context: BrowserContext;
+  context: BrowserContext | Promise<BrowserContext>;
   /** The channel handlers of the bridge (the main process's). */
   handlers: Pick<WindowBridge, 'onSend' | 'onSync'>;
   syncChannels: readonly string[];

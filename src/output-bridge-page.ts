@@ -116,4 +116,4 @@ function start(): void {
   });
 }
 
-start();
+if (typeof window !== 'undefined') start();

@@ -4,7 +4,10 @@
 export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
-export const PAGE_BUNDLES = [];
+export const PAGE_BUNDLES = [
+  // The output page bridge, read by the main process and run in the output pages before their scripts.
+  { entry: 'src/output-bridge-page.ts', out: 'bridge/qzhost.js', sourcemap: false },
+];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [
