@@ -15,6 +15,10 @@ import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import type { MainToPageMsg } from './shared/page-messages';
+import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
+import { OutputBrowser, findChrome } from './platform/output-browser';
+import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
+import { OutputBridge, CH } from './src/output-bridge';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -58,6 +62,10 @@ let settings: Settings | null = null;
 let lists: Lists | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
+let output: Output | null = null;
+const lyrOut: Output | null = null;
+let osrFound: OsrFound | null = null;
+let outputBrowser: OutputBrowser | null = null;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -95,6 +103,14 @@ let layers: StyleLayers | null = null;
 export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
 }
+/** The output pages' channels: an outbound message is taken only from an output's own page. */
+const outputBridge = new OutputBridge({
+  getFps: () => null,
+  onPageMessage: (msg, sender) => {
+    for (const o of [output, lyrOut]) if (o && o.isOwnPage(sender.window)) o.onPageMessage(msg);
+  },
+  log,
+});
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
@@ -233,8 +249,68 @@ export async function quit(): Promise<void> {
   quitting = true;
   log('退出');
   const stops: Promise<unknown>[] = [];
+  if (lyrOut) stops.push(lyrOut.stop());
+  if (output) stops.push(output.stop());
   await Promise.race([Promise.allSettled(stops), new Promise((r) => setTimeout(r, 4000))]);
   shell.quit();
+}
+
+/** Start-up step 14: the presenter lookup and the playlist output. */
+function startOutputs(): void {
+  osrFound = findOsr({
+    canPresent: canPresentFrames(),
+    noOsr: ARGS.has('no-osr'),
+    osr: argText(ARGS, 'osr'),
+    appDir: APP_DIR,
+    isFile,
+  });
+  // ---- BROWSER CONTEXT: the browser host will hand over its shared persistent context here. Until then
+  // the outputs get a headless Chromium of their own (platform/output-browser.ts). ----
+  const wantPage = !!osrFound.exe || ARGS.has('output-page');
+  const chrome = wantPage ? findChrome() : null;
+  if (wantPage && !chrome) log('没找到 Chromium：直播画面不出图（装 chromium 或设 CHROME_PATH）');
+  if (chrome) {
+    outputBrowser = new OutputBrowser({ executablePath: chrome });
+    shell.addQuitHook(() => outputBrowser?.close());
+  }
+  const createWindow = outputBrowser
+    ? offscreenWindowFactory({
+        context: outputBrowser.context,
+        handlers: {
+          onSend: (c, p, s) => outputBridge.onSend(c, p, s),
+          onSync: (c, s) => outputBridge.onSync(c, s),
+        },
+        syncChannels: [CH.GET_FPS],
+        readScript: (file) => fs.readFileSync(file, 'utf8'),
+        log,
+      })
+    : null;
+  const o = S().output;
+  const st = curStyle();
+  const basicOpacity =
+    st && Object.hasOwn(S().overrides, st.id) ? S().overrides[st.id].basic.opacity : undefined;
+  const out = new Output({
+    exe: createWindow ? osrFound.exe : null,
+    url: 'qz://playlist/window/index.html?mode=transparent',
+    bridge: path.join(APP_DIR, 'bridge', 'qzhost.js'),
+    logDir: LOG_DIR,
+    width: o.width,
+    height: o.height,
+    fps: o.fps,
+    align: o.align,
+    opacity: typeof basicOpacity === 'number' ? basicOpacity : 100,
+    testPage: ARGS.has('output-page') && !!createWindow,
+    unsupportedReason: osrFound.reason ?? '没找到 Chromium',
+    lock: OSR_LOCK,
+    log,
+    createWindow: (o) => createWindow!(o) as unknown as OutputWindow,
+  });
+  output = out;
+  out.on('state', () => schedulePushState());
+  out.on('notice', (text, level) => notice(text, level));
+  out.on('page-ready', () => {});
+  out.start();
+  // Step 15: osrFound is kept for the lyrics output, which the lyrics layer starts.
 }
 
 async function startUp(): Promise<void> {
@@ -320,9 +396,12 @@ async function startUp(): Promise<void> {
     notice: (t) => notice(t),
   });
 
+  // 14-15. The presenter lookup and the playlist output.
+  startOutputs();
   const hostPart = host ? '，读歌 有' : '，读歌 无';
+  const osrPart = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
   log(
-    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
+    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osrPart}` +
       `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
