@@ -5,6 +5,9 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
+import { Settings, type SettingsDoc } from './src/settings';
+import { Lists } from './src/lists';
+import type { JsonFile } from './src/store';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -43,6 +46,10 @@ let DATA_DIR = '';
 let LOG_DIR = '';
 const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
+let settings: Settings | null = null;
+let lists: Lists | null = null;
+/** True when the settings did not come from an existing, readable file at this start. */
+let firstRun = false;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -54,6 +61,23 @@ const notices = new Notices({ log, onChange: () => schedulePushState() });
 /** Adds a user notice ("info" or "warn"). */
 export function notice(text: string, level: NoticeLevel = 'info'): void {
   notices.add(text, level);
+}
+
+/** The live settings object. */
+export function S(): SettingsDoc {
+  if (!settings) throw new Error('settings are not loaded yet');
+  return settings.data;
+}
+
+/** `firstRun` for the State snapshot. */
+export function isFirstRun(): boolean {
+  return firstRun;
+}
+
+/** The warning notice for a settings or lists file that was set aside, or left alone as unreadable. */
+function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: string): void {
+  if (file.status === 'corrupt') notice(corrupt, 'warn');
+  else if (!file.writable) notice(unreadable, 'warn');
 }
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
@@ -110,10 +134,31 @@ export async function quit(): Promise<void> {
 
 async function startUp(): Promise<void> {
   fs.mkdirSync(DATA_DIR, { recursive: true });
+
+  // Settings and song lists.
+  settings = new Settings({ dir: DATA_DIR, log });
+  settings.load();
+  firstRun = settings.loadedFrom !== 'file';
+  if (!S().app.firstRunAt) {
+    S().app.firstRunAt = new Date().toISOString();
+    settings.save();
+  }
+  storeNotice(
+    settings,
+    '设置文件坏了，已备份成 settings.json.bad，用默认设置',
+    '设置文件读不出来，这次运行不会改动它',
+  );
+  lists = new Lists({ dir: DATA_DIR, log });
+  lists.load();
+  storeNotice(
+    lists,
+    '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
+    '歌单文件读不出来，这次运行不会改动它',
+  );
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
-      `，效果款 0 个（无），歌单 0 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
+      `，效果款 0 个（无），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
@@ -135,6 +180,14 @@ async function main(): Promise<void> {
   shell.on('second-instance', onSecondInstance);
   shell.on('before-quit', () => {
     quitting = true;
+    // Each step guarded apart: one failing never skips the others.
+    for (const f of [settings, lists]) {
+      try {
+        f?.flush();
+      } catch (err) {
+        log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
+      }
+    }
   });
   await shell.whenReady();
   await startUp();

@@ -11,6 +11,15 @@ export const COPIES = [
   { from: 'package.json', to: 'package.json' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
+  { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
+  {
+    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
+    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
+  },
+  {
+    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
+    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
+  },
 ];
 
 /** Folders whose changes make `npm start` build again. */
