@@ -421,6 +421,7 @@ export class Importer {
       }
       j.readPlaylist = true;
       let list = this.lists.findByUrl(url);
+      let created = false;
       if (!list) {
         const name = r.name || title;
         const made = this.lists.create(
@@ -438,6 +439,7 @@ export class Importer {
           continue;
         }
         if (!name && !j.askName) j.askName = list.id;
+        created = true;
       }
       const m = this.lists.merge(list.id, r.items.map(songOf), r.platform);
       j.imported += m.added;
@@ -453,6 +455,9 @@ export class Importer {
       if (!j.listId) {
         j.listId = list.id;
         this.lists.select(list.id);
+      } else if (created) {
+        // creating a list makes it current; the job's first list stays the current one
+        this.lists.select(j.listId);
       }
       this.changed();
     }

@@ -1,7 +1,11 @@
 // What goes into the application folder dist/app. Each row is one output; add rows, not branches.
 
 /** Node bundles of the main process. */
-export const NODE_BUNDLES = [{ entry: 'main.ts', out: 'main.js' }];
+export const NODE_BUNDLES = [
+  { entry: 'main.ts', out: 'main.js' },
+  // The network module, loaded optionally by the main process from the folder net of the application.
+  { entry: 'net/index.ts', out: 'net/index.js' },
+];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
 export const PAGE_BUNDLES = [];
