@@ -8,6 +8,12 @@ import { Notices, type NoticeLevel } from './src/notices';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { CoverCache } from './src/cover-cache';
+import { CoverChoice, type CoverItem } from './src/cover-choice';
+import type { CoverFinder } from './net/src/cover-finder';
+import type { Transfer } from './net/src/transfer';
+
+type NetModule = typeof import('./net/index');
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -48,6 +54,11 @@ const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
+/** The network module, or null when it did not load. */
+let netModule: NetModule | null = null;
+let covers: CoverCache | null = null;
+let finder: CoverFinder | null = null;
+let coverChoice: CoverChoice | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
 
@@ -82,6 +93,51 @@ function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: strin
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
+
+/** Rebuilds the page messages and posts the changed ones (the page-message feed fills it). */
+function sync(): void {}
+
+/** The cover address for a page message (inline picture, qz://covers/... or ''); never waits. */
+export function coverOf(url: string, item?: CoverItem | null): string {
+  return coverChoice ? coverChoice.coverOf(url, item) : '';
+}
+
+/** Loads the network module from the folder `net` of the application folder; null when that fails. */
+function loadNetModule(): NetModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
+  } catch (err) {
+    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    return null;
+  }
+}
+
+/** The cover cache, the cover finder (when the network module offers it) and the cover choice. */
+function startCovers(): void {
+  covers = new CoverCache({
+    dir: path.join(DATA_DIR, 'covers'),
+    netOff: FLAGS.NET_OFF,
+    onUpdate: () => sync(),
+    log,
+  }).init();
+  if (netModule && typeof netModule.CoverFinder === 'function') {
+    const off: Transfer = () => Promise.reject(new Error('fetch failed（--net=off）'));
+    finder = new netModule.CoverFinder({
+      cacheFile: path.join(DATA_DIR, 'cache', 'cover-cache.json'),
+      ...(FLAGS.NET_OFF ? { fetch: off } : {}),
+    });
+  }
+  coverChoice = new CoverChoice({
+    cache: covers,
+    finder: () => finder,
+    netOff: FLAGS.NET_OFF,
+    lists,
+    onChange: () => sync(),
+    quitting: () => quitting,
+    log,
+  });
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -155,11 +211,16 @@ async function startUp(): Promise<void> {
     '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
     '歌单文件读不出来，这次运行不会改动它',
   );
+  netModule = loadNetModule();
+  startCovers();
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
       `，效果款 0 个（无），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
+  // A first sync and the missing-cover fill.
+  sync();
+  coverChoice?.fillCovers();
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -187,6 +248,11 @@ async function main(): Promise<void> {
       } catch (err) {
         log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
       }
+    }
+    try {
+      finder?.flush();
+    } catch (err) {
+      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
     }
   });
   await shell.whenReady();
