@@ -165,7 +165,10 @@ describe('address rules of the download', () => {
     assert.equal(fake.dials.length, before + rows.length, 'only the public first hops connected');
     fake.addresses.set('turns-private.example', [{ address: '10.9.8.7', family: 4 }]);
     hop('/to-name', 'https://turns-private.example/a.png');
-    assert.equal((await refused(download(`https://${IMG}/to-name`, { transfer: fake.transfer }))).code, 'EPRIVATE');
+    assert.equal(
+      (await refused(download(`https://${IMG}/to-name`, { transfer: fake.transfer }))).code,
+      'EPRIVATE',
+    );
     hop('/bad-target', 'http://[oops/');
     const e = await refused(download(`https://${IMG}/bad-target`, { transfer: fake.transfer }));
     assert.equal(e.code, '');
@@ -178,7 +181,10 @@ describe('address rules of the download', () => {
     assert.equal(e404.code, 'EHTTP');
     assert.equal(e404.message, '服务器返回 404');
     fake.on(IMG, '/declared.png', () => ({ status: 200, headers: { 'Content-Length': String(4 << 20) } }));
-    assert.equal((await refused(download(`https://${IMG}/declared.png`, { transfer: fake.transfer }))).code, 'EBIG');
+    assert.equal(
+      (await refused(download(`https://${IMG}/declared.png`, { transfer: fake.transfer }))).code,
+      'EBIG',
+    );
     // No length declared: the bytes are counted as they arrive.
     fake.on(IMG, '/stream.png', (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'image/png' });
@@ -193,14 +199,18 @@ describe('address rules of the download', () => {
       };
       pump();
     });
-    const big = await refused(download(`https://${IMG}/stream.png`, { transfer: fake.transfer, maxBytes: 256 * 1024 }));
+    const big = await refused(
+      download(`https://${IMG}/stream.png`, { transfer: fake.transfer, maxBytes: 256 * 1024 }),
+    );
     assert.equal(big.code, 'EBIG');
     assert.equal(big.message, '图太大');
     fake.on(IMG, '/silent.png', (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'image/png' });
       res.write(png.subarray(0, 10));
     });
-    const idleErr = await refused(download(`https://${IMG}/silent.png`, { transfer: fake.transfer, timeoutMs: 60 }));
+    const idleErr = await refused(
+      download(`https://${IMG}/silent.png`, { transfer: fake.transfer, timeoutMs: 60 }),
+    );
     assert.equal(idleErr.code, 'ETIMEDOUT');
     assert.equal(idleErr.message, '超时');
     // A trickle that never idles long still meets the overall deadline.
@@ -244,14 +254,23 @@ describe('picture header and the 800-pixel variant', () => {
   test('bigCover rewrites the four image hosts and leaves others alone', () => {
     const rows: [string, string][] = [
       ['https://p1.music.126.net/abc/1.jpg', 'https://p1.music.126.net/abc/1.jpg?param=800y800'],
-      ['https://p2.music.126.net/abc/1.jpg?param=300y300', 'https://p2.music.126.net/abc/1.jpg?param=800y800'],
-      ['https://p2.music.126.net/a.jpg?x=1&param=140y140', 'https://p2.music.126.net/a.jpg?x=1&param=800y800'],
+      [
+        'https://p2.music.126.net/abc/1.jpg?param=300y300',
+        'https://p2.music.126.net/abc/1.jpg?param=800y800',
+      ],
+      [
+        'https://p2.music.126.net/a.jpg?x=1&param=140y140',
+        'https://p2.music.126.net/a.jpg?x=1&param=800y800',
+      ],
       ['https://p2.music.126.net/a.jpg?x=1', 'https://p2.music.126.net/a.jpg?x=1&param=800y800'],
       [
         'https://y.gtimg.cn/music/photo_new/T002R300x300M000abc.jpg',
         'https://y.gtimg.cn/music/photo_new/T002R800x800M000abc.jpg',
       ],
-      ['https://y.gtimg.cn/other/T002R300x300M000abc.jpg', 'https://y.gtimg.cn/other/T002R300x300M000abc.jpg'],
+      [
+        'https://y.gtimg.cn/other/T002R300x300M000abc.jpg',
+        'https://y.gtimg.cn/other/T002R300x300M000abc.jpg',
+      ],
       [
         'https://is1-ssl.mzstatic.com/image/thumb/a/b/300x300bb.JPG',
         'https://is1-ssl.mzstatic.com/image/thumb/a/b/800x800bb.JPG',
@@ -283,7 +302,13 @@ describe('the cover cache', () => {
     assert.equal(c.urlFor(u), `qz://covers/${name}`);
     assert.deepEqual(fs.readFileSync(path.join(dir, name)), png);
     assert.equal(c.fileOf(name), path.join(dir, name));
-    for (const bad of [name.toUpperCase(), name.replace('.png', '.jpg'), name.replace('.png', '.jpeg'), '../x.png', `${'0'.repeat(40)}.png`]) {
+    for (const bad of [
+      name.toUpperCase(),
+      name.replace('.png', '.jpg'),
+      name.replace('.png', '.jpeg'),
+      '../x.png',
+      `${'0'.repeat(40)}.png`,
+    ]) {
       assert.equal(c.fileOf(bad), null, bad);
     }
     assert.equal(c.status().downloaded, 1);
@@ -321,7 +346,9 @@ describe('the cover cache', () => {
     };
     fake.world.images.set(`${IMG}/zero.png`, { body: fakePng(0, 0) });
     fake.world.images.set(`${IMG}/wide.png`, { body: fakePng(4097, 10) });
-    fake.world.images.set(`${IMG}/garbled.png`, { body: Buffer.concat([png.subarray(0, 40), Buffer.alloc(200, 7)]) });
+    fake.world.images.set(`${IMG}/garbled.png`, {
+      body: Buffer.concat([png.subarray(0, 40), Buffer.alloc(200, 7)]),
+    });
     const square = await sharp({ create: { width: 4096, height: 4096, channels: 3, background: '#345' } })
       .png()
       .toBuffer();
@@ -364,7 +391,11 @@ describe('the cover cache', () => {
     const off = new CoverCache({ dir, netOff: true, transfer: fake.transfer }).init();
     off.want(`https://${IMG}/another.png`);
     assert.equal(off.status().queued, 0);
-    assert.equal(off.urlFor(`https://${IMG}/slow.png`), c.urlFor(`https://${IMG}/slow.png`), 'net off still serves the folder');
+    assert.equal(
+      off.urlFor(`https://${IMG}/slow.png`),
+      c.urlFor(`https://${IMG}/slow.png`),
+      'net off still serves the folder',
+    );
   });
 
   test('init indexes only cover files; trimming removes the oldest first down to 90 %; clear empties it', async () => {
@@ -417,7 +448,12 @@ describe('the cover cache', () => {
   test('downloads beyond the limit trim the oldest, and a clear while downloads run indexes them later', async () => {
     const dir = tempDir();
     let now = 0;
-    const c = new CoverCache({ dir, transfer: fake.transfer, limit: png.length * 2.5, now: () => ++now }).init();
+    const c = new CoverCache({
+      dir,
+      transfer: fake.transfer,
+      limit: png.length * 2.5,
+      now: () => ++now,
+    }).init();
     for (let i = 0; i < 3; i++) {
       fake.world.images.set(`${IMG}/t${i}.png`, { body: png, type: 'image/png' });
       c.want(`https://${IMG}/t${i}.png`);

@@ -93,10 +93,17 @@ describe('cover finder', () => {
 
   test('equal scores: the earlier source and the earlier place win; kugou fields', async () => {
     fake.world.search.kugou = [
-      { songname: '', singername: '', filename: 'A - Song', cover: 'http://imge.kugou.com/stdmusic/{size}/1.jpg' },
+      {
+        songname: '',
+        singername: '',
+        filename: 'A - Song',
+        cover: 'http://imge.kugou.com/stdmusic/{size}/1.jpg',
+      },
       { songname: 'Song', singername: 'A', cover: 'http://imge.kugou.com/stdmusic/{size}/2.jpg' },
     ];
-    fake.world.search.netease = [{ id: '2', name: 'Song', artists: ['A'], pic: 'https://p1.music.126.net/n.jpg' }];
+    fake.world.search.netease = [
+      { id: '2', name: 'Song', artists: ['A'], pic: 'https://p1.music.126.net/n.jpg' },
+    ];
     const hit = await finder({ sources: ['kugou', 'netease'] }).find({ title: 'Song', artist: 'A' });
     assert.equal(hit?.coverUrl, 'https://imge.kugou.com/stdmusic/240/1.jpg');
   });
@@ -139,7 +146,10 @@ describe('cover finder', () => {
   });
 
   test('offline ends the lookup with an error entry; a timeout and an unmatched answer give a miss', async () => {
-    const off = new CoverFinder({ fetch: () => Promise.reject(new Error('fetch failed（--net=off）')), minGapMs: 0 });
+    const off = new CoverFinder({
+      fetch: () => Promise.reject(new Error('fetch failed（--net=off）')),
+      minGapMs: 0,
+    });
     assert.equal(await off.find({ title: 'Song', artist: 'A' }), null);
     assert.equal(off.stats.net, 1, 'no other source asked');
     assert.equal(off.cache.get(cacheKey('Song', 'A'))?.kind, 'error');
@@ -205,12 +215,18 @@ describe('cover finder', () => {
     f.flush();
     const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
     assert.equal(doc.v, 2);
-    assert.deepEqual(Object.keys(doc.entries).sort(), [cacheKey('Kept', 'A'), cacheKey('Nothing', 'A')].sort());
+    assert.deepEqual(
+      Object.keys(doc.entries).sort(),
+      [cacheKey('Kept', 'A'), cacheKey('Nothing', 'A')].sort(),
+    );
     assert.equal(doc.entries[cacheKey('Nothing', 'A')].why, 'nomatch');
     // A new instance reads it without any request.
     fake.requests.length = 0;
     const g = finder({ cacheFile: file, now: () => now });
-    assert.equal((await g.find({ title: 'Kept', artist: 'A' }))?.coverUrl, ART('k').replace('100x100', '300x300'));
+    assert.equal(
+      (await g.find({ title: 'Kept', artist: 'A' }))?.coverUrl,
+      ART('k').replace('100x100', '300x300'),
+    );
     assert.equal(await g.find({ title: 'Nothing', artist: 'A' }), null);
     assert.equal(fake.requests.length, 0);
     // A day later the miss has expired and is dropped on load.

@@ -37,8 +37,16 @@ describe('lyrics by song name', () => {
       [{ title: 'Song', artist: '周杰伦' }, { title: 'Song', artist: '周杰伦的歌迷' }, 35],
       [{ title: 'Song', artist: 'A' }, { title: 'Song (伴奏)', artist: 'A' }, 35],
       [{ title: 'Song (伴奏)', artist: 'A' }, { title: 'Song (伴奏)', artist: 'A' }, 100],
-      [{ title: 'Song', artist: 'A', durationMs: 200000 }, { title: 'Song', artist: 'A', durationMs: 206000 }, 75],
-      [{ title: 'Song', artist: 'A', durationMs: 200000 }, { title: 'Song', artist: 'A', durationMs: 205000 }, 100],
+      [
+        { title: 'Song', artist: 'A', durationMs: 200000 },
+        { title: 'Song', artist: 'A', durationMs: 206000 },
+        75,
+      ],
+      [
+        { title: 'Song', artist: 'A', durationMs: 200000 },
+        { title: 'Song', artist: 'A', durationMs: 205000 },
+        100,
+      ],
       [{ title: 'Song', artist: 'A' }, { title: 'Song', artist: 'A', album: '歌手 第3期' }, 85],
       [{ title: 'Song', artist: 'A' }, { title: 'Other', artist: 'A' }, 0],
     ];
@@ -71,9 +79,10 @@ describe('lyrics by song name', () => {
       [1500, 'b'],
     ]);
     assert.deepEqual(t('[00:01.00]a<00:01.50>b<00:02.00>c'), [[1000, 'abc']]);
-    assert.deepEqual(t('no tags\n[ar:Someone]\n  \n{"t":500,"c":[{"tx":"作词："},{"tx":"某人"},{}]}\n{"bad":1}'), [
-      [500, '作词：某人'],
-    ]);
+    assert.deepEqual(
+      t('no tags\n[ar:Someone]\n  \n{"t":500,"c":[{"tx":"作词："},{"tx":"某人"},{}]}\n{"bad":1}'),
+      [[500, '作词：某人']],
+    );
     const two = parseLrc('[00:12.00]原文\n[00:12.00]translation');
     assert.deepEqual(
       two.lines.map((l) => l.text),
