@@ -13,6 +13,7 @@ import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
+import { coverCommands, coversState, type CommandHandler } from './src/cover-commands';
 import type { CoverFinder } from './net/src/cover-finder';
 import type { Transfer } from './net/src/transfer';
 
@@ -218,22 +219,34 @@ function buildState(_full: boolean): unknown {
       platform: shell.platform,
       firstRun,
       trayTipShown: trayTip.shown(),
-      net: false,
+      net: !!netModule && !FLAGS.NET_OFF,
       packed: PACKED,
     },
     mate: { transparent: null, at: '', n: 0 },
     notices: notices.list(),
+    ...(covers ? { covers: coversState(covers) } : {}),
   };
 }
 
-/** The command table: until it exists every name is unknown. */
-async function runCmd(name: string, _args?: unknown): Promise<unknown> {
-  return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+/** Command handlers by name, as the components mount them. */
+const COMMANDS = new Map<string, CommandHandler>();
+
+/** The command table: a name it does not hold is unknown; an exception is a failure, never thrown. */
+async function runCmd(name: string, args?: unknown): Promise<unknown> {
+  const handler = COMMANDS.get(name);
+  if (!handler) return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+  try {
+    return (await handler(args)) ?? { ok: true };
+  } catch (err) {
+    return { ok: false, error: '内部出错：' + String((err as Error)?.message ?? err).slice(0, 120) };
+  }
 }
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
 async function startWindows(): Promise<boolean> {
   ui = new UiShell({
+    // The covers host serves only what the cover cache holds (the cache is created later in start-up).
+    coverFile: (name) => (covers ? covers.fileOf(name) : null),
     product: PRODUCT,
     platform: shell.platform,
     appDir: APP_DIR,
@@ -324,6 +337,7 @@ async function startUp(): Promise<void> {
   // The cover cache, the cover finder and the cover choice.
   netModule = loadNetModule();
   startCovers();
+  if (covers) for (const [k, h] of Object.entries(coverCommands({ cache: covers, sync }))) COMMANDS.set(k, h);
   const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
