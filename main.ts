@@ -115,6 +115,11 @@ export function coverOf(url: string, item?: CoverItem | null): string {
   return coverChoice ? coverChoice.coverOf(url, item) : '';
 }
 
+/** The missing-cover fill of the current list; the importer's change callback runs it once a job ends. */
+export function fillCovers(): void {
+  coverChoice?.fillCovers();
+}
+
 /** Loads the network module from the folder `net` of the application folder; null when that fails. */
 function loadNetModule(): NetModule | null {
   try {
@@ -346,7 +351,7 @@ async function startUp(): Promise<void> {
   await ui!.createTrayAndWindow();
   // A first sync and the missing-cover fill.
   sync();
-  coverChoice?.fillCovers();
+  fillCovers();
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }

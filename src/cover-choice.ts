@@ -246,14 +246,22 @@ export class CoverChoice {
     return '';
   }
 
-  /** Key of a picture's blank answer: the SHA-1 of its data URL. */
-  private static pictureKey(dataUrl: string): string {
-    return crypto.createHash('sha1').update(dataUrl).digest('hex');
+  private lastPicture = '';
+  private lastPictureKey = '';
+
+  /** Key of a picture's blank answer: the SHA-1 of its data URL (the last one is remembered, as the same
+   * picture comes with every sync). */
+  private pictureKey(dataUrl: string): string {
+    if (dataUrl !== this.lastPicture) {
+      this.lastPicture = dataUrl;
+      this.lastPictureKey = crypto.createHash('sha1').update(dataUrl).digest('hex');
+    }
+    return this.lastPictureKey;
   }
 
   /** The remembered blank answer for a picture, or undefined while its test runs (a test is started). */
   blankKnown(dataUrl: string): boolean | undefined {
-    const key = CoverChoice.pictureKey(dataUrl);
+    const key = this.pictureKey(dataUrl);
     const known = this.blankCache.get(key);
     if (known !== undefined) return known;
     if (!this.blankRunning.has(key)) {
@@ -272,7 +280,7 @@ export class CoverChoice {
   /** Whether a picture is a blank placeholder (the answer is remembered). */
   async isBlankImage(dataUrl: unknown): Promise<boolean> {
     if (typeof dataUrl !== 'string' || !dataUrl) return true;
-    const key = CoverChoice.pictureKey(dataUrl);
+    const key = this.pictureKey(dataUrl);
     const known = this.blankCache.get(key);
     if (known !== undefined) return known;
     const b = await blankImage(dataUrl).catch(() => false);

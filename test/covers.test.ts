@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { CoverCache } from '../src/cover-cache';
 import { CoverChoice, type CoverLookup } from '../src/cover-choice';
 import { Lists } from '../src/lists';
+import { SchemeHandler } from '../src/scheme';
 import { CoverFinder } from '../net/src/cover-finder';
 import { startFakeServices, type FakeServices } from './fakes/music-services';
 import { tempDir } from './support/app-process';
@@ -145,6 +146,28 @@ describe('cover choice', () => {
     const file = JSON.parse(fs.readFileSync(path.join(data, 'cache', 'cover-cache.json'), 'utf8'));
     assert.equal(file.v, 2);
     assert.equal(Object.values(file.entries).length, 1);
+
+    // The page scheme's covers host serves what the cache holds, by exact name only.
+    const scheme = new SchemeHandler({
+      appDir: data,
+      playlistRoot: data,
+      coverFile: (n) => one.cache.fileOf(n),
+    });
+    const served = await scheme.handle(msg.cover);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(served.body, jpg);
+    fs.writeFileSync(path.join(data, 'covers', `${'a'.repeat(40)}.png`), jpg);
+    for (const bad of [
+      `qz://covers/${name.toUpperCase()}`,
+      `qz://covers/${name.replace('.jpg', '.jpeg')}`,
+      `qz://covers/${name.replace('.jpg', '.png')}`,
+      `qz://covers/${'a'.repeat(40)}.png`,
+      'qz://covers/..%2Flists.json',
+    ]) {
+      assert.equal((await scheme.handle(bad)).status, 404, bad);
+    }
+    fs.rmSync(path.join(data, 'covers', `${'a'.repeat(40)}.png`));
 
     // Second start: new instances over the same folder.
     fake.requests.length = 0;
