@@ -16,6 +16,10 @@ import { CoverChoice, type CoverItem } from './src/cover-choice';
 import { coverCommands, coversState, type CommandHandler } from './src/cover-commands';
 import type { CoverFinder } from './net/src/cover-finder';
 import type { Transfer } from './net/src/transfer';
+import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
+import { NowPlaying, type NowList } from './src/now-playing';
+import type { HostSource } from './shared/host-source';
+import type { MainToPageMsg } from './shared/page-messages';
 
 type NetModule = typeof import('./net/index');
 
@@ -107,9 +111,6 @@ export function curStyle(): StyleRecord | null {
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
 
-/** Rebuilds the page messages and posts the changed ones (the page-message feed fills it). */
-function sync(): void {}
-
 /** The cover address for a page message (inline picture, qz://covers/... or ''); never waits. */
 export function coverOf(url: string, item?: CoverItem | null): string {
   return coverChoice ? coverChoice.coverOf(url, item) : '';
@@ -168,6 +169,24 @@ function previewResetActive(): void {}
 
 /** The preview frame limiter on the main window's page (the output bridge fills it). */
 function attachPreviewLimit(_win: unknown, _fps: () => number): void {}
+
+// ---- live feed ------------------------------------------------------------------------------------------
+let hostSup: HostSupervisor | null = null;
+let host: HostSource | null = null;
+let now: NowPlaying | null = null;
+/** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
+function sync(): void {}
+/** Routes one page message to the outputs and the preview (the page feed fills it). */
+function post(_msg: MainToPageMsg): void {}
+/** Hands a gift event to the gift flow (the gift path fills it). */
+function onGiftEvent(_ev: HostGiftEvent): void {}
+
+/** The current song list as the now-playing rules see it: every song in display order, through its view. */
+function nowList(): NowList | null {
+  const l = lists?.cur;
+  if (!lists || !l) return null;
+  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -343,7 +362,41 @@ async function startUp(): Promise<void> {
   netModule = loadNetModule();
   startCovers();
   if (covers) for (const [k, h] of Object.entries(coverCommands({ cache: covers, sync }))) COMMANDS.set(k, h);
-  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
+
+  // 12. The host client (none when no host program was found).
+  hostSup = new HostSupervisor({
+    appDir: APP_DIR,
+    packed: PACKED,
+    devAppDir: path.resolve(APP_DIR, '..', '..'),
+    find: {
+      host: argText(ARGS, 'host'),
+      hostArgs: argText(ARGS, 'host-args'),
+      dotnet: argText(ARGS, 'dotnet'),
+      platform: shell.platform,
+      isFile,
+    },
+    giftsOn: () => S().gift.read,
+    log,
+    display: () => now?.display() ?? 'list',
+    post: (m) => post(m),
+    onGiftEvent: (e) => onGiftEvent(e),
+    onSong: (t, m) => now?.onHost(t, m),
+  });
+  host = hostSup.start();
+  // 13. The now-playing rules.
+  now = new NowPlaying({
+    getNow: () => S().now,
+    setNow: (p) => {
+      Object.assign(S().now, p);
+      st.save();
+    },
+    currentList: nowList,
+    host,
+    onChange: () => sync(),
+    notice: (t) => notice(t),
+  });
+
+  const hostPart = host ? '，读歌 有' : '，读歌 无';
   log(
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
       `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
@@ -352,6 +405,10 @@ async function startUp(): Promise<void> {
   // A first sync and the missing-cover fill.
   sync();
   fillCovers();
+  // 21. Timers.
+  setInterval(() => {
+    if (host) sync();
+  }, 1000);
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -373,6 +430,12 @@ async function main(): Promise<void> {
   shell.on('before-quit', () => {
     quitting = true;
     // Each step guarded apart: one failing never skips the others.
+    try {
+      const stopping = host?.stop();
+      if (stopping) shell.addQuitHook(() => stopping);
+    } catch (err) {
+      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+    }
     for (const f of [settings, lists]) {
       try {
         f?.flush();

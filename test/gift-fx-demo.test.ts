@@ -18,6 +18,13 @@ test('the demo page fires every kind from its button and draws it on the layer',
     for (const kind of kinds) {
       await page.click(`button[data-kind=${kind}]`);
       await page.waitForFunction(
+        (want) => document.getElementById('log')!.textContent === want,
+        `已放：${kind}`,
+        {
+          timeout: 5000,
+        },
+      );
+      await page.waitForFunction(
         () => {
           const cv = document.querySelector('.gfxl canvas') as HTMLCanvasElement | null;
           if (!cv || cv.width < 10) return false;
@@ -28,7 +35,6 @@ test('the demo page fires every kind from its button and draws it on the layer',
         null,
         { timeout: 5000, polling: 100 },
       );
-      assert.equal(await page.textContent('#log'), `已放：${kind}`);
     }
     await page.fill('#combo', 'g9+g4+g4');
     await page.click('#fire-combo');
