@@ -11,6 +11,11 @@ import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { CoverCache } from './src/cover-cache';
+import { CoverChoice, type CoverItem } from './src/cover-choice';
+import { coverCommands, coversState, type CommandHandler } from './src/cover-commands';
+import type { CoverFinder } from './net/src/cover-finder';
+import type { Transfer } from './net/src/transfer';
 import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
@@ -19,6 +24,8 @@ import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-w
 import { OutputBrowser, findChrome } from './platform/output-browser';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, CH } from './src/output-bridge';
+
+type NetModule = typeof import('./net/index');
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -60,6 +67,11 @@ let quitting = false;
 let ui: UiShell | null = null;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
+/** The network module, or null when it did not load. */
+let netModule: NetModule | null = null;
+let covers: CoverCache | null = null;
+let finder: CoverFinder | null = null;
+let coverChoice: CoverChoice | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
 let output: Output | null = null;
@@ -114,6 +126,53 @@ const outputBridge = new OutputBridge({
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
+
+/** The cover address for a page message (inline picture, qz://covers/... or ''); never waits. */
+export function coverOf(url: string, item?: CoverItem | null): string {
+  return coverChoice ? coverChoice.coverOf(url, item) : '';
+}
+
+/** The missing-cover fill of the current list; the importer's change callback runs it once a job ends. */
+export function fillCovers(): void {
+  coverChoice?.fillCovers();
+}
+
+/** Loads the network module from the folder `net` of the application folder; null when that fails. */
+function loadNetModule(): NetModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
+  } catch (err) {
+    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    return null;
+  }
+}
+
+/** The cover cache, the cover finder (when the network module offers it) and the cover choice. */
+function startCovers(): void {
+  covers = new CoverCache({
+    dir: path.join(DATA_DIR, 'covers'),
+    netOff: FLAGS.NET_OFF,
+    onUpdate: () => sync(),
+    log,
+  }).init();
+  if (netModule && typeof netModule.CoverFinder === 'function') {
+    const off: Transfer = () => Promise.reject(new Error('fetch failed（--net=off）'));
+    finder = new netModule.CoverFinder({
+      cacheFile: path.join(DATA_DIR, 'cache', 'cover-cache.json'),
+      ...(FLAGS.NET_OFF ? { fetch: off } : {}),
+    });
+  }
+  coverChoice = new CoverChoice({
+    cache: covers,
+    finder: () => finder,
+    netOff: FLAGS.NET_OFF,
+    lists,
+    onChange: () => sync(),
+    quitting: () => quitting,
+    log,
+  });
+}
 
 /** Clears the 200 ms spacing and pushes State at once (the State issue fills it; `ui.main.canPush()`). */
 function pushStateNow(): void {}
@@ -200,22 +259,34 @@ function buildState(_full: boolean): unknown {
       platform: shell.platform,
       firstRun,
       trayTipShown: trayTip.shown(),
-      net: false,
+      net: !!netModule && !FLAGS.NET_OFF,
       packed: PACKED,
     },
     mate: { transparent: null, at: '', n: 0 },
     notices: notices.list(),
+    ...(covers ? { covers: coversState(covers) } : {}),
   };
 }
 
-/** The command table: until it exists every name is unknown. */
-async function runCmd(name: string, _args?: unknown): Promise<unknown> {
-  return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+/** Command handlers by name, as the components mount them. */
+const COMMANDS = new Map<string, CommandHandler>();
+
+/** The command table: a name it does not hold is unknown; an exception is a failure, never thrown. */
+async function runCmd(name: string, args?: unknown): Promise<unknown> {
+  const handler = COMMANDS.get(name);
+  if (!handler) return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+  try {
+    return (await handler(args)) ?? { ok: true };
+  } catch (err) {
+    return { ok: false, error: '内部出错：' + String((err as Error)?.message ?? err).slice(0, 120) };
+  }
 }
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
 async function startWindows(): Promise<boolean> {
   ui = new UiShell({
+    // The covers host serves only what the cover cache holds (the cache is created later in start-up).
+    coverFile: (name) => (covers ? covers.fileOf(name) : null),
     product: PRODUCT,
     platform: shell.platform,
     appDir: APP_DIR,
@@ -363,6 +434,11 @@ async function startUp(): Promise<void> {
   layers.dedupeAll(styles.list);
   styles.settle();
 
+  // The cover cache, the cover finder and the cover choice.
+  netModule = loadNetModule();
+  startCovers();
+  if (covers) for (const [k, h] of Object.entries(coverCommands({ cache: covers, sync }))) COMMANDS.set(k, h);
+
   // 12. The host client (none when no host program was found).
   hostSup = new HostSupervisor({
     appDir: APP_DIR,
@@ -405,6 +481,9 @@ async function startUp(): Promise<void> {
       `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
+  // A first sync and the missing-cover fill.
+  sync();
+  fillCovers();
   // 21. Timers.
   setInterval(() => {
     if (host) sync();
@@ -442,6 +521,11 @@ async function main(): Promise<void> {
       } catch (err) {
         log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
       }
+    }
+    try {
+      finder?.flush();
+    } catch (err) {
+      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
     }
   });
   await shell.whenReady();
