@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AppShell } from './platform/app';
-import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
+import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg } from './src/options';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
@@ -10,6 +10,18 @@ import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { GiftLookup } from './src/gift-lookup';
+import { GiftDelivery } from './src/gift-delivery';
+import { PageFeed, type Display, type FeedOutput, type PageMessage } from './src/page-feed';
+import { StateBuilder } from './src/state';
+import { StatePush } from './src/state-push';
+import { Commands, type CmdNow, type CmdOutput } from './src/commands';
+import { Importer, importerCommands } from './src/importer';
+
+type NetModule = typeof import('./net/index');
+import { FakeGifts } from './src/fake-gifts';
+import { runStartUp, type StartStep } from './src/startup';
+import { fakeGiftEvery } from './src/options';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -90,8 +102,228 @@ export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
 }
 
-/** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
-function schedulePushState(): void {}
+// ---- components still to come: each stays null until its part of the system lands ----------------------
+/* eslint-disable prefer-const -- each is set by the start-up step of its component */
+/** The playlist output. */
+let output = null as (FeedOutput & CmdOutput & { stop(): Promise<void> }) | null;
+/** The lyrics output, or none. */
+let lyrOut = null as (FeedOutput & { stop(): Promise<void> }) | null;
+/** The host client, or none. */
+let host = null as { stop(): unknown; setGifts?(on: boolean): void; giftSource?: unknown } | null;
+/** The now-playing rules. */
+type NowRules = CmdNow & {
+  display(): Display;
+  songMsg(): PageMessage;
+  state(label: string): Record<string, unknown>;
+};
+let now = null as NowRules | null;
+/** The cover finder, or none. */
+let finder = null as { flush(): unknown } | null;
+/* eslint-enable prefer-const */
+/** The main window as the feed, State and commands see it. */
+const ui = {
+  exists: () => false,
+  loaded: () => false,
+  visible: () => false,
+  sendPreview: (_msg: PageMessage) => {},
+  sendState: (_state: unknown) => {},
+  hide: async () => {},
+  openView: async (_view: string) => {},
+  openPath: (_dir: string) => {},
+};
+
+const gifts = new GiftLookup({
+  catalogFile: path.join(APP_DIR, 'src', 'gift-catalog.json'),
+  playlistRoot: PLAYLIST_ROOT,
+});
+
+/** The current style's page configuration with the runtime layer; lyrics never under the card. */
+function effective(): { cfg: Record<string, unknown>; user: Record<string, unknown> } | null {
+  const style = curStyle();
+  if (!style || !layers) return null;
+  const built = layers.build(style, {
+    display: display(),
+    progReliable: false,
+    giftRules: settings ? S().gift.rules : [],
+  });
+  const lay = built.cfg.lay as Record<string, unknown> | undefined;
+  if (lay && Object.hasOwn(lay, 'lyr')) lay.lyr = 'off';
+  return built;
+}
+
+function display(): Display {
+  return now ? now.display() : 'list';
+}
+
+/** The song message while the now-playing rules are not there: the current list's name. */
+function listSongMsg(): PageMessage {
+  return {
+    type: 'song',
+    player: 'list',
+    title: lists?.cur?.name ?? '',
+    artist: '',
+    album: '',
+    coverUrl: '',
+    durationMs: 0,
+    positionMs: 0,
+    playing: false,
+  };
+}
+
+export const feed = new PageFeed({
+  effective,
+  opacity: () => {
+    const st = curStyle();
+    return st && settings ? settings.data.overrides[st.id]?.basic?.opacity : undefined;
+  },
+  outputSize: () =>
+    settings ? { width: S().output.width, height: S().output.height } : { width: 1080, height: 1920 },
+  visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
+  songMsg: () => (now ? now.songMsg() : listSongMsg()),
+  display,
+  output: () => output,
+  lyrOutput: () => lyrOut,
+  preview: {
+    loaded: () => ui.exists() && ui.loaded(),
+    visible: () => ui.visible(),
+    send: (m) => ui.sendPreview(m),
+  },
+  pushState: () => schedulePushState(),
+});
+
+/** `sync`: the changed page messages to the pages, then a State push. */
+export function sync(): void {
+  feed.sync();
+}
+
+const delivery = new GiftDelivery({
+  names: gifts,
+  rules: () => (settings ? S().gift.rules : []),
+  effective,
+  proOverrides: () => {
+    const st = curStyle();
+    return st && settings ? (settings.data.overrides[st.id]?.pro ?? null) : null;
+  },
+  ready: () => !!settings && !!output,
+  feed,
+  hostGiftSource: () => (host ? ((host.giftSource as Record<string, unknown> | undefined) ?? null) : null),
+  log,
+});
+
+const stateBuilder = new StateBuilder({
+  app: {
+    version: VERSION,
+    platform: shell.platform,
+    packed: PACKED,
+    firstRun: () => firstRun,
+    net: () => !FLAGS.NET_OFF && !!netModule,
+  },
+  settings: S,
+  styles: () => styles?.list ?? [],
+  curStyle,
+  overrides: (id) => (settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null),
+  effective,
+  lists: {
+    get data() {
+      return lists!.data;
+    },
+    get cur() {
+      return lists!.cur;
+    },
+    ordered: (l) => lists!.ordered(l),
+  },
+  output: () => outputState(),
+  importJob: () => importer?.state ?? null,
+  now: (label) => (now ? now.state(label) : listNowState(label)),
+  songCover: () => String(feed.songMsg().coverUrl ?? ''),
+  gift: { source: () => delivery.giftSourceState(), catalog: (rules) => gifts.catalogFor(rules) },
+  lyrics: { showing: () => display() === 'host' },
+  notices: () => notices.list(),
+});
+
+/** The playlist output's state record until the output exists. */
+function outputState(): Record<string, unknown> {
+  const o = settings ? S().output : { width: 1080, height: 1920, fps: 60, align: 'right' };
+  return {
+    zoom: 1,
+    view: { w: o.width, h: o.height },
+    box: null,
+    align: o.align,
+    state: 'unsupported',
+    reason: '还没有出图模块',
+    fps: null,
+    width: o.width,
+    height: o.height,
+    fpsCap: o.fps,
+    targetTitle: '沐岚歌单',
+    exeName: '沐岚歌单画面.exe',
+    restarts: 0,
+    pageReady: false,
+    testPage: false,
+  };
+}
+
+/** The now-playing state until the rules exist: the list is shown. */
+function listNowState(label: string): Record<string, unknown> {
+  const n = settings ? S().now : { mode: 'auto', lockedPlayer: null, manualItemId: null };
+  return {
+    mode: n.mode,
+    display: 'list',
+    label,
+    title: lists?.cur?.name ?? '',
+    artist: '',
+    cover: '',
+    player: 'list',
+    connected: false,
+    sources: [],
+    lockedPlayer: n.lockedPlayer,
+    manualItemId: n.manualItemId,
+    note: n.mode === 'auto' ? '这台电脑没有读歌程序（只在 Windows 上有），先按歌单显示' : '',
+  };
+}
+
+const statePush = new StatePush({
+  canPush: () => ui.exists() && ui.loaded() && ui.visible(),
+  build: () => stateBuilder.build(false),
+  send: (st) => ui.sendState(st),
+  log,
+});
+
+/** A State push to the main window, at most one per 200 ms. */
+export function schedulePushState(): void {
+  statePush.schedule();
+}
+
+/** Clears the 200 ms spacing and pushes State at once. */
+export function pushStateNow(): void {
+  statePush.now();
+}
+
+/** The full State (the bridge's `get`). */
+export function buildState(full: boolean): Record<string, unknown> {
+  return stateBuilder.build(full);
+}
+
+let cmds: Commands | null = null;
+let importer: Importer | null = null;
+/** The network module, or null when it did not load. */
+let netModule: NetModule | null = null;
+
+/** The command table; never throws. Before start-up has built the components, only a refusal comes back. */
+export async function runCmd(name: unknown, args?: unknown): Promise<Record<string, unknown>> {
+  if (!cmds) {
+    if (name === 'gift.demo') return { ok: false, error: '还没启动好' };
+    return { ok: false, error: '内部出错：还没启动好' };
+  }
+  return cmds.runCmd(name, args);
+}
+
+/** A rejection that nothing handled: standard error and the log. */
+function reportRejection(reason: unknown): void {
+  const e = reason as Error;
+  process.stderr.write(`${e?.stack ?? String(reason)}\n`);
+  log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -100,11 +332,7 @@ function installErrorHandlers(): void {
     log('未捕获异常：' + (e?.stack ?? String(err)));
     notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
   });
-  process.on('unhandledRejection', (reason) => {
-    const e = reason as Error;
-    process.stderr.write(`${e?.stack ?? String(reason)}\n`);
-    log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
-  });
+  process.on('unhandledRejection', reportRejection);
 }
 
 /** The answer to a later launch of the program. */
@@ -132,20 +360,53 @@ function defaultDataDir(): string {
   return path.join(shell.appDataDir(), PRODUCT);
 }
 
+const QUIT_WAIT_MS = 4000;
+const SYNC_MS = 1000;
+const STATE_MS = 2000;
+
 /** The quit sequence: runs once; outputs get at most 4000 ms, then the shell quits. */
 export async function quit(): Promise<void> {
   if (quitting) return;
   quitting = true;
   log('退出');
+  // The lyrics output is dropped first, so nothing posts to it any more.
+  const lyr = lyrOut;
+  lyrOut = null;
   const stops: Promise<unknown>[] = [];
-  await Promise.race([Promise.allSettled(stops), new Promise((r) => setTimeout(r, 4000))]);
+  for (const o of [output, lyr]) {
+    try {
+      if (o) stops.push(o.stop().catch(() => {}));
+    } catch {}
+  }
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([Promise.allSettled(stops), new Promise((r) => (limit = setTimeout(r, QUIT_WAIT_MS)))]);
+  clearTimeout(limit);
   shell.quit();
 }
 
-async function startUp(): Promise<void> {
-  fs.mkdirSync(DATA_DIR, { recursive: true });
+/** Loads the network module from the folder `net` of the application folder; null when that fails. */
+function loadNetModule(): NetModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
+  } catch (err) {
+    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    return null;
+  }
+}
 
-  // Settings and song lists.
+/** The start-up log line. */
+function startLine(): string {
+  const osr = output ? '有' : '无（还没有出图模块）';
+  return (
+    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osr}` +
+    `，效果款 ${styles?.list.length ?? 0} 个（${styles?.from || '无'}），歌单 ${lists?.data.lists.length ?? 0} 个` +
+    `，读歌 ${host ? '有' : '无'}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`
+  );
+}
+
+function loadStores(): void {
+  fs.mkdirSync(DATA_DIR, { recursive: true });
   settings = new Settings({ dir: DATA_DIR, log });
   settings.load();
   firstRun = settings.loadedFrom !== 'file';
@@ -165,10 +426,12 @@ async function startUp(): Promise<void> {
     '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
     '歌单文件读不出来，这次运行不会改动它',
   );
+}
 
-  // The style catalogue from the local files, then one copy per value in the override layers, then the
-  // chosen style checked against what loaded.
-  const st = settings;
+/** The style catalogue from the local files, one copy per value in the override layers, then the chosen
+ *  style checked against what loaded. */
+function loadStyles(): void {
+  const st = settings!;
   styles = new StyleCatalog({
     appDir: APP_DIR,
     playlistRoot: PLAYLIST_ROOT,
@@ -181,18 +444,96 @@ async function startUp(): Promise<void> {
   styles.load();
   layers = new StyleLayers({
     overrides: (id, create) =>
-      create ? st.ov(id) : Object.prototype.hasOwnProperty.call(S().overrides, id) ? S().overrides[id] : null,
+      create ? st.ov(id) : Object.hasOwn(S().overrides, id) ? S().overrides[id] : null,
     save: () => st.save(),
     log,
   });
   layers.dedupeAll(styles.list);
   styles.settle();
+}
 
-  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
-  log(
-    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
-      `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
-  );
+function createImporter(): void {
+  const L = lists!;
+  importer = new Importer({
+    net: netModule,
+    netOff: FLAGS.NET_OFF,
+    lists: {
+      current: () => L.cur,
+      find: (id) => L.find(id),
+      findByUrl: (url) => L.findByUrl(url),
+      create: (name, source, url) => L.create(name, source as never, url),
+      nextName: (base) => L.nextName(base),
+      select: (id) => void L.select(id),
+      merge: (id, songs, platform) => {
+        const list = L.find(id);
+        return list ? L.merge(list, songs, platform) : { added: 0, duplicated: 0 };
+      },
+    },
+    onChange: () => sync(),
+    log,
+  });
+}
+
+function createCommands(): void {
+  const st = settings!;
+  cmds = new Commands({
+    settings: st,
+    lists: lists!,
+    styles: styles!,
+    curStyle,
+    layers: layers!,
+    output: () => output,
+    now: () => now,
+    gifts: {
+      demo: (id) => delivery.demo(id),
+      source: () => delivery.giftSourceState(),
+      tellHost: (on) => host?.setGifts?.(on),
+    },
+    preview: { replayCmd: () => feed.replayCmd(), activeCmd: (on) => feed.activeCmd(on) },
+    ui: { hide: () => ui.hide(), openView: (v) => ui.openView(v) },
+    logDir: LOG_DIR,
+    openPath: (dir) => ui.openPath(dir),
+    quit,
+    sync,
+    pushState: schedulePushState,
+    notice,
+    log,
+    extra: importer ? [importerCommands(importer, { current: () => lists!.cur })] : [],
+  });
+}
+
+function startTimers(): void {
+  setInterval(() => {
+    if (host) sync();
+  }, SYNC_MS);
+  setInterval(() => {
+    if (ui.exists() && ui.visible()) schedulePushState();
+  }, STATE_MS);
+  const every = fakeGiftEvery(ARGS);
+  if (every > 0) {
+    new FakeGifts({ every, send: (ev) => delivery.onGiftEvent(ev), log }).start();
+  }
+}
+
+/** The start-up once the shell is ready, in its fixed order. */
+async function startUp(): Promise<void> {
+  const steps: StartStep[] = [
+    { name: 'stores', run: loadStores },
+    { name: 'styles', run: loadStyles },
+    { name: 'importer', run: createImporter },
+    { name: 'commands', run: createCommands },
+    { name: 'log line', run: () => log(startLine()) },
+    // The tray and the main window come up even when an earlier step failed.
+    { name: 'tray and main window', run: () => {}, always: true },
+    {
+      name: 'first sync',
+      run: () => {
+        sync();
+      },
+    },
+    { name: 'timers', run: startTimers },
+  ];
+  await runStartUp({ steps, onError: (err) => reportRejection(err) });
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -206,6 +547,7 @@ async function main(): Promise<void> {
   appLog.dir = LOG_DIR;
   void PLAYLIST_ROOT;
   installErrorHandlers();
+  netModule = loadNetModule();
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);
     return;
@@ -213,13 +555,23 @@ async function main(): Promise<void> {
   shell.on('second-instance', onSecondInstance);
   shell.on('before-quit', () => {
     quitting = true;
-    // Each step guarded apart: one failing never skips the others.
+    // Three steps guarded apart: one failing never skips the others.
+    try {
+      host?.stop();
+    } catch (err) {
+      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+    }
     for (const f of [settings, lists]) {
       try {
         f?.flush();
       } catch (err) {
         log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
       }
+    }
+    try {
+      finder?.flush();
+    } catch (err) {
+      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
     }
   });
   await shell.whenReady();
