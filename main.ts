@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AppShell } from './platform/app';
-import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg } from './src/options';
+import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
+import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
@@ -120,16 +121,33 @@ let now = null as NowRules | null;
 /** The cover finder, or none. */
 let finder = null as { flush(): unknown } | null;
 /* eslint-enable prefer-const */
+/** The browser, the scheme, the main window and the tray. */
+let uiShell: UiShell | null = null;
+
+function mainWin() {
+  const w = uiShell?.main.mainWin ?? null;
+  return w && !w.isDestroyed() ? w : null;
+}
+
 /** The main window as the feed, State and commands see it. */
 const ui = {
-  exists: () => false,
-  loaded: () => false,
-  visible: () => false,
-  sendPreview: (_msg: PageMessage) => {},
-  sendState: (_state: unknown) => {},
-  hide: async () => {},
-  openView: async (_view: string) => {},
-  openPath: (_dir: string) => {},
+  exists: (): boolean => !!mainWin(),
+  loaded: (): boolean => !!mainWin() && !!uiShell?.main.uiLoaded,
+  visible: (): boolean => {
+    const w = mainWin();
+    return !!w && w.isVisible() && !w.isMinimized();
+  },
+  sendPreview: (msg: PageMessage): void => uiShell?.bridge.push('preview', msg),
+  sendState: (state: unknown): void => uiShell?.bridge.push('state', state),
+  hide: async (): Promise<void> => {
+    await uiShell?.main.hideToTray();
+  },
+  openView: async (view: string): Promise<void> => {
+    if (!uiShell) return;
+    await uiShell.main.showMain();
+    uiShell.main.sendNav(view);
+  },
+  openPath: (dir: string): void => uiShell?.opener.openPath(dir),
 };
 
 const gifts = new GiftLookup({
@@ -354,7 +372,50 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
-function showMainWindow(): void {}
+function showMainWindow(): void {
+  void uiShell?.main.showMain();
+}
+
+/** The settings' `trayTipShown` of `app`; setting it saves the settings. */
+const trayTip = {
+  shown: (): boolean => !!settings && S().app.trayTipShown,
+  mark: (): void => {
+    if (!settings) return;
+    S().app.trayTipShown = true;
+    settings.save();
+  },
+};
+
+/** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
+async function startWindows(): Promise<boolean> {
+  uiShell = new UiShell({
+    product: PRODUCT,
+    platform: shell.platform,
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    dataDir: DATA_DIR,
+    flags: FLAGS,
+    placeholder: argText(ARGS, 'ui') === 'placeholder',
+    captureUi: ARGS.has('capture-ui'),
+    debugPort: debugPortOf(argText(ARGS, 'remote-debugging-port')),
+    log,
+    notice,
+    isQuitting: () => quitting,
+    quit: () => void quit(),
+    trayTip,
+    buildState,
+    runCmd: (name, args) => runCmd(name, args),
+    hooks: {
+      pushStateNow,
+      previewCheckActive: () => feed.checkActive(),
+      previewResetActive: () => feed.resetActive(),
+      clearCatalogSignature: () => stateBuilder.clearCatalogSignature(),
+    },
+  });
+  const shellUi = uiShell;
+  shell.addQuitHook(() => shellUi.close());
+  return shellUi.start();
+}
 
 function defaultDataDir(): string {
   return path.join(shell.appDataDir(), PRODUCT);
@@ -517,6 +578,10 @@ function startTimers(): void {
 
 /** The start-up once the shell is ready, in its fixed order. */
 async function startUp(): Promise<void> {
+  if (!(await startWindows())) {
+    shell.exit(1);
+    return;
+  }
   const steps: StartStep[] = [
     { name: 'stores', run: loadStores },
     { name: 'styles', run: loadStyles },
@@ -524,7 +589,7 @@ async function startUp(): Promise<void> {
     { name: 'commands', run: createCommands },
     { name: 'log line', run: () => log(startLine()) },
     // The tray and the main window come up even when an earlier step failed.
-    { name: 'tray and main window', run: () => {}, always: true },
+    { name: 'tray and main window', run: () => uiShell?.createTrayAndWindow(), always: true },
     {
       name: 'first sync',
       run: () => {
@@ -553,6 +618,7 @@ async function main(): Promise<void> {
     return;
   }
   shell.on('second-instance', onSecondInstance);
+  shell.on('activate', showMainWindow);
   shell.on('before-quit', () => {
     quitting = true;
     // Three steps guarded apart: one failing never skips the others.

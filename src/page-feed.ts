@@ -31,6 +31,9 @@ export interface FeedPreview {
   visible(): boolean;
   /** One message on the preview channel. */
   send(msg: PageMessage): void;
+  /** Where the "preview wanted" flag lives when the main window keeps it (it sets it again on every load);
+   *  the feed keeps its own otherwise. */
+  wanted?: { get(): boolean; set(on: boolean): void };
 }
 
 /** A song of the current list as the queue needs it. */
@@ -91,7 +94,7 @@ export class PageFeed implements GiftFeed {
   readonly lastSent = new Map<string, string>();
   giftFxNativeOn = false;
   giftPatching = false;
-  uiPreviewOn = true;
+  private ownPreviewOn = true;
   wasActive = false;
   /** When the last accepted `preview.replay` command ran. */
   lastReplayCmdAt = -Infinity;
@@ -111,6 +114,15 @@ export class PageFeed implements GiftFeed {
   constructor(opts: PageFeedOptions) {
     this.opts = opts;
     this.clock = opts.clock ?? Date.now;
+  }
+
+  /** The main window wants the preview fed (`preview.active`); true again whenever its page loads. */
+  get uiPreviewOn(): boolean {
+    return this.opts.preview.wanted ? this.opts.preview.wanted.get() : this.ownPreviewOn;
+  }
+  set uiPreviewOn(on: boolean) {
+    if (this.opts.preview.wanted) this.opts.preview.wanted.set(on);
+    else this.ownPreviewOn = on;
   }
 
   get counters(): FeedCounters {

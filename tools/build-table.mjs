@@ -8,13 +8,23 @@ export const NODE_BUNDLES = [
 ];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
-export const PAGE_BUNDLES = [];
+export const PAGE_BUNDLES = [
+  {
+    entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts',
+    out: 'modules/playlist/prototype/V26_送礼特效/assets/own/gift-fx.js',
+  },
+  // The gift-effect demo page's script (the page itself is in COPIES).
+  { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
+  { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
+];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
+  { from: 'src/placeholder/index.html', to: 'src/placeholder/index.html' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
+  { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },
   { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
   {
     from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
@@ -38,6 +48,7 @@ export const SOURCE_DIRS = [
   'styles',
   'assets',
   'tools',
+  'test/demo',
 ];
 
 /** Packages the main process loads at run time from node_modules instead of bundling them. */
