@@ -222,7 +222,9 @@ const delivery = new GiftDelivery({
     const st = curStyle();
     return st && settings ? (settings.data.overrides[st.id]?.pro ?? null) : null;
   },
-  ready: () => !!settings && !!output,
+  // The playlist output always exists once the start-up has built it (unsupported without a presenter);
+  // until then, the settings and the command table.
+  ready: () => !!settings && (!!output || !!cmds),
   feed,
   hostGiftSource: () => (host ? ((host.giftSource as Record<string, unknown> | undefined) ?? null) : null),
   log,

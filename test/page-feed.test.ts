@@ -75,7 +75,7 @@ test('sync sends only changed state messages, sets the opacity and asks for a St
   assert.deepEqual(types(main.sent), ['window', 'settings', 'queue', 'song']);
   assert.equal(main.opacity, 100);
   assert.equal(pushes(), 1);
-  const settings = main.sent[1] as { data: { cfg: { lay: Record<string, unknown> } } };
+  const settings = main.sent[1] as unknown as { data: { cfg: { lay: Record<string, unknown> } } };
   assert.equal(settings.data.cfg.lay.lyr, 'off', 'lyrics never under the card');
   assert.deepEqual(main.sent[2], {
     type: 'queue',
@@ -99,8 +99,9 @@ test('queue takes the display name first and at most 100 songs', () => {
     title: 'T' + i,
     artist: '',
     displayTitle: i ? '' : '我的',
+    cover: '',
   }));
-  const q = feed.queueMsg() as { items: { title: string }[] };
+  const q = feed.queueMsg() as unknown as { items: { title: string }[] };
   assert.equal(q.items.length, 100);
   assert.equal(q.items[0].title, '我的');
   assert.equal(q.items[1].title, 'T1');
@@ -141,7 +142,7 @@ test('a settings change during a temporary gift cfg waits for the restore', () =
   assert.deepEqual(types(main.sent), ['settings'], 'held back while patching');
   t.advance(150);
   assert.deepEqual(types(main.sent), ['settings', 'gift', 'settings']);
-  const last = main.sent[2] as { data: { cfg: { dim?: number } } };
+  const last = main.sent[2] as unknown as { data: { cfg: { dim?: number } } };
   assert.equal(last.data.cfg.dim, 40, 'the restore carries the then current settings');
   main.sent.length = 0;
   feed.sync();
@@ -169,13 +170,14 @@ test('ready from the playlist page: capabilities first, then the snapshot with l
   assert.equal(feed.giftFxNative(), false);
   feed.postSnapshot();
   assert.deepEqual(types(main.sent), ['window', 'settings', 'queue', 'song', 'lyrics']);
-  const lay = (main.sent[1] as { data: { cfg: { lay: { gifts: { act: string }[] } } } }).data.cfg.lay;
+  const lay = (main.sent[1] as unknown as { data: { cfg: { lay: { gifts: { act: string }[] } } } }).data.cfg
+    .lay;
   assert.equal(lay.gifts[0].act, '感谢');
   feed.onOutputMessage('main-page', { type: 'ready', caps: ['gift.fx'] });
   assert.equal(feed.giftFxNative(), true);
   assert.equal(
-    (feed.settingsMsg() as { data: { cfg: { lay: { gifts: { act: string }[] } } } }).data.cfg.lay.gifts[0]
-      .act,
+    (feed.settingsMsg() as unknown as { data: { cfg: { lay: { gifts: { act: string }[] } } } }).data.cfg.lay
+      .gifts[0].act,
     '',
   );
 });
