@@ -2,7 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '**/vendor/**'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '**/vendor/**',
+      'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
+    ],
+  },
   js.configs.recommended,
   {
     files: ['**/*.cjs'],

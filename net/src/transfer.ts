@@ -1,0 +1,128 @@
+// The default transfer of the music-service client: one HTTP or HTTPS request, no redirects followed, no
+// cookies, the body handed over as a stream. The connection is opened only after the host's addresses
+// passed the address rules, and to exactly the address that was checked.
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
+import type { Duplex } from 'node:stream';
+import { resolvePublic, systemResolver, type Resolver } from './address';
+
+export interface TransferInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  redirect?: 'manual';
+  signal?: AbortSignal;
+}
+
+/** What a transfer answers: a status, a header lookup and the body (a stream, or whole bytes). */
+export interface TransferResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
+  arrayBuffer?(): Promise<ArrayBuffer>;
+}
+
+export type Transfer = (url: string, init: TransferInit) => Promise<TransferResponse>;
+
+/** Where a checked connection goes. */
+export interface DialTarget {
+  protocol: 'http:' | 'https:';
+  /** The host name of the address (for TLS server name and certificate checks). */
+  host: string;
+  port: number;
+  /** The checked public address to connect to. */
+  address: string;
+  family: 4 | 6;
+}
+
+/** Opens the connection (TLS included for https) to a checked address. */
+export type Dialer = (t: DialTarget) => Duplex;
+
+export const systemDialer: Dialer = (t) =>
+  t.protocol === 'https:'
+    ? tls.connect({
+        host: t.address,
+        port: t.port,
+        servername: net.isIP(t.host) ? undefined : t.host,
+        ALPNProtocols: ['http/1.1'],
+      })
+    : net.connect({ host: t.address, port: t.port });
+
+export interface TransferOptions {
+  /** Name lookup; the system's by default. Every answer is checked before connecting. */
+  resolve?: Resolver;
+  /** Opens the connection to the checked address; plain TCP or TLS by default. */
+  dial?: Dialer;
+}
+
+export function makeTransfer(o: TransferOptions = {}): Transfer {
+  const resolve = o.resolve ?? systemResolver;
+  const dial = o.dial ?? systemDialer;
+  return (address, init) =>
+    new Promise<TransferResponse>((resolveP, reject) => {
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        reject(new Error('unsupported protocol ' + url.protocol));
+        return;
+      }
+      const protocol = url.protocol;
+      const defaultPort = protocol === 'https:' ? 443 : 80;
+      const port = url.port ? Number(url.port) : defaultPort;
+      const host = url.hostname.replace(/^\[|\]$/g, '');
+      const headers: Record<string, string> = { ...(init.headers ?? {}) };
+      const body = init.body ?? '';
+      if (body) headers['Content-Length'] = String(Buffer.byteLength(body));
+      const mod = protocol === 'https:' ? https : http;
+      const req = mod.request(
+        {
+          protocol,
+          hostname: url.hostname,
+          port,
+          defaultPort,
+          path: url.pathname + url.search,
+          method: init.method ?? 'GET',
+          headers,
+          signal: init.signal,
+          createConnection: ((_opts: unknown, cb: (err: Error | null, s?: Duplex) => void) => {
+            resolvePublic(host, resolve).then(
+              (list) => {
+                try {
+                  cb(null, dial({ protocol, host, port, address: list[0].address, family: list[0].family }));
+                } catch (e) {
+                  cb(e as Error);
+                }
+              },
+              (err: Error) => cb(err),
+            );
+            return undefined;
+          }) as unknown as http.RequestOptions['createConnection'],
+        },
+        (res) => {
+          resolveP({
+            status: res.statusCode ?? 0,
+            headers: {
+              get(name: string) {
+                const v = res.headers[name.toLowerCase()];
+                if (v === undefined) return null;
+                return Array.isArray(v) ? v.join(', ') : String(v);
+              },
+            },
+            body: res,
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body || undefined);
+    });
+}
+
+/** The transfer over the system's name lookup and connections. */
+export const transfer: Transfer = makeTransfer();
