@@ -36,10 +36,18 @@ function motif(kind, c) {
       return `<circle cx="${h}" cy="${h + 60}" r="130" fill="${c}" opacity=".9"/><rect x="0" y="${h + 90}" width="${SIZE}" height="${h}" fill="#fff" opacity=".18"/>`;
     case 'waves':
       return [0, 1, 2, 3]
-        .map((i) => `<path d="M0 ${300 + i * 40} Q ${SIZE / 4} ${260 + i * 40} ${h} ${300 + i * 40} T ${SIZE} ${300 + i * 40}" stroke="${c}" stroke-width="6" fill="none" opacity="${0.8 - i * 0.15}"/>`)
+        .map(
+          (i) =>
+            `<path d="M0 ${300 + i * 40} Q ${SIZE / 4} ${260 + i * 40} ${h} ${300 + i * 40} T ${SIZE} ${300 + i * 40}" stroke="${c}" stroke-width="6" fill="none" opacity="${0.8 - i * 0.15}"/>`,
+        )
         .join('');
     case 'rings':
-      return [60, 100, 140, 180].map((r, i) => `<circle cx="${h}" cy="${h}" r="${r}" stroke="${c}" stroke-width="${8 - i}" fill="none" opacity=".6"/>`).join('');
+      return [60, 100, 140, 180]
+        .map(
+          (r, i) =>
+            `<circle cx="${h}" cy="${h}" r="${r}" stroke="${c}" stroke-width="${8 - i}" fill="none" opacity=".6"/>`,
+        )
+        .join('');
     case 'leaf':
       return `<path d="M${h - 120} ${h + 120} C ${h - 120} ${h - 100} ${h + 60} ${h - 150} ${h + 140} ${h - 140} C ${h + 130} ${h + 40} ${h + 20} ${h + 140} ${h - 120} ${h + 120} Z" fill="${c}" opacity=".75"/>`;
     case 'heart':
@@ -76,6 +84,8 @@ const jobs = DEMO.map((row, i) =>
     .jpeg({ quality: 82, mozjpeg: true })
     .toFile(path.join(OUT, `c${i + 1}.jpg`)),
 );
-jobs.push(sharp(Buffer.from(NEUTRAL)).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(OUT, 'neutral.jpg')));
+jobs.push(
+  sharp(Buffer.from(NEUTRAL)).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(OUT, 'neutral.jpg')),
+);
 await Promise.all(jobs);
 console.log(`covers written to ${path.relative(ROOT, OUT)}`);

@@ -34,17 +34,72 @@ const PAGE_TEXTS = [
 
 /** Title fonts with a real package behind them (file names are fixed by the page's font table). */
 const TITLE_FONTS = [
-  { key: 'smiley', zh: '得意黑', file: 'Smiley.woff2', src: { pkg: '@chinese-fonts/dyh', css: 'dist/SmileySans-Oblique/result.css' } },
-  { key: 'qingke', zh: '站酷庆科黄油体', file: 'QingKe.woff', src: { pkg: '@fontsource/zcool-qingke-huangyou', css: '400.css' } },
-  { key: 'kuaile', zh: '站酷快乐体', file: 'KuaiLe.woff', src: { pkg: '@fontsource/zcool-kuaile', css: '400.css' } },
-  { key: 'xiaowei', zh: '站酷小薇', file: 'XiaoWei.woff', src: { pkg: '@fontsource/zcool-xiaowei', css: '400.css' } },
-  { key: 'liujian', zh: '刘建毛草', file: 'LiuJian.woff', src: { pkg: '@fontsource/liu-jian-mao-cao', css: '400.css' } },
-  { key: 'zhimang', zh: '志莽行书', file: 'ZhiMang.woff', src: { pkg: '@fontsource/zhi-mang-xing', css: '400.css' } },
-  { key: 'mashan', zh: '马善政毛笔楷书', file: 'MaShan.woff', src: { pkg: '@fontsource/ma-shan-zheng', css: '400.css' } },
-  { key: 'longcangt', zh: '龙藏体', file: 'LongCangT.woff', src: { pkg: '@fontsource/long-cang', css: '400.css' } },
-  { key: 'song6', zh: '思源宋体 半粗', file: 'NotoSerif600.woff', src: { pkg: '@fontsource/noto-serif-sc', css: '600.css' } },
-  { key: 'song9', zh: '思源宋体 特粗', file: 'NotoSerif900.woff', src: { pkg: '@fontsource/noto-serif-sc', css: '900.css' } },
-  { key: 'wenkai', zh: '霞鹜文楷', file: 'WenKai.woff', src: { pkg: '@chinese-fonts/lxgwwenkai', css: 'dist/LXGWWenKai-Regular/result.css' } },
+  {
+    key: 'smiley',
+    zh: '得意黑',
+    file: 'Smiley.woff2',
+    src: { pkg: '@chinese-fonts/dyh', css: 'dist/SmileySans-Oblique/result.css' },
+  },
+  {
+    key: 'qingke',
+    zh: '站酷庆科黄油体',
+    file: 'QingKe.woff',
+    src: { pkg: '@fontsource/zcool-qingke-huangyou', css: '400.css' },
+  },
+  {
+    key: 'kuaile',
+    zh: '站酷快乐体',
+    file: 'KuaiLe.woff',
+    src: { pkg: '@fontsource/zcool-kuaile', css: '400.css' },
+  },
+  {
+    key: 'xiaowei',
+    zh: '站酷小薇',
+    file: 'XiaoWei.woff',
+    src: { pkg: '@fontsource/zcool-xiaowei', css: '400.css' },
+  },
+  {
+    key: 'liujian',
+    zh: '刘建毛草',
+    file: 'LiuJian.woff',
+    src: { pkg: '@fontsource/liu-jian-mao-cao', css: '400.css' },
+  },
+  {
+    key: 'zhimang',
+    zh: '志莽行书',
+    file: 'ZhiMang.woff',
+    src: { pkg: '@fontsource/zhi-mang-xing', css: '400.css' },
+  },
+  {
+    key: 'mashan',
+    zh: '马善政毛笔楷书',
+    file: 'MaShan.woff',
+    src: { pkg: '@fontsource/ma-shan-zheng', css: '400.css' },
+  },
+  {
+    key: 'longcangt',
+    zh: '龙藏体',
+    file: 'LongCangT.woff',
+    src: { pkg: '@fontsource/long-cang', css: '400.css' },
+  },
+  {
+    key: 'song6',
+    zh: '思源宋体 半粗',
+    file: 'NotoSerif600.woff',
+    src: { pkg: '@fontsource/noto-serif-sc', css: '600.css' },
+  },
+  {
+    key: 'song9',
+    zh: '思源宋体 特粗',
+    file: 'NotoSerif900.woff',
+    src: { pkg: '@fontsource/noto-serif-sc', css: '900.css' },
+  },
+  {
+    key: 'wenkai',
+    zh: '霞鹜文楷',
+    file: 'WenKai.woff',
+    src: { pkg: '@chinese-fonts/lxgwwenkai', css: 'dist/LXGWWenKai-Regular/result.css' },
+  },
 ];
 
 /** The local font list: 12 records, of which three ship their files. */
@@ -109,7 +164,8 @@ function keptCodes() {
   const set = new Set();
   for (let c = 0x20; c <= 0x7e; c++) set.add(c);
   for (let c = 0xa0; c <= 0xff; c++) set.add(c);
-  for (const s of slices(COMMON_SLICES)) if (s.slice >= COMMON_SLICES.from) s.codes.forEach((c) => set.add(c));
+  for (const s of slices(COMMON_SLICES))
+    if (s.slice >= COMMON_SLICES.from) s.codes.forEach((c) => set.add(c));
   const texts = [...PAGE_TEXTS, ...TITLE_FONTS.map((f) => f.zh), ...LOCAL_FONTS.map((f) => f.zh)].join('');
   for (const ch of texts) set.add(ch.codePointAt(0));
   return set;
@@ -175,7 +231,13 @@ async function main() {
     total += n;
     console.log(`本机字体/${r.k}.woff: ${(n / 1024).toFixed(0)} KiB`);
   }
-  const list = LOCAL_FONTS.map((r) => ({ k: r.k, zh: r.zh, fam: 'L ' + r.k, file: r.k + '.woff', from: r.from }));
+  const list = LOCAL_FONTS.map((r) => ({
+    k: r.k,
+    zh: r.zh,
+    fam: 'L ' + r.k,
+    file: r.k + '.woff',
+    from: r.from,
+  }));
   fs.writeFileSync(path.join(LOCAL, '清单.js'), localListScript(list));
   console.log(`fonts: ${(total / 1024 / 1024).toFixed(1)} MiB in all`);
 }
