@@ -25,6 +25,13 @@ export const PAGE_BUNDLES = [
     out: `${PL}/workbench.js`,
     options: { jsx: 'automatic', ...ON_V22R },
   },
+  {
+    entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts',
+    out: 'modules/playlist/prototype/V26_送礼特效/assets/own/gift-fx.js',
+  },
+  // The gift-effect demo page's script (the page itself is in COPIES).
+  { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
+  { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
 ];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */
@@ -37,8 +44,10 @@ export const COPIES = [
   { from: `${PL}/covers`, to: `${PL}/covers` },
   { from: `${PL}/fonts`, to: `${PL}/fonts` },
   { from: `${PL}/fonts-sample`, to: `${PL}/fonts-sample` },
+  { from: 'src/placeholder/index.html', to: 'src/placeholder/index.html' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
+  { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },
   { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
   {
     from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
@@ -62,6 +71,7 @@ export const SOURCE_DIRS = [
   'styles',
   'assets',
   'tools',
+  'test/demo',
 ];
 
 /** Packages the main process loads at run time from node_modules instead of bundling them. */

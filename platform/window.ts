@@ -1,0 +1,515 @@
+// Windows on Chromium: one page with the events, visibility, size, guards and menus that a desktop window
+// offers. Headed when the browser shows windows, else a headless page whose shown/hidden state is kept here
+// and seen by its documents as their visibility, as a hidden window's would be.
+import crypto from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Disposable, Frame, Page, Route } from 'playwright-core';
+import { toPageUrl, toQzUrl } from '../shared/qz-url';
+import { MenuModel, type MenuEntry } from './tray';
+
+/** What the page reported of a right click. */
+export interface ContextMenuParams {
+  isEditable: boolean;
+  selectionText: string;
+  editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+  x: number;
+  y: number;
+}
+
+export type EditRole = 'cut' | 'copy' | 'paste' | 'selectAll';
+
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface AppWindowEvents {
+  show: [];
+  hide: [];
+  minimize: [];
+  restore: [];
+  /** A close request (the window's close button, the system's close keys). Prevent it to keep the window. */
+  close: [CloseEvent];
+  /** Closed for good. */
+  closed: [];
+  /** A navigation of the main frame was committed (not same-document ones); qz form. */
+  'did-navigate': [url: string];
+  /** A sub-frame committed a navigation; qz form. */
+  'did-navigate-frame': [url: string];
+  'did-finish-load': [];
+  /** The page asked for a new window; it was refused. qz form. */
+  'new-window': [url: string];
+  /** A navigation the guard cancelled. */
+  'navigation-blocked': [{ url: string; isMainFrame: boolean }];
+  'render-process-gone': [{ reason: string }];
+  'context-menu': [ContextMenuParams, Frame];
+  /** A pop-up menu was shown (an in-memory model, like the tray's). */
+  menu: [MenuModel];
+}
+
+/** Which addresses (qz form) a frame may navigate to. */
+export interface NavigationGuard {
+  main: (url: string) => boolean;
+  sub: (url: string) => boolean;
+}
+
+export type PageSetup = (page: Page) => Promise<void> | void;
+
+export interface AppWindowOptions {
+  context: BrowserContext;
+  /** True when the browser shows no windows. */
+  headless: boolean;
+  width: number;
+  height: number;
+  title: string;
+  /** Where the window is placed (e.g. far off the screen). */
+  position?: { x: number; y: number };
+  /** Take the context's first empty page instead of opening one (the main window). */
+  adoptFirstPage?: boolean;
+  platform?: NodeJS.Platform;
+}
+
+/** The texts of capture exclusion where the system has none. */
+export const NO_CONTENT_PROTECTION = '这个系统没有把窗口排除在截屏之外的功能';
+
+const CONTEXT_MENU_SCRIPT = String.raw`function (name) {
+  var raw = globalThis[name];
+  try { delete globalThis[name]; } catch (e) {}
+  if (typeof raw !== 'function') return;
+  addEventListener('contextmenu', function (ev) {
+    var t = ev.target, editable = false, sel = '', canCut = false, canPaste = false;
+    var field = t && (t.tagName === 'TEXTAREA' || (t.tagName === 'INPUT' && /^(text|search|url|tel|email|password|number|)$/i.test(t.type || '')));
+    if (field) {
+      editable = true;
+      try { sel = String(t.value).slice(t.selectionStart, t.selectionEnd); } catch (e) { sel = ''; }
+      canCut = !t.readOnly && !t.disabled;
+      canPaste = !t.readOnly && !t.disabled;
+    } else if (t && t.isContentEditable) {
+      editable = true; canCut = true; canPaste = true; sel = String(getSelection() || '');
+    } else {
+      sel = String(getSelection() || '');
+    }
+    try {
+      raw({ isEditable: editable, selectionText: sel.slice(0, 10000),
+        editFlags: { canCut: canCut && sel.length > 0, canCopy: sel.length > 0, canPaste: canPaste, canSelectAll: true },
+        x: ev.clientX, y: ev.clientY }).catch(function () {});
+    } catch (e) {}
+  }, true);
+}`;
+
+const VISIBILITY_SCRIPT = String.raw`function (cfg) {
+  var hidden = cfg.hidden;
+  var P = Document.prototype;
+  Object.defineProperty(P, 'hidden', { get: function () { return hidden; }, configurable: true });
+  Object.defineProperty(P, 'visibilityState', { get: function () { return hidden ? 'hidden' : 'visible'; }, configurable: true });
+  Object.defineProperty(globalThis, cfg.name, { value: function (h) {
+    if (h === hidden) return;
+    hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, enumerable: false, configurable: false, writable: false });
+}`;
+
+function bool(v: unknown): boolean {
+  return v === true;
+}
+
+function sanitizeParams(v: unknown): ContextMenuParams {
+  const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  const f = (o.editFlags && typeof o.editFlags === 'object' ? o.editFlags : {}) as Record<string, unknown>;
+  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? Math.round(x) : 0);
+  return {
+    isEditable: bool(o.isEditable),
+    selectionText: typeof o.selectionText === 'string' ? o.selectionText.slice(0, 10000) : '',
+    editFlags: {
+      canCut: bool(f.canCut),
+      canCopy: bool(f.canCopy),
+      canPaste: bool(f.canPaste),
+      canSelectAll: bool(f.canSelectAll),
+    },
+    x: num(o.x),
+    y: num(o.y),
+  };
+}
+
+const EDIT_KEYS: Record<EditRole, string> = {
+  cut: 'ControlOrMeta+KeyX',
+  copy: 'ControlOrMeta+KeyC',
+  paste: 'ControlOrMeta+KeyV',
+  selectAll: 'ControlOrMeta+KeyA',
+};
+
+export class AppWindow extends EventEmitter<AppWindowEvents> {
+  readonly headless: boolean;
+  private readonly opts: AppWindowOptions;
+  private pg: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private readonly setups: PageSetup[] = [];
+  private guard: NavigationGuard | null = null;
+  private url = '';
+  private visible = false;
+  private minimized = false;
+  private destroyed = false;
+  private closingForGood = false;
+  private loading = false;
+  private crashed = false;
+  private loadedOnce = false;
+  private readyWaiters: (() => void)[] = [];
+  private visScript: Disposable | null = null;
+  private readonly visName = '__qzv_' + crypto.randomBytes(6).toString('hex');
+  private readonly menuName = '__qzm_' + crypto.randomBytes(6).toString('hex');
+  private titleText: string;
+  private size: { width: number; height: number };
+  /** The last pop-up menu shown. */
+  lastMenu: MenuModel | null = null;
+
+  private constructor(opts: AppWindowOptions) {
+    super();
+    this.opts = opts;
+    this.headless = opts.headless;
+    this.titleText = opts.title;
+    this.size = { width: opts.width, height: opts.height };
+  }
+
+  /** Creates the window hidden, with its page but nothing loaded. */
+  static async create(opts: AppWindowOptions): Promise<AppWindow> {
+    const w = new AppWindow(opts);
+    await w.openPage(true);
+    return w;
+  }
+
+  /** The current page (a new one replaces it when a kept window's page was closed). */
+  get page(): Page {
+    if (!this.pg) throw new Error('window has no page');
+    return this.pg;
+  }
+
+  /** False only while a page that went away is being replaced. */
+  hasPage(): boolean {
+    return this.pg !== null;
+  }
+
+  /** Runs now on the current page and on every page that later replaces it, before anything loads there. */
+  async addPageSetup(setup: PageSetup): Promise<void> {
+    this.setups.push(setup);
+    if (this.pg) await setup(this.pg);
+  }
+
+  setNavigationGuard(guard: NavigationGuard): void {
+    this.guard = guard;
+  }
+
+  /** Loads an address (qz form); resolves when the load ends, whether it succeeded or not. */
+  async loadURL(url: string): Promise<void> {
+    this.url = url;
+    if (!this.pg || this.destroyed) return;
+    this.loading = true;
+    await this.pg.goto(toPageUrl(url), { waitUntil: 'load' }).catch(() => {});
+  }
+
+  /** Loads the page's address again; a crashed page is replaced by a new one (a crashed page takes no orders). */
+  async reload(): Promise<void> {
+    if (!this.pg || this.destroyed) return;
+    if (this.crashed) {
+      const old = this.pg;
+      this.crashed = false;
+      this.pg = null;
+      this.emit('did-navigate', 'about:blank');
+      await old.close({ runBeforeUnload: false }).catch(() => {});
+      await this.openPage(false);
+      if (this.destroyed || !this.pg) return;
+    }
+    this.loading = true;
+    await this.pg.goto(toPageUrl(this.url), { waitUntil: 'load' }).catch(() => {});
+  }
+
+  /** The main frame's current address in qz form. */
+  currentURL(): string {
+    return this.pg && !this.pg.isClosed() ? toQzUrl(this.pg.url()) : '';
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Resolves when the page can be shown (its first load has finished). */
+  whenReadyToShow(): Promise<void> {
+    if (this.loadedOnce || this.destroyed) return Promise.resolve();
+    return new Promise((r) => this.readyWaiters.push(r));
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  getTitle(): string {
+    return this.titleText;
+  }
+
+  setTitle(text: string): void {
+    this.titleText = text;
+  }
+
+  getSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    this.size = { width, height };
+    await this.setBounds({ width, height });
+  }
+
+  /**
+   * Excludes the window from screen capture where the system can. Chromium offers no such window property
+   * on this desktop, so the answer says so; it never claims success it did not get.
+   */
+  setContentProtection(_on: boolean): { ok: true } | { ok: false; error: string } {
+    return { ok: false, error: NO_CONTENT_PROTECTION };
+  }
+
+  /** Shows the window; `activate` false shows it without taking the focus. */
+  async show(opts: { activate?: boolean } = {}): Promise<void> {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    const wasMin = this.minimized;
+    this.visible = true;
+    this.minimized = false;
+    await this.applyState();
+    if (opts.activate !== false) await this.pg?.bringToFront().catch(() => {});
+    if (wasMin) this.emit('restore');
+    if (!wasVisible) this.emit('show');
+  }
+
+  async focus(): Promise<void> {
+    await this.pg?.bringToFront().catch(() => {});
+  }
+
+  async hide(): Promise<void> {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    await this.applyState();
+    this.emit('hide');
+  }
+
+  async minimize(): Promise<void> {
+    if (this.destroyed || this.minimized) return;
+    this.minimized = true;
+    await this.applyState();
+    this.emit('minimize');
+  }
+
+  async restore(): Promise<void> {
+    if (this.destroyed || !this.minimized) return;
+    this.minimized = false;
+    await this.applyState();
+    this.emit('restore');
+  }
+
+  /** What the window's close button does: a close request that a listener may prevent. */
+  requestClose(): void {
+    if (this.destroyed) return;
+    if (this.closeRequested()) return;
+    void this.destroyNow();
+  }
+
+  /** Closes the window for good, without a close request. */
+  async close(): Promise<void> {
+    await this.destroyNow();
+  }
+
+  /** Shows a pop-up menu; here an in-memory model, as the tray's. */
+  popupMenu(entries: MenuEntry[]): MenuModel {
+    const m = new MenuModel(entries);
+    this.lastMenu = m;
+    this.emit('menu', m);
+    return m;
+  }
+
+  /** The system's standard edit action on the focused element. */
+  async edit(role: EditRole): Promise<void> {
+    await this.pg?.keyboard.press(EDIT_KEYS[role]).catch(() => {});
+  }
+
+  // ---- internals --------------------------------------------------------------------------------------
+
+  /** Returns true when the request was prevented and the window is kept. */
+  private closeRequested(): boolean {
+    let prevented = false;
+    const ev: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit('close', ev);
+    return prevented;
+  }
+
+  private async destroyNow(): Promise<void> {
+    if (this.destroyed) return;
+    this.closingForGood = true;
+    this.destroyed = true;
+    this.visible = false;
+    const p = this.pg;
+    this.pg = null;
+    if (p && !p.isClosed()) await p.close({ runBeforeUnload: false }).catch(() => {});
+    for (const r of this.readyWaiters.splice(0)) r();
+    this.emit('closed');
+  }
+
+  private async openPage(first: boolean): Promise<void> {
+    const ctx = this.opts.context;
+    let page: Page | undefined;
+    if (first && this.opts.adoptFirstPage) {
+      page = ctx.pages().find((p) => p.url() === 'about:blank' && !p.isClosed());
+    }
+    page ??= await ctx.newPage();
+    this.pg = page;
+    this.loading = false;
+    this.visScript = null;
+    await this.wirePage(page);
+    for (const s of this.setups) await s(page);
+    await this.setBounds({
+      ...this.size,
+      ...(this.opts.position ? { left: this.opts.position.x, top: this.opts.position.y } : {}),
+    });
+    await this.applyState();
+  }
+
+  private async wirePage(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    this.cdp = cdp;
+    await cdp.send('Page.enable');
+    cdp.on(
+      'Page.frameNavigated',
+      (e: { frame: { parentId?: string; url: string; urlFragment?: string } }) => {
+        if (e.frame.parentId || page !== this.pg) return;
+        this.loading = true;
+        this.emit('did-navigate', toQzUrl(e.frame.url + (e.frame.urlFragment ?? '')));
+      },
+    );
+    // The address of a refused new window comes from the opener's side, before the pop-up loads anything.
+    cdp.on('Page.windowOpen', (e: { url: string }) => {
+      if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
+    });
+    page.on('framenavigated', (f) => {
+      if (f !== page.mainFrame() && page === this.pg) this.emit('did-navigate-frame', toQzUrl(f.url()));
+    });
+    page.on('load', () => {
+      if (page !== this.pg) return;
+      this.loading = false;
+      this.loadedOnce = true;
+      for (const r of this.readyWaiters.splice(0)) r();
+      this.emit('did-finish-load');
+    });
+    page.on('crash', () => {
+      if (page !== this.pg) return;
+      this.crashed = true;
+      this.loading = false;
+      this.emit('render-process-gone', { reason: 'crashed' });
+    });
+    page.on('popup', (popup) => void this.refusePopup(popup));
+    page.on('close', () => void this.onPageClosed(page));
+    await page.route(
+      () => true,
+      (route) => this.guardRoute(page, route),
+    );
+    await page.exposeBinding(this.menuName, (source, params: unknown) => {
+      if (page !== this.pg) return;
+      this.emit('context-menu', sanitizeParams(params), source.frame);
+    });
+    await page.addInitScript({ content: `(${CONTEXT_MENU_SCRIPT})(${JSON.stringify(this.menuName)});` });
+  }
+
+  private async guardRoute(page: Page, route: Route): Promise<void> {
+    const req = route.request();
+    const guard = this.guard;
+    if (!guard || !req.isNavigationRequest()) return route.fallback();
+    const frame = req.frame();
+    const isMainFrame = frame.parentFrame() === null;
+    const url = toQzUrl(req.url());
+    const ok = isMainFrame ? guard.main(url) : guard.sub(url);
+    if (ok) return route.fallback();
+    await route.abort('aborted').catch(() => {});
+    if (page === this.pg) this.emit('navigation-blocked', { url, isMainFrame });
+  }
+
+  private async refusePopup(popup: Page): Promise<void> {
+    await popup.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  private async onPageClosed(page: Page): Promise<void> {
+    if (page !== this.pg || this.closingForGood || this.destroyed) return;
+    // The page went away from outside (the window's own close button): a close request.
+    this.pg = null;
+    if (!this.closeRequested()) {
+      this.destroyed = true;
+      this.visible = false;
+      this.emit('closed');
+      return;
+    }
+    const wasVisible = this.visible;
+    this.visible = false;
+    // A new page takes its place and loads the same address: to listeners, a navigation of the main frame.
+    this.emit('did-navigate', 'about:blank');
+    await this.openPage(false).catch(() => {});
+    if (wasVisible) this.emit('hide');
+    if (this.url) void this.loadURL(this.url);
+  }
+
+  private async setBounds(b: {
+    width?: number;
+    height?: number;
+    left?: number;
+    top?: number;
+  }): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: b });
+    } catch {}
+  }
+
+  /** Brings the browser's window, or the documents' visibility, in line with the state kept here. */
+  private async applyState(): Promise<void> {
+    const page = this.pg;
+    if (!page || page.isClosed()) return;
+    const hidden = !this.visible || this.minimized;
+    if (!this.headless) {
+      try {
+        const cdp = this.cdp!;
+        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+        // Chromium cannot hide a window: a hidden one is minimised.
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { windowState: hidden ? 'minimized' : 'normal' },
+        });
+      } catch {}
+      return;
+    }
+    const old = this.visScript;
+    this.visScript = await page
+      .addInitScript({
+        content: `(${VISIBILITY_SCRIPT})(${JSON.stringify({ hidden, name: this.visName })});`,
+      })
+      .catch(() => null);
+    if (old) await old.dispose().catch(() => {});
+    const fn = JSON.stringify(this.visName);
+    await Promise.all(
+      page
+        .frames()
+        .map((f) => f.evaluate(`void (globalThis[${fn}] && globalThis[${fn}](${hidden}))`).catch(() => {})),
+    );
+  }
+}

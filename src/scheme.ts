@@ -1,0 +1,183 @@
+// The qz page scheme's request handler: a qz address in, an answer {status, headers, body} out.
+// Four hosts, each confined to its folder; nothing else of the application folder is ever served.
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+export interface SchemeAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** A file the development link returned: its bytes and the content type its server sent. */
+export interface DevFile {
+  body: Buffer;
+  contentType: string;
+}
+
+export type DevKind = 'playlist' | 'styles' | 'renderer';
+
+export interface SchemeHandlerOptions {
+  /** The application folder: `renderer`, `styles`, `assets` and `src/placeholder` lie under it. */
+  appDir: string;
+  /** The root of the `playlist` and `lyr` hosts. */
+  playlistRoot: string;
+  /** The cover cache's file for a name, or null when the cache does not hold it. */
+  coverFile?: (name: string) => string | null;
+  /** While the development link is on: the designers' file of a kind and path, or null. */
+  devFile?: (kind: DevKind, relPath: string) => Promise<DevFile | null>;
+}
+
+/** Content types by lower-case extension; anything else is application/octet-stream. */
+export const CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json; charset=utf-8'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+  ['.svg', 'image/svg+xml'],
+  ['.woff', 'font/woff'],
+  ['.woff2', 'font/woff2'],
+  ['.ttf', 'font/ttf'],
+  ['.otf', 'font/otf'],
+  ['.wasm', 'application/wasm'],
+  ['.mp3', 'audio/mpeg'],
+  ['.wav', 'audio/wav'],
+  ['.txt', 'text/plain; charset=utf-8'],
+  ['.ico', 'image/x-icon'],
+]);
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream';
+}
+
+/** The first path segments of the `app` host and their folders under the application folder. */
+export const APP_ROOTS: ReadonlyMap<string, string> = new Map([
+  ['renderer', 'renderer'],
+  ['styles', 'styles'],
+  ['assets', 'assets'],
+  ['placeholder', path.join('src', 'placeholder')],
+]);
+
+/** A cover cache file name: 40 lower-case hex digits and one of four extensions. */
+export const COVER_NAME = /^[0-9a-f]{40}\.(png|jpg|gif|webp)$/;
+
+/** The cover file in a folder for a well-formed name that exists there; the default cover lookup. */
+export function coverFileIn(dir: string): (name: string) => string | null {
+  return (name) => (COVER_NAME.test(name) ? path.join(dir, name) : null);
+}
+
+/** The confined file path: root joined with the relative path, or null when it would leave the root. */
+export function within(root: string, rel: string): string | null {
+  const base = path.resolve(root);
+  const p = path.resolve(base, rel);
+  return p === base || p.startsWith(base + path.sep) ? p : null;
+}
+
+function decodePath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
+const SUCCESS_HEADERS = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
+
+function answer(status: number, text: string): SchemeAnswer {
+  return {
+    status,
+    headers: { 'content-type': 'text/plain; charset=utf-8', ...SUCCESS_HEADERS },
+    body: Buffer.from(text, 'utf8'),
+  };
+}
+
+export class SchemeHandler {
+  private readonly appDir: string;
+  private readonly playlistRoot: string;
+  private readonly coverFile: (name: string) => string | null;
+  /** Set while the development link is on; null otherwise. */
+  devFile: ((kind: DevKind, relPath: string) => Promise<DevFile | null>) | null;
+
+  constructor(opts: SchemeHandlerOptions) {
+    this.appDir = path.resolve(opts.appDir);
+    this.playlistRoot = path.resolve(opts.playlistRoot);
+    this.coverFile = opts.coverFile ?? (() => null);
+    this.devFile = opts.devFile ?? null;
+  }
+
+  /** The local file of a parsed qz address, or null. */
+  resolveQz(url: URL): string | null {
+    const decoded = decodePath(url.pathname);
+    if (decoded === null) return null;
+    switch (url.hostname.toLowerCase()) {
+      case 'covers':
+        return this.coverFile(decoded.replace(/^\/+/, ''));
+      case 'playlist':
+      case 'lyr':
+        return within(this.playlistRoot, '.' + path.sep + decoded.replace(/^\/+/, ''));
+      case 'app': {
+        const segs = decoded.split('/').filter((s) => s !== '');
+        const first = segs.shift();
+        const rootRel = first === undefined ? undefined : APP_ROOTS.get(first);
+        if (rootRel === undefined) return null;
+        return within(path.join(this.appDir, rootRel), segs.join('/'));
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** Answers one request; never throws. */
+  async handle(address: string): Promise<SchemeAnswer> {
+    let url: URL;
+    try {
+      url = new URL(address);
+      if (url.protocol !== 'qz:' || url.hostname === '') throw new Error('not qz');
+    } catch {
+      return answer(400, 'bad url');
+    }
+    try {
+      const dev = await this.fromDevLink(url);
+      if (dev) return dev;
+      const file = this.resolveQz(url);
+      if (file === null) return answer(404, 'not found');
+      let body: Buffer;
+      try {
+        body = await fsp.readFile(file);
+      } catch {
+        return answer(404, 'not found');
+      }
+      return { status: 200, headers: { 'content-type': contentTypeOf(file), ...SUCCESS_HEADERS }, body };
+    } catch {
+      return answer(404, 'not found');
+    }
+  }
+
+  private async fromDevLink(url: URL): Promise<SchemeAnswer | null> {
+    const devFile = this.devFile;
+    if (!devFile) return null;
+    const host = url.hostname.toLowerCase();
+    const isPage = host === 'playlist' || host === 'lyr';
+    const isApp =
+      host === 'app' && (url.pathname.startsWith('/styles/') || url.pathname.startsWith('/renderer/'));
+    if (!isPage && !isApp) return null;
+    const rel = (decodePath(url.pathname) ?? '').replace(/^\/+/, '');
+    if (rel === '' || rel.split('/').includes('..')) return null;
+    const kind: DevKind = isPage ? 'playlist' : rel.startsWith('styles/') ? 'styles' : 'renderer';
+    const sub = kind === 'playlist' ? rel : rel.slice(rel.indexOf('/') + 1);
+    let got: DevFile | null = null;
+    try {
+      got = await devFile(kind, sub);
+    } catch {
+      got = null;
+    }
+    if (!got) return null;
+    return { status: 200, headers: { 'content-type': got.contentType, ...SUCCESS_HEADERS }, body: got.body };
+  }
+}

@@ -1,0 +1,109 @@
+// The real application process, headless, reached through its DevTools port.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { runApp, tempDir, waitFor, readLog } from './support/app-process';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function connect(port: number): Promise<Browser> {
+  const end = Date.now() + 15000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (err) {
+      if (Date.now() > end) throw err;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function placeholderPage(browser: Browser, not?: Page): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    () => {
+      const pages = browser.contexts().flatMap((c) => c.pages());
+      found = pages.find(
+        (p) => p !== not && !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html',
+      );
+      return found;
+    },
+    15000,
+    'the placeholder page',
+  );
+  await found!.waitForFunction('typeof velmaris === "object"');
+  return found!;
+}
+
+test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const port = await freePort();
+  const app = runApp(
+    [`--data-dir=${data}`, '--host=off', '--no-osr', '--ui=placeholder', `--remote-debugging-port=${port}`],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  try {
+    await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
+    assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));
+    const browser = await connect(port);
+    const page = await placeholderPage(browser);
+    assert.deepEqual(await page.evaluate('Object.keys(velmaris).sort()'), ['do', 'get', 'on', 'platform']);
+    assert.equal(await page.evaluate('Object.isFrozen(velmaris)'), true);
+    const state = (await page.evaluate('velmaris.get()')) as { app: { version: string; packed: boolean } };
+    assert.equal(state.app.version, '0.3.30');
+    assert.deepEqual(await page.evaluate('velmaris.do("list.nothing", { a: 1 })'), {
+      ok: false,
+      error: '没有这个命令：list.nothing',
+    });
+    const frames = page.frames().filter((f) => f !== page.mainFrame());
+    assert.equal(frames.length, 1);
+    assert.match(
+      frames[0].url(),
+      /^https:\/\/playlist\.qz\.invalid\/window\/index\.html\?preview=1&mode=transparent$/,
+    );
+    assert.equal(await frames[0].evaluate('typeof window.velmaris'), 'undefined');
+    assert.equal(await page.evaluate('document.visibilityState'), 'visible');
+
+    // The window's close button: the window hides to the tray with its page loaded again, hidden.
+    await page.close();
+    const hidden = await placeholderPage(browser, page);
+    await hidden.waitForFunction('document.visibilityState === "hidden"');
+    await waitFor(() => readLog(data).includes('[提示] 主界面收到托盘了'), 5000, 'tray tip');
+
+    // A second plain launch with the same data folder shows it again and exits.
+    const second = runApp([`--data-dir=${data}`], rt);
+    assert.equal(await second.exited, 0);
+    await hidden.waitForFunction('document.visibilityState === "visible"');
+
+    const gone = new Promise<void>((r) => browser.on('disconnected', () => r()));
+    const q = runApp(['--quit'], rt);
+    assert.equal(await q.exited, 0);
+    assert.equal(await app.exited, 0);
+    await gone;
+    assert.match(readLog(data), /退出\n$/);
+  } finally {
+    app.child.kill();
+  }
+});
+
+test('without a Chromium the application says how to install one and exits', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const app = runApp([`--data-dir=${data}`], rt, { PATH: '/nonexistent', CHROME_PATH: '' });
+  assert.equal(await app.exited, 1);
+  assert.match(app.stderr(), /没找到 Chromium/);
+  assert.match(app.stderr(), /apt-get install -y chromium/);
+  assert.match(app.stderr(), /CHROME_PATH/);
+});

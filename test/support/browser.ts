@@ -1,0 +1,47 @@
+// One headless Chromium shared by the browser tests of a file, with the real qz scheme on fixture folders.
+import fs from 'node:fs';
+import path from 'node:path';
+import { BrowserHost, findChromium } from '../../platform/chromium';
+import { installScheme } from '../../platform/scheme';
+import { SchemeHandler } from '../../src/scheme';
+import { ROOT, tempDir } from './app-process';
+
+export interface TestBrowser {
+  host: BrowserHost;
+  scheme: SchemeHandler;
+  appDir: string;
+  playlistRoot: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Writes files under a folder: name -> content. */
+export function writeTree(dir: string, files: Record<string, string | Buffer>): void {
+  for (const [name, content] of Object.entries(files)) {
+    const p = path.join(dir, name);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, content);
+  }
+}
+
+/**
+ * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
+ * a folder holding the built placeholder page (run the build first).
+ */
+export async function launchTestBrowser(
+  playlistFiles: Record<string, string | Buffer>,
+): Promise<TestBrowser> {
+  const exe = findChromium();
+  if (!exe) throw new Error('no Chromium for browser tests');
+  const appDir = tempDir('qz-app-');
+  const built = path.join(ROOT, 'dist', 'app', 'src', 'placeholder');
+  fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
+  const playlistRoot = tempDir('qz-playlist-');
+  writeTree(playlistRoot, playlistFiles);
+  const dataDir = tempDir('qz-data-');
+  const scheme = new SchemeHandler({ appDir, playlistRoot });
+  const host = new BrowserHost({ executablePath: exe, dataDir, headless: true });
+  await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
+  await host.launch();
+  return { host, scheme, appDir, playlistRoot, dataDir, close: () => host.close() };
+}
