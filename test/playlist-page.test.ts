@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { routePlaylist, routeParent, PLAYLIST_ORIGIN } from './support/playlist-route';
+import { routePlaylist, routeParent, PLAYLIST_ORIGIN } from './support/playlist-scheme';
 import { ROOT } from './support/app-process';
 
 const PAGE = PLAYLIST_ORIGIN + '/window/index.html?mode=transparent';
