@@ -11,6 +11,21 @@ import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { CoverCache } from './src/cover-cache';
+import { CoverChoice, type CoverItem } from './src/cover-choice';
+import { coverCommands, coversState, type CommandHandler } from './src/cover-commands';
+import type { CoverFinder } from './net/src/cover-finder';
+import type { Transfer } from './net/src/transfer';
+import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
+import { NowPlaying, type NowList } from './src/now-playing';
+import type { HostSource } from './shared/host-source';
+import type { MainToPageMsg } from './shared/page-messages';
+import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
+import { OutputBrowser, findChrome } from './platform/output-browser';
+import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
+import { OutputBridge, CH } from './src/output-bridge';
+
+type NetModule = typeof import('./net/index');
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -52,8 +67,17 @@ let quitting = false;
 let ui: UiShell | null = null;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
+/** The network module, or null when it did not load. */
+let netModule: NetModule | null = null;
+let covers: CoverCache | null = null;
+let finder: CoverFinder | null = null;
+let coverChoice: CoverChoice | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
+let output: Output | null = null;
+const lyrOut: Output | null = null;
+let osrFound: OsrFound | null = null;
+let outputBrowser: OutputBrowser | null = null;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -91,9 +115,64 @@ let layers: StyleLayers | null = null;
 export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
 }
+/** The output pages' channels: an outbound message is taken only from an output's own page. */
+const outputBridge = new OutputBridge({
+  getFps: () => null,
+  onPageMessage: (msg, sender) => {
+    for (const o of [output, lyrOut]) if (o && o.isOwnPage(sender.window)) o.onPageMessage(msg);
+  },
+  log,
+});
 
 /** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
 function schedulePushState(): void {}
+
+/** The cover address for a page message (inline picture, qz://covers/... or ''); never waits. */
+export function coverOf(url: string, item?: CoverItem | null): string {
+  return coverChoice ? coverChoice.coverOf(url, item) : '';
+}
+
+/** The missing-cover fill of the current list; the importer's change callback runs it once a job ends. */
+export function fillCovers(): void {
+  coverChoice?.fillCovers();
+}
+
+/** Loads the network module from the folder `net` of the application folder; null when that fails. */
+function loadNetModule(): NetModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
+  } catch (err) {
+    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    return null;
+  }
+}
+
+/** The cover cache, the cover finder (when the network module offers it) and the cover choice. */
+function startCovers(): void {
+  covers = new CoverCache({
+    dir: path.join(DATA_DIR, 'covers'),
+    netOff: FLAGS.NET_OFF,
+    onUpdate: () => sync(),
+    log,
+  }).init();
+  if (netModule && typeof netModule.CoverFinder === 'function') {
+    const off: Transfer = () => Promise.reject(new Error('fetch failed（--net=off）'));
+    finder = new netModule.CoverFinder({
+      cacheFile: path.join(DATA_DIR, 'cache', 'cover-cache.json'),
+      ...(FLAGS.NET_OFF ? { fetch: off } : {}),
+    });
+  }
+  coverChoice = new CoverChoice({
+    cache: covers,
+    finder: () => finder,
+    netOff: FLAGS.NET_OFF,
+    lists,
+    onChange: () => sync(),
+    quitting: () => quitting,
+    log,
+  });
+}
 
 /** Clears the 200 ms spacing and pushes State at once (the State issue fills it; `ui.main.canPush()`). */
 function pushStateNow(): void {}
@@ -106,6 +185,24 @@ function previewResetActive(): void {}
 
 /** The preview frame limiter on the main window's page (the output bridge fills it). */
 function attachPreviewLimit(_win: unknown, _fps: () => number): void {}
+
+// ---- live feed ------------------------------------------------------------------------------------------
+let hostSup: HostSupervisor | null = null;
+let host: HostSource | null = null;
+let now: NowPlaying | null = null;
+/** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
+function sync(): void {}
+/** Routes one page message to the outputs and the preview (the page feed fills it). */
+function post(_msg: MainToPageMsg): void {}
+/** Hands a gift event to the gift flow (the gift path fills it). */
+function onGiftEvent(_ev: HostGiftEvent): void {}
+
+/** The current song list as the now-playing rules see it: every song in display order, through its view. */
+function nowList(): NowList | null {
+  const l = lists?.cur;
+  if (!lists || !l) return null;
+  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
+}
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
@@ -162,22 +259,34 @@ function buildState(_full: boolean): unknown {
       platform: shell.platform,
       firstRun,
       trayTipShown: trayTip.shown(),
-      net: false,
+      net: !!netModule && !FLAGS.NET_OFF,
       packed: PACKED,
     },
     mate: { transparent: null, at: '', n: 0 },
     notices: notices.list(),
+    ...(covers ? { covers: coversState(covers) } : {}),
   };
 }
 
-/** The command table: until it exists every name is unknown. */
-async function runCmd(name: string, _args?: unknown): Promise<unknown> {
-  return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+/** Command handlers by name, as the components mount them. */
+const COMMANDS = new Map<string, CommandHandler>();
+
+/** The command table: a name it does not hold is unknown; an exception is a failure, never thrown. */
+async function runCmd(name: string, args?: unknown): Promise<unknown> {
+  const handler = COMMANDS.get(name);
+  if (!handler) return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
+  try {
+    return (await handler(args)) ?? { ok: true };
+  } catch (err) {
+    return { ok: false, error: '内部出错：' + String((err as Error)?.message ?? err).slice(0, 120) };
+  }
 }
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
 async function startWindows(): Promise<boolean> {
   ui = new UiShell({
+    // The covers host serves only what the cover cache holds (the cache is created later in start-up).
+    coverFile: (name) => (covers ? covers.fileOf(name) : null),
     product: PRODUCT,
     platform: shell.platform,
     appDir: APP_DIR,
@@ -211,8 +320,68 @@ export async function quit(): Promise<void> {
   quitting = true;
   log('退出');
   const stops: Promise<unknown>[] = [];
+  if (lyrOut) stops.push(lyrOut.stop());
+  if (output) stops.push(output.stop());
   await Promise.race([Promise.allSettled(stops), new Promise((r) => setTimeout(r, 4000))]);
   shell.quit();
+}
+
+/** Start-up step 14: the presenter lookup and the playlist output. */
+function startOutputs(): void {
+  osrFound = findOsr({
+    canPresent: canPresentFrames(),
+    noOsr: ARGS.has('no-osr'),
+    osr: argText(ARGS, 'osr'),
+    appDir: APP_DIR,
+    isFile,
+  });
+  // ---- BROWSER CONTEXT: the browser host will hand over its shared persistent context here. Until then
+  // the outputs get a headless Chromium of their own (platform/output-browser.ts). ----
+  const wantPage = !!osrFound.exe || ARGS.has('output-page');
+  const chrome = wantPage ? findChrome() : null;
+  if (wantPage && !chrome) log('没找到 Chromium：直播画面不出图（装 chromium 或设 CHROME_PATH）');
+  if (chrome) {
+    outputBrowser = new OutputBrowser({ executablePath: chrome });
+    shell.addQuitHook(() => outputBrowser?.close());
+  }
+  const createWindow = outputBrowser
+    ? offscreenWindowFactory({
+        context: outputBrowser.context,
+        handlers: {
+          onSend: (c, p, s) => outputBridge.onSend(c, p, s),
+          onSync: (c, s) => outputBridge.onSync(c, s),
+        },
+        syncChannels: [CH.GET_FPS],
+        readScript: (file) => fs.readFileSync(file, 'utf8'),
+        log,
+      })
+    : null;
+  const o = S().output;
+  const st = curStyle();
+  const basicOpacity =
+    st && Object.hasOwn(S().overrides, st.id) ? S().overrides[st.id].basic.opacity : undefined;
+  const out = new Output({
+    exe: createWindow ? osrFound.exe : null,
+    url: 'qz://playlist/window/index.html?mode=transparent',
+    bridge: path.join(APP_DIR, 'bridge', 'qzhost.js'),
+    logDir: LOG_DIR,
+    width: o.width,
+    height: o.height,
+    fps: o.fps,
+    align: o.align,
+    opacity: typeof basicOpacity === 'number' ? basicOpacity : 100,
+    testPage: ARGS.has('output-page') && !!createWindow,
+    unsupportedReason: osrFound.reason ?? '没找到 Chromium',
+    lock: OSR_LOCK,
+    log,
+    createWindow: (o) => createWindow!(o) as unknown as OutputWindow,
+  });
+  output = out;
+  out.on('state', () => schedulePushState());
+  out.on('notice', (text, level) => notice(text, level));
+  out.on('page-ready', () => {});
+  out.start();
+  // Step 15: osrFound is kept for the lyrics output, which the lyrics layer starts.
 }
 
 async function startUp(): Promise<void> {
@@ -265,12 +434,60 @@ async function startUp(): Promise<void> {
   layers.dedupeAll(styles.list);
   styles.settle();
 
-  const hostPart = argText(ARGS, 'host') === 'off' ? '，读歌 无' : '，读歌 无';
+  // The cover cache, the cover finder and the cover choice.
+  netModule = loadNetModule();
+  startCovers();
+  if (covers) for (const [k, h] of Object.entries(coverCommands({ cache: covers, sync }))) COMMANDS.set(k, h);
+
+  // 12. The host client (none when no host program was found).
+  hostSup = new HostSupervisor({
+    appDir: APP_DIR,
+    packed: PACKED,
+    devAppDir: path.resolve(APP_DIR, '..', '..'),
+    find: {
+      host: argText(ARGS, 'host'),
+      hostArgs: argText(ARGS, 'host-args'),
+      dotnet: argText(ARGS, 'dotnet'),
+      platform: shell.platform,
+      isFile,
+    },
+    giftsOn: () => S().gift.read,
+    log,
+    display: () => now?.display() ?? 'list',
+    post: (m) => post(m),
+    onGiftEvent: (e) => onGiftEvent(e),
+    onSong: (t, m) => now?.onHost(t, m),
+  });
+  host = hostSup.start();
+  // 13. The now-playing rules.
+  now = new NowPlaying({
+    getNow: () => S().now,
+    setNow: (p) => {
+      Object.assign(S().now, p);
+      st.save();
+    },
+    currentList: nowList,
+    host,
+    onChange: () => sync(),
+    notice: (t) => notice(t),
+  });
+
+  // 14-15. The presenter lookup and the playlist output.
+  startOutputs();
+  const hostPart = host ? '，读歌 有' : '，读歌 无';
+  const osrPart = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
   log(
-    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 无（还没有出图模块）` +
+    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osrPart}` +
       `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
   );
   await ui!.createTrayAndWindow();
+  // A first sync and the missing-cover fill.
+  sync();
+  fillCovers();
+  // 21. Timers.
+  setInterval(() => {
+    if (host) sync();
+  }, 1000);
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -292,12 +509,23 @@ async function main(): Promise<void> {
   shell.on('before-quit', () => {
     quitting = true;
     // Each step guarded apart: one failing never skips the others.
+    try {
+      const stopping = host?.stop();
+      if (stopping) shell.addQuitHook(() => stopping);
+    } catch (err) {
+      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+    }
     for (const f of [settings, lists]) {
       try {
         f?.flush();
       } catch (err) {
         log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
       }
+    }
+    try {
+      finder?.flush();
+    } catch (err) {
+      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
     }
   });
   await shell.whenReady();

@@ -1,8 +1,10 @@
 // The music-service module: share links, pasted song lists, playlist and single-song import, text keys,
-// the HTTP client and its guarded transfer, and the address rules. Loading it starts nothing.
+// the HTTP client and its guarded transfer, and the address rules, the cover finder and lyrics by song name.
+// Loading it starts nothing.
 import * as text from './src/text';
+import * as lyrics from './src/lyrics';
 
-export { text };
+export { text, lyrics };
 export { classifyUrl, PLATFORM_NAME, PLATFORMS, MAX_ITEMS, MAX_TEXT, URL_RE } from './src/links';
 export type { LinkInfo, LinkKind, Platform } from './src/links';
 export {
@@ -25,3 +27,15 @@ export type { Transfer, TransferInit, TransferResponse, Dialer, DialTarget } fro
 export { isPrivate, checkUrl, safeLookup, makeSafeLookup, resolvePublic, AddressError } from './src/address';
 export type { Resolver, ResolvedAddress } from './src/address';
 export { HOSTS } from './src/hosts';
+export {
+  CoverFinder,
+  SOURCES,
+  sourceOrder,
+  cacheKey,
+  albumPenalty,
+  BAD_ALBUM,
+  CACHE_V,
+} from './src/cover-finder';
+export type { CoverHit, CacheEntry, CoverFinderOptions, FinderSong, SourceName } from './src/cover-finder';
+export { fetchLyrics } from './src/lyrics';
+export type { LyricLine, LyricsResult, FetchLyricsOptions } from './src/lyrics';

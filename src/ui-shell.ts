@@ -33,6 +33,8 @@ export interface UiShellOptions {
   hooks?: Partial<MainWindowHooks>;
   /** The browser program; found on PATH or at CHROME_PATH when absent. */
   chromiumPath?: string | null;
+  /** The cover cache's file for a `covers` name, or null (`fileOf` of the cover cache). */
+  coverFile?: (name: string) => string | null;
 }
 
 /** The port of `--remote-debugging-port`, or 0 when absent or not a port number. */
@@ -55,7 +57,7 @@ export class UiShell {
     this.scheme = new SchemeHandler({
       appDir: opts.appDir,
       playlistRoot: opts.playlistRoot,
-      coverFile: coverFileIn(path.join(opts.dataDir, 'covers')),
+      coverFile: opts.coverFile ?? coverFileIn(path.join(opts.dataDir, 'covers')),
     });
     this.bridge = new MainBridge({
       platform: opts.platform,

@@ -32,6 +32,8 @@ export const PAGE_BUNDLES = [
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
+  // The output page bridge, read by the main process and run in the output pages before their scripts.
+  { entry: 'src/output-bridge-page.ts', out: 'bridge/qzhost.js', sourcemap: false },
 ];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */

@@ -80,9 +80,13 @@ export function isPrivate(ip: unknown): boolean {
   if (!g) return true;
   if (g.every((x) => x === 0)) return true; // ::
   if (g.slice(0, 7).every((x) => x === 0) && g[7] === 1) return true; // ::1
-  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
-    return ipv4Private(`${g[6] >> 8}.${g[6] & 255}.${g[7] >> 8}.${g[7] & 255}`);
-  }
+  const v4 = (hi: number, lo: number) => ipv4Private(`${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`);
+  // Forms that carry an IPv4 address inside are judged by that address: IPv4-mapped (::ffff:0:0/96),
+  // IPv4-compatible (::/96), NAT64 (64:ff9b::/96) and 6to4 (2002::/16, the address in groups 1 and 2).
+  if (g.slice(0, 5).every((x) => x === 0) && (g[5] === 0xffff || g[5] === 0)) return v4(g[6], g[7]);
+  if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0)) return v4(g[6], g[7]);
+  if (g[0] === 0x64 && g[1] === 0xff9b && g[2] === 1) return true; // 64:ff9b:1::/48, local-use NAT64
+  if (g[0] === 0x2002) return v4(g[1], g[2]);
   const top = g[0];
   if ((top & 0xfe00) === 0xfc00) return true; // fc00::/7
   if ((top & 0xffc0) === 0xfe80) return true; // fe80::/10

@@ -89,7 +89,7 @@ export async function importDetected(
 
 /** What fillCovers needs of a cover finder. */
 export interface CoverLookup {
-  find(title: string, artist: string): Promise<{ coverUrl?: string } | null | undefined>;
+  find(song: { title: string; artist: string }): Promise<{ coverUrl?: string } | null | undefined>;
 }
 
 export async function fillCovers(
@@ -106,7 +106,7 @@ export async function fillCovers(
     if (!it || it.coverUrl) continue;
     let r: { coverUrl?: string } | null | undefined = null;
     try {
-      r = await finder.find(it.title, it.artist);
+      r = await finder.find({ title: it.title, artist: it.artist });
     } catch {}
     if (r && typeof r.coverUrl === 'string' && r.coverUrl) {
       items[i] = { ...it, coverUrl: r.coverUrl };

@@ -6,6 +6,8 @@ export const HOSTS = {
     shortDomains: ['163cn.tv', '163cn.link'],
     /** The music web host (the mobile share host lies under it); also the API host. */
     web: 'music.163.com',
+    /** The image domain: cover pictures are served from hosts under it. */
+    images: 'music.126.net',
   },
   qq: {
     /** The music web host; mobile share, request endpoint and short-link hosts lie under it. */
@@ -26,6 +28,8 @@ export const HOSTS = {
     mobile: 'm.kugou.com',
     /** Web-API page host that answers a mobile zlist page's path and query with songs. */
     pages: 'www2.kugou.kugou.com',
+    /** The image host of cover pictures. */
+    images: 'imge.kugou.com',
   },
   kuwo: {
     /** The service's domain. */
@@ -45,6 +49,14 @@ export const HOSTS = {
     /** The share-page host that track pages are built on. */
     share: 'music.douyin.com',
   },
+};
+
+/** The public music search interface asked for covers. */
+export const ITUNES = {
+  /** The search interface host. */
+  search: 'itunes.apple.com',
+  /** The artwork domain: pictures are served from hosts under it. */
+  artwork: 'mzstatic.com',
 };
 
 /** The host itself or any host under it. */

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { HOSTS } from '../../net/src/hosts';
+import { HOSTS, ITUNES } from '../../net/src/hosts';
 import { makeTransfer, type DialTarget, type Transfer } from '../../net/src/transfer';
 import type { ResolvedAddress } from '../../net/src/address';
 
@@ -74,6 +74,17 @@ export interface World {
     dataStatus?: number;
     mobileFail?: boolean;
   };
+  /** What the search interfaces know (a song is answered when its title occurs in the query). */
+  search: {
+    netease: FakeSong[];
+    kugou: { songname: string; singername: string; album?: string; cover?: string; filename?: string }[];
+    /** By storefront country, "TW" or "HK". */
+    itunes: Map<string, { trackName: string; artistName: string; collectionName?: string; art?: string }[]>;
+  };
+  /** LRC lyrics by NetEase song id, or "nolyric". */
+  lyrics: Map<string, string>;
+  /** Pictures by host + path (and query when given): the bytes and their content type. */
+  images: Map<string, { body: Buffer; type?: string }>;
   /** Whole pages by host + path + query. */
   pages: Map<string, string>;
   /** Redirects by host + path + query: the Location to answer with 302. */
@@ -89,6 +100,8 @@ export interface FakeServices {
   addresses: Map<string, ResolvedAddress[] | (() => ResolvedAddress[])>;
   /** A handler for host + path that takes precedence over the built-in endpoints. */
   on(host: string, path: string, handler: Handler): void;
+  /** Removes a handler set with `on`. */
+  off(host: string, path: string): void;
   lookups: string[];
   close(): Promise<void>;
 }
@@ -99,6 +112,9 @@ function newWorld(): World {
     qq: { playlists: new Map(), songs: new Map() },
     kugou: { specials: new Map(), songs: new Map() },
     kuwo: { playlists: new Map(), data: new Map(), mobile: new Map() },
+    search: { netease: [], kugou: [], itunes: new Map() },
+    lyrics: new Map(),
+    images: new Map(),
     pages: new Map(),
     redirects: new Map(),
   };
@@ -257,6 +273,60 @@ function builtIn(world: World): Map<string, Handler> {
     const s = world.kuwo.mobile.get(id);
     return json({ data: s ? { songinfo: { ...s, id } } : {} });
   });
+  // Search interfaces: a song is found when its title occurs in the query text.
+  const hit = (query: string | null, title: string) => !!title && (query ?? '').includes(title);
+  r.set(`${HOSTS.netease.web}/api/cloudsearch/pc`, (q) => {
+    const songs = world.search.netease.filter((s) => hit(q.query.get('s'), s.name));
+    return json({
+      code: 200,
+      result: {
+        songCount: songs.length,
+        songs: songs.slice(0, Number(q.query.get('limit')) || 8).map((s) => ({
+          id: Number(s.id),
+          name: s.name,
+          ar: s.artists.map((name) => ({ name })),
+          al: { name: s.album ?? '', picUrl: s.pic ?? '' },
+          dt: (s as FakeSong & { dt?: number }).dt ?? 0,
+        })),
+      },
+    });
+  });
+  r.set(`${HOSTS.netease.web}/api/song/lyric`, (q) => {
+    const lrc = world.lyrics.get(q.query.get('id') ?? '');
+    if (lrc === undefined || lrc === 'nolyric') return json({ code: 200, nolyric: true });
+    return json({ code: 200, lrc: { version: 1, lyric: lrc } });
+  });
+  r.set(`${HOSTS.kugou.api}/api/v3/search/song`, (q) => {
+    const songs = world.search.kugou.filter((s) =>
+      hit(q.query.get('keyword'), s.songname || (s.filename ?? '').split(' - ')[1]),
+    );
+    return json({
+      status: 1,
+      data: {
+        total: songs.length,
+        info: songs.map((s) => ({
+          songname: s.songname,
+          singername: s.singername,
+          filename: s.filename ?? `${s.singername} - ${s.songname}`,
+          album_name: s.album ?? '',
+          trans_param: { union_cover: s.cover ?? '' },
+        })),
+      },
+    });
+  });
+  r.set(`${ITUNES.search}/search`, (q) => {
+    const store = world.search.itunes.get(q.query.get('country') ?? '') ?? [];
+    const found = store.filter((s) => hit(q.query.get('term'), s.trackName));
+    return json({
+      resultCount: found.length,
+      results: found.map((s) => ({
+        trackName: s.trackName,
+        artistName: s.artistName,
+        collectionName: s.collectionName,
+        artworkUrl100: s.art,
+      })),
+    });
+  });
   return r;
 }
 
@@ -297,6 +367,9 @@ export async function startFakeServices(): Promise<FakeServices> {
       try {
         if (h) {
           Promise.resolve(h(seen, res)).then(send, (e: Error) => send({ status: 500, body: String(e) }));
+        } else if (world.images.has(full) || world.images.has(key)) {
+          const img = world.images.get(full) ?? world.images.get(key)!;
+          send({ status: 200, headers: { 'Content-Type': img.type ?? 'image/jpeg' }, body: img.body });
         } else if (world.redirects.has(full)) {
           send({ status: 302, headers: { Location: world.redirects.get(full) ?? '' } });
         } else if (world.pages.has(full)) {
@@ -342,6 +415,7 @@ export async function startFakeServices(): Promise<FakeServices> {
     addresses,
     lookups,
     on: (host, path, handler) => void custom.set(host + path, handler),
+    off: (host, path) => void custom.delete(host + path),
     close: () =>
       new Promise<void>((r) => {
         for (const s of sockets) s.destroy();

@@ -1,0 +1,193 @@
+// Frames per second of the stream output at 1080 x 1920 against the raw method's ceiling.
+// (a) Chromium's own screencast of an animated page with alpha, decoded to raw pixels, nothing around it;
+// (b) the real output (offscreen window, presenter client, fake presenter) on that page, capped at 60 and 30.
+// Prints frames per second, main-process and Chromium CPU milliseconds per frame, and `ratio: R`.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { BrowserContext } from 'playwright-core';
+import { offscreenWindowFactory } from '../platform/offscreen-window';
+import { Output, type OutputWindow } from '../src/output';
+import { OutputBridge } from '../src/output-bridge';
+import { OsrOutput } from '../shared/osr_client';
+import { launch, contextWith } from '../test/support/output-browser';
+import { bridgeScript } from '../test/support/bridge-script';
+import { tempDir } from '../test/support/app-process';
+
+const W = 1080;
+const H = 1920;
+const WARM_MS = 1500;
+const RUN_MS = Number(process.env.BENCH_MS || 6000);
+const FAKE = path.resolve(__dirname, '..', 'test', 'fakes', 'fake-presenter.mjs');
+
+// A card with a gradient, moving shapes, a CSS animation and text changed every animation frame.
+const PAGE = `<!doctype html><html class="qzhost"><head><style>
+html,body{margin:0;background:transparent;overflow:hidden}
+.card{position:absolute;left:14px;top:40px;width:360px;height:600px;border-radius:24px;
+  background:linear-gradient(135deg,rgba(255,120,160,.85),rgba(120,80,255,.6))}
+.t{position:absolute;left:34px;font:24px sans-serif;color:#fff}
+#ball{position:absolute;left:34px;top:300px;width:60px;height:60px;border-radius:30px;background:#fff;
+  animation:mv 2s ease-in-out infinite alternate}
+@keyframes mv{to{transform:translateX(250px) rotate(180deg)}}
+#bar{position:absolute;left:34px;top:560px;height:8px;width:0;background:#fff;border-radius:4px}
+</style></head><body><div class="card"></div><div class="t" style="top:80px">正在播放 Song title</div>
+<div id="ball"></div><div class="t" id="c" style="top:480px"></div><div id="bar"></div>
+<script>
+let n = 0;
+requestAnimationFrame(function f() {
+  n++;
+  document.getElementById('c').textContent = 'frame ' + n;
+  document.getElementById('bar').style.width = (n % 300) + 'px';
+  requestAnimationFrame(f);
+});
+if (window.qzHost) qzHost.send({ type: 'ready' });
+</script></body></html>`;
+
+function ticks(): number {
+  // CPU time of every Chromium process under this one, in ms.
+  const hz = 100;
+  let total = 0;
+  const kids = new Map<number, number[]>();
+  const info = new Map<number, { comm: string; cpu: number }>();
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const s = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const close = s.lastIndexOf(')');
+      const comm = s.slice(s.indexOf('(') + 1, close);
+      const f = s.slice(close + 2).split(' ');
+      const ppid = Number(f[1]);
+      info.set(Number(d), { comm, cpu: Number(f[11]) + Number(f[12]) });
+      if (!kids.has(ppid)) kids.set(ppid, []);
+      kids.get(ppid)!.push(Number(d));
+    } catch {}
+  }
+  const walk = (pid: number) => {
+    for (const k of kids.get(pid) ?? []) {
+      const i = info.get(k)!;
+      if (/chrom/i.test(i.comm)) total += i.cpu;
+      walk(k);
+    }
+  };
+  walk(process.pid);
+  return (total * 1000) / hz;
+}
+
+function mainCpu(): number {
+  const u = process.cpuUsage();
+  return (u.user + u.system) / 1000;
+}
+
+interface Figures {
+  fps: number;
+  mainMs: number;
+  chromeMs: number;
+}
+
+async function measure(count: () => number): Promise<Figures> {
+  await new Promise((r) => setTimeout(r, WARM_MS));
+  const f0 = count();
+  const m0 = mainCpu();
+  const c0 = ticks();
+  const t0 = performance.now();
+  await new Promise((r) => setTimeout(r, RUN_MS));
+  const frames = count() - f0;
+  const dt = (performance.now() - t0) / 1000;
+  const n = Math.max(1, frames);
+  return { fps: frames / dt, mainMs: (mainCpu() - m0) / n, chromeMs: (ticks() - c0) / n };
+}
+
+async function ceiling(ctx: BrowserContext): Promise<Figures> {
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  const vw = Math.round(W / 2.743);
+  const s = (W / vw).toFixed(6);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: W,
+    height: H,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+  await page.addInitScript(
+    `document.addEventListener('DOMContentLoaded', () => { const m = document.createElement('meta'); m.name = 'viewport';` +
+      ` m.content = 'width=${vw},initial-scale=${s},minimum-scale=${s},maximum-scale=${s}'; document.head.appendChild(m); });`,
+  );
+  await page.goto('https://playlist.qz.invalid/window/index.html');
+  let decoded = 0;
+  cdp.on('Page.screencastFrame', (f) => {
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    void sharp(Buffer.from(f.data, 'base64'))
+      .raw()
+      .toBuffer()
+      .then(() => decoded++);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  const r = await measure(() => decoded);
+  await cdp.send('Page.stopScreencast');
+  await page.close();
+  return r;
+}
+
+async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
+  const clients: OsrOutput[] = [];
+  class Counted extends OsrOutput {
+    constructor(o: ConstructorParameters<typeof OsrOutput>[0]) {
+      super(o);
+      clients.push(this);
+    }
+  }
+  const bridge = new OutputBridge({
+    getFps: () => cap,
+    onPageMessage: (m, s) => out.isOwnPage(s.window) && out.onPageMessage(m),
+  });
+  const create = offscreenWindowFactory({
+    context: ctx,
+    handlers: { onSend: (c, p, s) => bridge.onSend(c, p, s), onSync: (c, s) => bridge.onSync(c, s) },
+    syncChannels: ['qz:get-fps'],
+    readScript: () => bridgeScript(),
+  });
+  const out: Output = new Output({
+    exe: FAKE,
+    OsrOutput: Counted as typeof OsrOutput,
+    url: 'qz://playlist/window/index.html?mode=transparent',
+    bridge: 'qzhost.js',
+    logDir: tempDir('qz-bench-'),
+    width: W,
+    height: H,
+    fps: cap,
+    log: () => {},
+    createWindow: (o) => create(o) as unknown as OutputWindow,
+  });
+  out.start();
+  const r = await measure(() => clients.reduce((n, c) => n + c.stats.acked, 0));
+  await out.stop();
+  return r;
+}
+
+function line(name: string, f: Figures): string {
+  return `${name.padEnd(22)} ${f.fps.toFixed(1).padStart(6)} fps   main ${f.mainMs.toFixed(1)} ms/frame   chromium ${f.chromeMs.toFixed(1)} ms/frame`;
+}
+
+async function main(): Promise<void> {
+  const browser = await launch();
+  const ctx = await contextWith(browser, { 'playlist/window/index.html': PAGE });
+  try {
+    const ceil = await ceiling(ctx);
+    console.log(line('ceiling (screencast)', ceil));
+    let ratio = Infinity;
+    for (const cap of [60, 30]) {
+      const f = await output(ctx, cap);
+      console.log(line(`output cap ${cap}`, f));
+      ratio = Math.min(ratio, f.fps / Math.min(cap, ceil.fps));
+    }
+    console.log(`ratio: ${ratio.toFixed(3)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+void main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,582 @@
+// Offscreen windows: a never-shown Chromium page at the output's pixel size that paints frames with alpha
+// at a frame rate, handed out as bitmaps (4 bytes a pixel, BGRA, premultiplied, rows top-down, no padding).
+//
+// How the frames are made: the page runs under mobile device metrics at the output's size in device
+// pixels with a device scale factor of 1, and a fixed viewport rule (width = W / k, page scale W / vw) sets
+// its CSS viewport to the zoomed size. Chromium's screencast then gives PNG frames of the full output
+// size in which the page was laid out at its CSS size and rasterised at k times, so text stays sharp.
+// The page sees the zoom as a page zoom would show it (innerWidth = W / k, devicePixelRatio = k).
+// Frames are decoded by sharp on its thread pool, several at once, and handed out in order.
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import sharp from 'sharp';
+
+/** A frame as pixels: BGRA, premultiplied alpha, rows top-down, no padding. */
+export interface Bitmap {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+export interface PaintEvent {
+  bitmap: Bitmap;
+}
+
+/** The frame that sent a request, as the browser reports it. */
+export interface SenderFrame {
+  url: string;
+  isMainFrame: boolean;
+  /** The window whose page the frame belongs to. */
+  window: OffscreenWindow;
+}
+
+/** A bridge installed in the main frame before the page's scripts (see the page script's transport). */
+export interface WindowBridge {
+  /** The page script, run with a transport at window.__qzBridgeTransport. */
+  script: string;
+  /** Channels answered synchronously; their answers are taken when a document is prepared. */
+  syncChannels: readonly string[];
+  onSend(channel: string, payload: unknown, sender: SenderFrame): void;
+  onSync(channel: string, sender: SenderFrame): unknown;
+}
+
+export interface OffscreenWindowOptions {
+  /** The browser context the page opens in (it may still be coming). */
+  context: BrowserContext | Promise<BrowserContext>;
+  width: number;
+  height: number;
+  fps?: number;
+  zoom?: number;
+  bridge?: WindowBridge | null;
+  /** Main-frame navigations allowed (the address as the page sees it); all by default. */
+  allowNavigation?: (url: string) => boolean;
+  /** Produce frames (off: the page runs and paints nothing out). Default on. */
+  paint?: boolean;
+  platform?: string;
+  log?: (text: string) => void;
+}
+
+export interface OffscreenWindowEvents {
+  paint: [frame: PaintEvent];
+  'dom-ready': [];
+  'did-finish-load': [];
+  'render-process-gone': [details: { reason: string }];
+  destroyed: [];
+}
+
+/** The layer hands frames to a presenter (as bitmaps) on every platform it runs on. */
+export function canPresentFrames(): boolean {
+  return true;
+}
+
+/** Decodes running at once; a frame that finds them all busy is dropped. */
+export const MAX_DECODES = 4;
+/** Slack for frames that land just before their due time. */
+const EARLY_MS = 2;
+const BINDING = '__qzBridgeOut';
+
+/**
+ * The screencast's PNG frames carry premultiplied colour already (measured: rgba(255,255,255,0.5) comes as
+ * 128,128,128,128), so a frame only needs its red and blue swapped: RGBA -> BGRA, in place.
+ */
+export function rgbaToBgra(buf: Buffer): void {
+  const px = new Uint32Array(buf.buffer, buf.byteOffset, buf.length >>> 2);
+  for (let i = 0; i < px.length; i++) {
+    const p = px[i];
+    if (p === 0) continue;
+    px[i] = ((p & 0xff00ff00) | ((p & 255) << 16) | ((p >>> 16) & 255)) >>> 0;
+  }
+}
+
+function clampInt(v: unknown, min: number, max: number, dflt: number): number {
+  const n = Math.round(Number(v));
+  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : dflt;
+}
+
+export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
+  private readonly opts: OffscreenWindowOptions;
+  private width: number;
+  private height: number;
+  private fps: number;
+  private zoom: number;
+  private page: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private scriptId: string | null = null;
+  private address: string | null = null;
+  private destroyed = false;
+  private crashed = false;
+  private opening: Promise<void>;
+  private next = 0;
+  private decoding = 0;
+  private seqIn = 0;
+  private seqOut = 0;
+  private last: Bitmap | null = null;
+  /** Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, painted. */
+  readonly counts = { frames: 0, skipped: 0, busy: 0, painted: 0 };
+
+  constructor(opts: OffscreenWindowOptions) {
+    super();
+    this.opts = opts;
+    this.width = clampInt(opts.width, 1, 16384, 1080);
+    this.height = clampInt(opts.height, 1, 16384, 1920);
+    this.fps = clampInt(opts.fps, 1, 240, 60);
+    this.zoom = Number(opts.zoom) > 0 ? Number(opts.zoom) : 1;
+    this.opening = this.open();
+  }
+
+  /** The address of the loaded document as the page sees it, or null. */
+  getURL(): string | null {
+    return this.page && !this.page.isClosed() ? this.page.url() : this.address;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  /** The playwright page, for the platform layer and tests. */
+  get currentPage(): Page | null {
+    return this.page;
+  }
+
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  getFrameRate(): number {
+    return this.fps;
+  }
+
+  getContentSize(): [number, number] {
+    return [this.width, this.height];
+  }
+
+  /** The page's CSS viewport for the current size and zoom. */
+  viewport(): { w: number; h: number; scale: number } {
+    const w = Math.max(1, Math.round(this.width / this.zoom));
+    const scale = this.width / w;
+    return { w, h: Math.round(this.height / scale), scale };
+  }
+
+  /** Opens `url` (as the page sees it). Resolves once the navigation committed or failed. */
+  async loadURL(url: string): Promise<void> {
+    this.address = url;
+    await this.opening;
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+    } catch (err) {
+      if (!this.destroyed)
+        this.opts.log?.('页面打不开：' + String((err as Error)?.message ?? err).split('\n')[0]);
+    }
+  }
+
+  /** Loads the current address again; after a renderer crash the page is built anew. */
+  async reload(): Promise<void> {
+    if (this.destroyed) return;
+    await this.opening;
+    if (this.crashed) {
+      const old = this.page;
+      this.page = null;
+      this.cdp = null;
+      this.crashed = false;
+      void old?.close().catch(() => {});
+      this.opening = this.open();
+      if (this.address) await this.loadURL(this.address);
+      return;
+    }
+    await this.installScript();
+    await this.page?.reload({ waitUntil: 'commit' }).catch(() => {});
+  }
+
+  setZoomFactor(k: number): void {
+    const z = Number(k);
+    if (!(z > 0) || z === this.zoom) return;
+    this.zoom = z;
+    void this.applyViewport();
+  }
+
+  setContentSize(width: number, height: number): void {
+    const w = clampInt(width, 1, 16384, this.width);
+    const h = clampInt(height, 1, 16384, this.height);
+    if (w === this.width && h === this.height) return;
+    this.width = w;
+    this.height = h;
+    this.last = null;
+    void this.applyViewport();
+  }
+
+  setFrameRate(fps: number): void {
+    const f = clampInt(fps, 1, 240, this.fps);
+    if (f === this.fps) return;
+    this.fps = f;
+    this.next = 0;
+    void this.installScript();
+  }
+
+  /** Paints a frame at once: the last picture again (the page only paints when something changed). */
+  invalidate(): void {
+    const last = this.last;
+    if (!last) return;
+    setImmediate(() => {
+      if (!this.destroyed && this.last === last) this.emit('paint', { bitmap: last });
+    });
+  }
+
+  /** A message to the main frame's bridge; false when the window is gone. */
+  send(channel: string, payload: unknown): boolean {
+    const page = this.page;
+    if (!page || this.destroyed || this.crashed || page.isClosed()) return false;
+    let text: string;
+    try {
+      text = JSON.stringify(payload === undefined ? null : payload);
+    } catch {
+      return false;
+    }
+    void page
+      .mainFrame()
+      .evaluate(`window.__qzRecv && window.__qzRecv(${JSON.stringify(String(channel))}, ${text})`)
+      .catch(() => {});
+    return true;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    const page = this.page;
+    const cdp = this.cdp;
+    this.page = null;
+    this.cdp = null;
+    this.last = null;
+    void (async () => {
+      await cdp?.send('Page.stopScreencast').catch(() => {});
+      await page?.close().catch(() => {});
+    })();
+    this.emit('destroyed');
+    this.removeAllListeners('paint');
+  }
+
+  /** Resolves once the page exists and paints (or the window is gone). */
+  whenOpen(): Promise<void> {
+    return this.opening;
+  }
+
+  private sender(url: string, isMainFrame: boolean): SenderFrame {
+    return { url, isMainFrame, window: this };
+  }
+
+  private async open(): Promise<void> {
+    let ctx: BrowserContext;
+    let page: Page;
+    try {
+      ctx = await this.opts.context;
+      page = await ctx.newPage();
+    } catch (err) {
+      this.opts.log?.('离屏页面建不起来：' + String((err as Error)?.message ?? err));
+      return;
+    }
+    if (this.destroyed) {
+      await page.close().catch(() => {});
+      return;
+    }
+    this.page = page;
+    page.on('crash', () => {
+      if (this.page !== page) return;
+      this.crashed = true;
+      this.emit('render-process-gone', { reason: 'crashed' });
+    });
+    page.on('domcontentloaded', () => {
+      if (this.page === page) this.emit('dom-ready');
+    });
+    page.on('load', () => {
+      if (this.page === page) this.emit('did-finish-load');
+    });
+    page.on('popup', (p) => void p.close().catch(() => {}));
+    page.on('close', () => {
+      if (this.page === page && !this.crashed) this.destroy();
+    });
+    try {
+      await page.route('**/*', (route: Route) => this.guard(page, route));
+      const bridge = this.opts.bridge;
+      if (bridge) {
+        await page.exposeBinding(BINDING, (source, channel: unknown, payload: unknown) => {
+          if (this.page !== page || typeof channel !== 'string') return;
+          const frame = source.frame;
+          bridge.onSend(channel, payload, this.sender(frame.url(), frame === page.mainFrame()));
+        });
+      }
+      const cdp = await ctx.newCDPSession(page);
+      this.cdp = cdp;
+      // Script ids belong to their session.
+      this.scriptId = null;
+      cdp.on('Page.screencastFrame', (f) => this.onFrame(cdp, f));
+      await cdp.send('Page.enable');
+      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
+      await this.applyMetrics();
+      await this.installScript();
+      if (this.opts.paint !== false) {
+        await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+      }
+    } catch (err) {
+      if (!this.destroyed) this.opts.log?.('离屏页面设置失败：' + String((err as Error)?.message ?? err));
+    }
+  }
+
+  private async guard(page: Page, route: Route): Promise<void> {
+    const req = route.request();
+    const allow = this.opts.allowNavigation;
+    if (allow && req.isNavigationRequest() && req.frame() === page.mainFrame() && !allow(req.url())) {
+      this.opts.log?.('离屏页面不许跳转：' + req.url().slice(0, 200));
+      // A 204 answer ends the navigation without leaving the current document (an abort would show an
+      // error page instead).
+      await route.fulfill({ status: 204, body: '' }).catch(() => {});
+      return;
+    }
+    await route.fallback().catch(() => {});
+  }
+
+  private async applyMetrics(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: this.width,
+      height: this.height,
+      deviceScaleFactor: 1,
+      mobile: true,
+      screenWidth: this.width,
+      screenHeight: this.height,
+    });
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+  }
+
+  private async applyViewport(): Promise<void> {
+    await this.opening;
+    if (this.destroyed || !this.page) return;
+    try {
+      await this.applyMetrics();
+      const v = this.viewport();
+      await this.page
+        .mainFrame()
+        .evaluate(
+          `window.__qzViewport && window.__qzViewport(${JSON.stringify(viewportContent(v))}, ${v.scale})`,
+        );
+    } catch {}
+    await this.installScript();
+  }
+
+  private scriptChain: Promise<void> = Promise.resolve();
+
+  /** The document-start script for the next documents: viewport rule, and the bridge in the main frame. */
+  private installScript(): Promise<void> {
+    const p = this.scriptChain.then(() => this.replaceScript());
+    this.scriptChain = p.catch(() => {});
+    return p;
+  }
+
+  private async replaceScript(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed) return;
+    const v = this.viewport();
+    const bridge = this.opts.bridge;
+    const sync: Record<string, unknown> = Object.create(null);
+    if (bridge) {
+      const who = this.sender(this.address ?? '', true);
+      for (const ch of bridge.syncChannels) {
+        try {
+          sync[ch] = bridge.onSync(ch, who);
+        } catch {}
+      }
+    }
+    const source = documentScript({
+      content: viewportContent(v),
+      scale: v.scale,
+      bridge: bridge ? bridge.script : null,
+      sync,
+      platform: this.opts.platform ?? process.platform,
+    });
+    try {
+      const old = this.scriptId;
+      const r = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+      this.scriptId = r.identifier;
+      if (old && old !== r.identifier) {
+        await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
+      }
+    } catch {}
+  }
+
+  private onFrame(
+    cdp: CDPSession,
+    f: { data: string; sessionId: number; metadata: { timestamp?: number } },
+  ): void {
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    if (cdp !== this.cdp || this.destroyed) return;
+    this.counts.frames++;
+    if (this.listenerCount('paint') === 0) return;
+    const ts = typeof f.metadata?.timestamp === 'number' ? f.metadata.timestamp * 1000 : performance.now();
+    if (ts < this.next - EARLY_MS) {
+      this.counts.skipped++;
+      return;
+    }
+    const interval = 1000 / this.fps;
+    this.next =
+      this.next + interval > ts && this.next - ts < interval * 2 ? this.next + interval : ts + interval;
+    if (this.decoding >= MAX_DECODES) {
+      this.counts.busy++;
+      return;
+    }
+    const seq = ++this.seqIn;
+    this.decoding++;
+    sharp(Buffer.from(f.data, 'base64'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+      .then(
+        ({ data, info }) => {
+          this.decoding--;
+          if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
+          this.seqOut = seq;
+          rgbaToBgra(data);
+          const bitmap: Bitmap = { width: info.width, height: info.height, data };
+          this.last = bitmap;
+          this.counts.painted++;
+          this.emit('paint', { bitmap });
+        },
+        () => {
+          this.decoding--;
+        },
+      );
+  }
+}
+
+function viewportContent(v: { w: number; scale: number }): string {
+  const s = v.scale.toFixed(6);
+  return `width=${v.w},initial-scale=${s},minimum-scale=${s},maximum-scale=${s},user-scalable=no`;
+}
+
+interface ScriptParts {
+  content: string;
+  scale: number;
+  bridge: string | null;
+  sync: Record<string, unknown>;
+  platform: string;
+}
+
+/** Runs in every frame at document start; acts in the main frame only. */
+function documentScript(p: ScriptParts): string {
+  const viewport = `
+  let cur = ${JSON.stringify(p.content)};
+  let dpr = ${JSON.stringify(p.scale)};
+  const own = document.createElement('meta');
+  own.name = 'viewport';
+  own.content = cur;
+  const isViewport = (n) => n && n.nodeName === 'META' && (n.getAttribute('name') || '').toLowerCase() === 'viewport';
+  const fix = (n) => { if (isViewport(n) && n.getAttribute('content') !== cur) n.setAttribute('content', cur); };
+  const place = () => {
+    const root = document.head || document.documentElement;
+    if (!root) return false;
+    root.appendChild(own);
+    return true;
+  };
+  new MutationObserver((list) => {
+    if (!own.isConnected) place();
+    for (const r of list) {
+      if (r.type === 'attributes') fix(r.target);
+      else for (const n of r.addedNodes) fix(n);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['content', 'name'] });
+  place();
+  Object.defineProperty(window, 'devicePixelRatio', { get: () => dpr, configurable: true });
+  Object.defineProperty(window, '__qzViewport', {
+    value: (c, d) => { cur = String(c); dpr = Number(d) || 1; for (const m of document.querySelectorAll('meta')) fix(m); },
+    enumerable: false,
+  });`;
+  const bridge =
+    p.bridge === null
+      ? ''
+      : `
+  const out = window.${BINDING};
+  const sync = ${JSON.stringify(p.sync)};
+  const listeners = new Map();
+  const transport = Object.freeze({
+    send(channel, payload) {
+      try { const r = (out || window.${BINDING})(channel, payload); if (r && r.catch) r.catch(() => {}); } catch {}
+    },
+    sendSync(channel) {
+      if (!Object.prototype.hasOwnProperty.call(sync, channel)) throw new Error('no answer');
+      return sync[channel];
+    },
+    on(channel, fn) {
+      if (!listeners.has(channel)) listeners.set(channel, []);
+      listeners.get(channel).push(fn);
+    },
+    platform: ${JSON.stringify(p.platform)},
+  });
+  Object.defineProperty(window, '__qzRecv', {
+    value: (channel, payload) => {
+      for (const fn of listeners.get(channel) || []) {
+        try { fn(payload); } catch (err) { setTimeout(() => { throw err; }, 0); }
+      }
+    },
+    enumerable: false,
+  });
+  Object.defineProperty(window, '__qzBridgeTransport', { value: transport, configurable: true });
+  try {
+${p.bridge}
+  } finally {
+    delete window.__qzBridgeTransport;
+  }`;
+  return `(() => {
+  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
+  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}${bridge}
+})();`;
+}
+
+export interface WindowFactoryOptions {
+  context: BrowserContext | Promise<BrowserContext>;
+  /** The channel handlers of the bridge (the main process's). */
+  handlers: Pick<WindowBridge, 'onSend' | 'onSync'>;
+  syncChannels: readonly string[];
+  /** Reads the bridge script named by a window's options (cached per path). */
+  readScript: (file: string) => string;
+  log?: (text: string) => void;
+}
+
+export interface FactoryWindowOptions {
+  width: number;
+  height: number;
+  fps: number;
+  zoom: number;
+  bridge: string;
+  paint: boolean;
+  allowNavigation: (pageUrl: string) => boolean;
+}
+
+/** A function that builds offscreen windows with the bridge installed, for the outputs. */
+export function offscreenWindowFactory(
+  f: WindowFactoryOptions,
+): (o: FactoryWindowOptions) => OffscreenWindow {
+  const scripts = new Map<string, string>();
+  return (o) => {
+    let script = scripts.get(o.bridge);
+    if (script === undefined) {
+      script = f.readScript(o.bridge);
+      scripts.set(o.bridge, script);
+    }
+    return new OffscreenWindow({
+      context: f.context,
+      width: o.width,
+      height: o.height,
+      fps: o.fps,
+      zoom: o.zoom,
+      paint: o.paint,
+      allowNavigation: o.allowNavigation,
+      log: f.log,
+      bridge: { script, syncChannels: f.syncChannels, onSend: f.handlers.onSend, onSync: f.handlers.onSync },
+    });
+  };
+}

@@ -1,0 +1,100 @@
+// The main-process side of the output page bridge: the handlers of the qzHost channels, which take
+// the sending frame as the browser reports it, and the address translation at the page boundary.
+import { mapTexts, toPageUrl, toQzUrl } from '../platform/qz-address';
+
+/** Channels of the output page bridge. */
+export const CH = Object.freeze({
+  IN: 'qz:in',
+  OUT: 'qz:out',
+  BOX: 'qz:box',
+  ALPHA: 'qz:alpha',
+  FPS: 'qz:fps',
+  GET_FPS: 'qz:get-fps',
+} as const);
+
+/** Addresses whose pages get qzHost. */
+export const OUTPUT_PREFIXES: readonly string[] = Object.freeze(['qz://playlist/', 'qz://lyr/']);
+
+export const DEFAULT_FPS = 30;
+const MAX_MSG_CHARS = 256 * 1024;
+
+/** The frame that sent a request, as the browser reports it. `window` identifies the page's window. */
+export interface SenderFrame {
+  url: string;
+  isMainFrame: boolean;
+  window?: unknown;
+}
+
+export interface PageMessage {
+  type: string;
+  [k: string]: unknown;
+}
+
+export interface OutputBridgeOptions {
+  /** The settings' output frame rate, or null while the settings are not loaded. */
+  getFps: () => number | null | undefined;
+  /** An outbound page message from an output page's main frame, addresses in qz:// form. */
+  onPageMessage: (msg: PageMessage, sender: SenderFrame) => void;
+  log?: (text: string) => void;
+}
+
+/** True when the frame is the main frame of a page at an output address. */
+export function isOutputSender(sender: SenderFrame | null | undefined): boolean {
+  if (!sender || sender.isMainFrame !== true || typeof sender.url !== 'string') return false;
+  const qz = toQzUrl(sender.url);
+  return OUTPUT_PREFIXES.some((p) => qz.startsWith(p));
+}
+
+/** A message to a page: address texts in the page's origins. */
+export function toPagePayload(payload: unknown): unknown {
+  return mapTexts(payload, toPageUrl);
+}
+
+export class OutputBridge {
+  private readonly opts: OutputBridgeOptions;
+  /** Requests refused for their sender. */
+  refused = 0;
+
+  constructor(opts: OutputBridgeOptions) {
+    this.opts = opts;
+  }
+
+  /** qz:out: one page message from a page. Anything but an output page's main frame is refused. */
+  handleOut(sender: SenderFrame, payload: unknown): void {
+    if (!isOutputSender(sender)) {
+      this.refused++;
+      return;
+    }
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return;
+    const type = (payload as { type?: unknown }).type;
+    if (typeof type !== 'string' || !type || type.length > 64) return;
+    try {
+      if (JSON.stringify(payload).length > MAX_MSG_CHARS) return;
+    } catch {
+      return;
+    }
+    const msg = mapTexts(payload, toQzUrl) as PageMessage;
+    try {
+      this.opts.onPageMessage(msg, sender);
+    } catch (err) {
+      this.opts.log?.('页面消息处理出错：' + String((err as Error)?.message ?? err));
+    }
+  }
+
+  /** qz:get-fps, answered at once: the output frame rate, or 30 while the settings are not loaded. */
+  handleGetFps(_sender: SenderFrame): number {
+    const f = Number(this.opts.getFps());
+    return Number.isFinite(f) && f > 0 ? Math.round(f) : DEFAULT_FPS;
+  }
+
+  /** Dispatch of a page's one-way request by channel. */
+  onSend(channel: string, payload: unknown, sender: SenderFrame): void {
+    if (channel === CH.OUT) this.handleOut(sender, payload);
+  }
+
+  /** Dispatch of a page's synchronous request by channel. */
+  onSync(channel: string, sender: SenderFrame): unknown {
+    if (channel === CH.GET_FPS) return this.handleGetFps(sender);
+    return undefined;
+  }
+}

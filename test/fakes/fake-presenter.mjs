@@ -1,0 +1,178 @@
+#!/usr/bin/env node
+// A stand-in presenter speaking the pipe protocol. It records its command line and the frames it gets as
+// JSON lines, answers READY, ACK and STATUS, and can exit with a chosen code. Settings come from its
+// environment:
+//   FAKE_OSR_RECORD     file that receives the JSON lines (none: record nothing)
+//   FAKE_OSR_EXIT       exit with this code FAKE_OSR_EXIT_AFTER ms after starting (default 0 ms)
+//   FAKE_OSR_READY_MS   delay before READY (default 0); "never" sends no READY
+//   FAKE_OSR_STATUS_MS  interval of STATUS replies (default 250)
+//   FAKE_OSR_FRAMES     how many frames are recorded one by one (default 20; the rest are counted)
+//   FAKE_OSR_PROBES     pixels reported for each recorded frame, "x,y;x,y"
+//   FAKE_OSR_NO_ACK     "1": never acknowledge
+//   FAKE_OSR_IGNORE_QUIT "1": stay alive after QUIT and the end of input
+import fs from 'node:fs';
+
+const env = process.env;
+const MAGIC = 0x4f53524c;
+const MAGIC_OUT = 0x4153524c;
+const recordFile = env.FAKE_OSR_RECORD || '';
+const maxFrames = Number(env.FAKE_OSR_FRAMES ?? 20);
+const probes = (env.FAKE_OSR_PROBES || '')
+  .split(';')
+  .filter(Boolean)
+  .map((p) => p.split(',').map(Number));
+
+function record(obj) {
+  if (!recordFile) return;
+  try {
+    fs.appendFileSync(recordFile, JSON.stringify({ t: Date.now(), pid: process.pid, ...obj }) + '\n');
+  } catch {}
+}
+
+function reply(kind, value) {
+  const b = Buffer.alloc(16);
+  b.writeUInt32LE(MAGIC_OUT, 0);
+  b.writeUInt32LE(kind, 4);
+  b.writeBigUInt64LE(BigInt(value), 8);
+  try {
+    process.stdout.write(b);
+  } catch {}
+}
+
+record({ event: 'start', argv: process.argv.slice(2) });
+
+let frames = 0;
+let bytes = 0;
+let quitting = false;
+function finish(code) {
+  record({ event: 'exit', code, frames, bytes });
+  process.exit(code);
+}
+
+if (env.FAKE_OSR_EXIT !== undefined && env.FAKE_OSR_EXIT !== '') {
+  setTimeout(() => finish(Number(env.FAKE_OSR_EXIT)), Number(env.FAKE_OSR_EXIT_AFTER || 0));
+}
+if (env.FAKE_OSR_READY_MS !== 'never') {
+  setTimeout(() => reply(2, 0x1234), Number(env.FAKE_OSR_READY_MS || 0));
+}
+const statusTimer = setInterval(
+  () => reply(3, (BigInt(frames) << 32n) | BigInt(frames)),
+  Number(env.FAKE_OSR_STATUS_MS || 250),
+);
+const argv = process.argv.slice(2);
+const parent = Number(argv[argv.indexOf('--parent') + 1]);
+const parentTimer = setInterval(() => {
+  try {
+    process.kill(parent, 0);
+  } catch {
+    finish(0);
+  }
+}, 1000);
+
+// Reader state: a 40-byte header, then its payload (of which only the probed pixels are kept).
+let head = Buffer.alloc(0);
+let cur = null; // { type, width, height, id, left, probeAt: Map(offset -> index), probed: [] }
+
+function onHeader(h) {
+  const magic = h.readUInt32LE(0);
+  const type = h.readUInt32LE(4);
+  const width = h.readUInt32LE(8);
+  const height = h.readUInt32LE(12);
+  const handle = h.readBigUInt64LE(16);
+  const id = h.readBigUInt64LE(24);
+  const payload = h.readUInt32LE(32);
+  if (magic !== MAGIC) {
+    record({ event: 'bad-magic', magic });
+    return null;
+  }
+  if (type === 5) {
+    record({ event: 'quit' });
+    if (env.FAKE_OSR_IGNORE_QUIT !== '1') finish(0);
+    quitting = true;
+    return null;
+  }
+  if (type === 1 || type === 2) frames++;
+  const rec = frames <= maxFrames || type !== 2;
+  const f = {
+    type,
+    width,
+    height,
+    handle: String(handle),
+    id: String(id),
+    payload,
+    left: payload,
+    rec,
+    px: [],
+  };
+  if (rec && type === 2) {
+    f.want = probes.map(([x, y]) => (y * width + x) * 4).filter((o) => o >= 0 && o + 4 <= payload);
+    f.px = f.want.map(() => []);
+    f.first = [];
+  }
+  return f;
+}
+
+function done(f) {
+  if (f.rec) {
+    const out = {
+      event: 'frame',
+      type: f.type,
+      width: f.width,
+      height: f.height,
+      id: f.id,
+      payload: f.payload,
+    };
+    if (f.type === 1) out.handle = f.handle;
+    if (f.type === 2) {
+      out.first = Buffer.from(f.first).toString('hex');
+      out.probes = probes.map((p, i) => ({ x: p[0], y: p[1], bgra: f.px[i] }));
+    }
+    record(out);
+  }
+  if ((f.type === 1 || f.type === 2) && env.FAKE_OSR_NO_ACK !== '1') reply(1, BigInt(f.id));
+}
+
+process.stdin.on('data', (chunk) => {
+  let off = 0;
+  while (off < chunk.length) {
+    if (!cur) {
+      const need = 40 - head.length;
+      const take = chunk.subarray(off, off + need);
+      head = head.length ? Buffer.concat([head, take]) : Buffer.from(take);
+      off += take.length;
+      if (head.length < 40) return;
+      cur = onHeader(head);
+      head = Buffer.alloc(0);
+      if (cur && cur.left === 0) {
+        done(cur);
+        cur = null;
+      }
+      continue;
+    }
+    const n = Math.min(cur.left, chunk.length - off);
+    if (cur.rec && cur.type === 2) {
+      const base = cur.payload - cur.left;
+      for (let i = 0; i < n && base + i < 16; i++) cur.first.push(chunk[off + i]);
+      cur.want.forEach((o, i) => {
+        for (let b = 0; b < 4; b++) {
+          const at = o + b - base;
+          if (at >= 0 && at < n) cur.px[i][b] = chunk[off + at];
+        }
+      });
+    }
+    cur.left -= n;
+    bytes += n;
+    off += n;
+    if (cur.left === 0) {
+      done(cur);
+      cur = null;
+    }
+  }
+});
+process.stdin.on('end', () => {
+  if (env.FAKE_OSR_IGNORE_QUIT === '1') return;
+  clearInterval(statusTimer);
+  clearInterval(parentTimer);
+  finish(0);
+});
+void quitting;

@@ -1,0 +1,100 @@
+// Runs the real host client against the fake host program, with a hand-driven clock.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
+import { ManualClock } from './manual-clock';
+import { ROOT, tempDir, waitFor } from './app-process';
+
+export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
+
+export interface Harness {
+  host: HostSource;
+  clock: ManualClock;
+  logs: string[];
+  msgs: [HostTarget, HostMsg][];
+  record: string;
+  children: ChildProcess[];
+  /** Writes a control line to the running fake host's standard input. */
+  send(line: string): void;
+  /** Makes the fake host write these lines, and waits until the client has handled them. */
+  emit(...lines: (object | string)[]): Promise<void>;
+  /** Events the fake host recorded. */
+  recorded(): Record<string, unknown>[];
+  /** Messages received since the last call. */
+  take(): [HostTarget, HostMsg][];
+  close(): Promise<void>;
+}
+
+let flushSeq = 0;
+const everyChild: ChildProcess[] = [];
+
+/** Kills every fake host still running (a test that failed half-way leaves its own behind). */
+export function killHarnesses(): void {
+  for (const c of everyChild) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+}
+
+export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[] } = {}): Harness {
+  const clock = new ManualClock();
+  const logs: string[] = [];
+  const msgs: [HostTarget, HostMsg][] = [];
+  const children: ChildProcess[] = [];
+  const record = path.join(tempDir('qz-host-'), 'record.jsonl');
+  let taken = 0;
+  const { extra, ...rest } = opts;
+  const host = new HostSource({
+    command: FAKE_HOST,
+    args: ['--record=' + record, ...(extra ?? [])],
+    log: (t) => logs.push(t),
+    now: clock.now,
+    timers: clock,
+    spawn: (c, a, o) => {
+      const child = spawn(c, a, o);
+      children.push(child);
+      everyChild.push(child);
+      return child;
+    },
+    ...rest,
+  });
+  host.on((t, m) => msgs.push([t, m]));
+  const send = (line: string) => {
+    const c = children[children.length - 1];
+    c.stdin!.write(line + '\n');
+  };
+  return {
+    host,
+    clock,
+    logs,
+    msgs,
+    record,
+    children,
+    send,
+    async emit(...lines) {
+      for (const l of lines) send('emit ' + (typeof l === 'string' ? l : JSON.stringify(l)));
+      const tag = 'flush-' + ++flushSeq;
+      send('emit ' + JSON.stringify({ t: 'hello', version: tag }));
+      await waitFor(() => host.status().version === tag, 10000, 'fake host lines');
+    },
+    recorded() {
+      try {
+        return fs
+          .readFileSync(record, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l));
+      } catch {
+        return [];
+      }
+    },
+    take() {
+      const out = msgs.slice(taken);
+      taken = msgs.length;
+      return out;
+    },
+    async close() {
+      const p = host.stop();
+      clock.advance(2000);
+      await p;
+    },
+  };
+}
