@@ -63,6 +63,8 @@ export async function build() {
         minify: !!b.minify,
         loader: { '.css': 'css' },
         logLevel: 'warning',
+        absWorkingDir: ROOT,
+        ...(b.options || {}),
       }),
     ),
   ]);
