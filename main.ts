@@ -21,9 +21,8 @@ import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import type { MainToPageMsg } from './shared/page-messages';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
-import { OutputBrowser, findChrome } from './platform/output-browser';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
-import { OutputBridge, CH } from './src/output-bridge';
+import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
 
 type NetModule = typeof import('./net/index');
 
@@ -77,7 +76,6 @@ let firstRun = false;
 let output: Output | null = null;
 const lyrOut: Output | null = null;
 let osrFound: OsrFound | null = null;
-let outputBrowser: OutputBrowser | null = null;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -117,7 +115,7 @@ export function curStyle(): StyleRecord | null {
 }
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
-  getFps: () => null,
+  getFps: () => (settings ? S().output.fps : null),
   onPageMessage: (msg, sender) => {
     for (const o of [output, lyrOut]) if (o && o.isOwnPage(sender.window)) o.onPageMessage(msg);
   },
@@ -335,24 +333,18 @@ function startOutputs(): void {
     appDir: APP_DIR,
     isFile,
   });
-  // ---- BROWSER CONTEXT: the browser host will hand over its shared persistent context here. Until then
-  // the outputs get a headless Chromium of their own (platform/output-browser.ts). ----
-  const wantPage = !!osrFound.exe || ARGS.has('output-page');
-  const chrome = wantPage ? findChrome() : null;
-  if (wantPage && !chrome) log('没找到 Chromium：直播画面不出图（装 chromium 或设 CHROME_PATH）');
-  if (chrome) {
-    outputBrowser = new OutputBrowser({ executablePath: chrome });
-    shell.addQuitHook(() => outputBrowser?.close());
-  }
-  const createWindow = outputBrowser
+  // The outputs' pages open in the browser host's context for never-shown pages, where the qz scheme is
+  // installed; the browser was launched at start-up step 2, before this step.
+  const browser = ui?.browser ?? null;
+  const createWindow = browser
     ? offscreenWindowFactory({
-        context: outputBrowser.context,
-        handlers: {
+        context: browser.headlessContext(),
+        bridge: {
+          ...QZHOST,
           onSend: (c, p, s) => outputBridge.onSend(c, p, s),
           onSync: (c, s) => outputBridge.onSync(c, s),
         },
-        syncChannels: [CH.GET_FPS],
-        readScript: (file) => fs.readFileSync(file, 'utf8'),
+        membersOf: (file) => bridgeMembers(fs.readFileSync(file, 'utf8')),
         log,
       })
     : null;
