@@ -23,6 +23,8 @@ import type { MainToPageMsg } from './shared/page-messages';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
+import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
+import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
 
@@ -181,8 +183,25 @@ function previewCheckActive(): void {}
 /** The preview mirror forgets its remembered activity when the main window's page navigates. */
 function previewResetActive(): void {}
 
-/** The preview frame limiter on the main window's page (the output bridge fills it). */
-function attachPreviewLimit(_win: unknown, _fps: () => number): void {}
+/** The preview frame limiter of the current main window. */
+let previewLimit: PreviewLimit | null = null;
+let limiterBundle: string | null = null;
+
+/** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
+function attachPreviewLimit(win: AppWindow, fps: () => number): void {
+  try {
+    limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
+  } catch (err) {
+    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    return;
+  }
+  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log });
+}
+
+/** The preview limiter's counters, or null before the main window exists. */
+export function previewLimitStats(): PreviewLimit['stats'] | null {
+  return previewLimit?.stats ?? null;
+}
 
 // ---- live feed ------------------------------------------------------------------------------------------
 let hostSup: HostSupervisor | null = null;
