@@ -3,23 +3,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
+import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
 import { Notices, type NoticeLevel } from './src/notices';
-import { UiShell, debugPortOf } from './src/ui-shell';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
+import { GiftLookup } from './src/gift-lookup';
+import { GiftDelivery } from './src/gift-delivery';
+import { PageFeed, type Display, type PageMessage } from './src/page-feed';
+import { StateBuilder } from './src/state';
+import { StatePush } from './src/state-push';
+import { Commands } from './src/commands';
+import { Importer, importerCommands } from './src/importer';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
-import { coverCommands, coversState, type CommandHandler } from './src/cover-commands';
+import { coverCommands, coversState, itemCover } from './src/cover-commands';
 import type { CoverFinder } from './net/src/cover-finder';
 import type { Transfer } from './net/src/transfer';
-import { HostSupervisor, type HostGiftEvent } from './src/host-supervisor';
+import { HostSupervisor } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
-import type { MainToPageMsg } from './shared/page-messages';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
@@ -27,6 +33,9 @@ import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/pr
 import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
+import { FakeGifts } from './src/fake-gifts';
+import { runStartUp, type StartStep } from './src/startup';
+import { fakeGiftEvery } from './src/options';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -65,19 +74,10 @@ let DATA_DIR = '';
 let LOG_DIR = '';
 const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
-let ui: UiShell | null = null;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
-/** The network module, or null when it did not load. */
-let netModule: NetModule | null = null;
-let covers: CoverCache | null = null;
-let finder: CoverFinder | null = null;
-let coverChoice: CoverChoice | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
-let output: Output | null = null;
-const lyrOut: Output | null = null;
-let osrFound: OsrFound | null = null;
 
 /** Appends one line to the log; never fails. */
 export function log(text: string): void {
@@ -115,26 +115,405 @@ let layers: StyleLayers | null = null;
 export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
 }
-/** The output pages' channels: an outbound message is taken only from an output's own page. */
-const outputBridge = new OutputBridge({
-  getFps: () => (settings ? S().output.fps : null),
-  onPageMessage: (msg, sender) => {
-    for (const o of [output, lyrOut]) if (o && o.isOwnPage(sender.window)) o.onPageMessage(msg);
+
+// ---- components, each set by its start-up step ------------------------------------------------------------
+/** The playlist output. */
+let output: Output | null = null;
+/** The lyrics output, or none (the lyrics layer starts it). */
+let lyrOut: Output | null = null;
+/** The presenter lookup's result, kept for starting the lyrics output later. */
+let osrFound: OsrFound | null = null;
+let hostSup: HostSupervisor | null = null;
+/** The host client, or none. */
+let host: HostSource | null = null;
+/** The now-playing rules. */
+let now: NowPlaying | null = null;
+let covers: CoverCache | null = null;
+/** The cover finder, or none. */
+let finder: CoverFinder | null = null;
+let coverChoice: CoverChoice | null = null;
+/** The browser, the scheme, the main window and the tray. */
+let uiShell: UiShell | null = null;
+
+function mainWin() {
+  const w = uiShell?.main.mainWin ?? null;
+  return w && !w.isDestroyed() ? w : null;
+}
+
+/** The main window as the feed, State and commands see it. */
+const ui = {
+  exists: (): boolean => !!mainWin(),
+  loaded: (): boolean => !!mainWin() && !!uiShell?.main.uiLoaded,
+  visible: (): boolean => {
+    const w = mainWin();
+    return !!w && w.isVisible() && !w.isMinimized();
   },
-  log,
+  sendPreview: (msg: PageMessage): void => uiShell?.bridge.push('preview', msg),
+  sendState: (state: unknown): void => uiShell?.bridge.push('state', state),
+  hide: async (): Promise<void> => {
+    await uiShell?.main.hideToTray();
+  },
+  openView: async (view: string): Promise<void> => {
+    if (!uiShell) return;
+    await uiShell.main.showMain();
+    uiShell.main.sendNav(view);
+  },
+  openPath: (dir: string): void => uiShell?.opener.openPath(dir),
+};
+
+const gifts = new GiftLookup({
+  catalogFile: path.join(APP_DIR, 'src', 'gift-catalog.json'),
+  playlistRoot: PLAYLIST_ROOT,
 });
 
-/** A State push to the main window, at most one per 200 ms (the main window's issue fills it). */
-function schedulePushState(): void {}
+/** The current style's page configuration with the runtime layer; lyrics never under the card. */
+function effective(): { cfg: Record<string, unknown>; user: Record<string, unknown> } | null {
+  const style = curStyle();
+  if (!style || !layers) return null;
+  const built = layers.build(style, {
+    display: display(),
+    progReliable: false,
+    giftRules: settings ? S().gift.rules : [],
+  });
+  const lay = built.cfg.lay as Record<string, unknown> | undefined;
+  if (lay && Object.hasOwn(lay, 'lyr')) lay.lyr = 'off';
+  return built;
+}
 
 /** The cover address for a page message (inline picture, qz://covers/... or ''); never waits. */
 export function coverOf(url: string, item?: CoverItem | null): string {
   return coverChoice ? coverChoice.coverOf(url, item) : '';
 }
 
-/** The missing-cover fill of the current list; the importer's change callback runs it once a job ends. */
+/** The missing-cover fill of the current list. */
 export function fillCovers(): void {
   coverChoice?.fillCovers();
+}
+
+/** The current song list as the now-playing rules see it: every song in display order, through its view. */
+function nowList(): NowList | null {
+  const l = lists?.cur;
+  if (!lists || !l) return null;
+  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
+}
+
+function display(): Display {
+  return now ? now.display() : 'list';
+}
+
+/** The song message while the now-playing rules are not there: the current list's name. */
+function listSongMsg(): PageMessage {
+  return {
+    type: 'song',
+    player: 'list',
+    title: lists?.cur?.name ?? '',
+    artist: '',
+    album: '',
+    coverUrl: '',
+    durationMs: 0,
+    positionMs: 0,
+    playing: false,
+  };
+}
+
+export const feed = new PageFeed({
+  effective,
+  opacity: () => {
+    const st = curStyle();
+    return st && settings ? settings.data.overrides[st.id]?.basic?.opacity : undefined;
+  },
+  outputSize: () =>
+    settings ? { width: S().output.width, height: S().output.height } : { width: 1080, height: 1920 },
+  coverOf: (url, item) => coverOf(url, item as CoverItem),
+  visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
+  songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
+  display,
+  output: () => output,
+  lyrOutput: () => lyrOut,
+  preview: {
+    loaded: () => ui.exists() && ui.loaded(),
+    visible: () => ui.visible(),
+    send: (m) => ui.sendPreview(m),
+  },
+  pushState: () => schedulePushState(),
+});
+
+/** The output pages' channels: an outbound message is taken only from an output's own page. */
+const outputBridge = new OutputBridge({
+  getFps: () => (settings ? S().output.fps : null),
+  onPageMessage: (msg, sender) => {
+    for (const o of [output, lyrOut]) {
+      if (o && o.isOwnPage(sender.window)) {
+        o.onPageMessage(msg);
+        feed.onOutputMessage(o, msg);
+      }
+    }
+  },
+  log,
+});
+
+/** `sync`: the changed page messages to the pages, then a State push. */
+export function sync(): void {
+  feed.sync();
+}
+
+const delivery = new GiftDelivery({
+  names: gifts,
+  rules: () => (settings ? S().gift.rules : []),
+  effective,
+  proOverrides: () => {
+    const st = curStyle();
+    return st && settings ? (settings.data.overrides[st.id]?.pro ?? null) : null;
+  },
+  // The playlist output always exists once the start-up has built it (unsupported without a presenter);
+  // until then, the settings and the command table.
+  ready: () => !!settings && (!!output || !!cmds),
+  feed,
+  hostGiftSource: () =>
+    host ? ((host.giftSource as unknown as Record<string, unknown> | undefined) ?? null) : null,
+  log,
+});
+
+const stateBuilder = new StateBuilder({
+  app: {
+    version: VERSION,
+    platform: shell.platform,
+    packed: PACKED,
+    firstRun: () => firstRun,
+    net: () => !FLAGS.NET_OFF && !!netModule,
+  },
+  settings: S,
+  styles: () => styles?.list ?? [],
+  curStyle,
+  overrides: (id) => (settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null),
+  effective,
+  lists: {
+    get data() {
+      return lists!.data;
+    },
+    get cur() {
+      return lists!.cur;
+    },
+    ordered: (l) => lists!.ordered(l),
+  },
+  output: () => (output ? (output.state() as unknown as Record<string, unknown>) : outputState()),
+  itemCover: (u) => (covers ? itemCover(covers, u) : ''),
+  covers: () => (covers ? (coversState(covers) as unknown as Record<string, unknown>) : {}),
+  importJob: () => importer?.state ?? null,
+  now: (label) => (now ? (now.state(label) as unknown as Record<string, unknown>) : listNowState(label)),
+  songCover: () => String(feed.songMsg().coverUrl ?? ''),
+  gift: { source: () => delivery.giftSourceState(), catalog: (rules) => gifts.catalogFor(rules) },
+  lyrics: { showing: () => display() === 'host' },
+  notices: () => notices.list(),
+});
+
+/** The playlist output's state record until the output exists. */
+function outputState(): Record<string, unknown> {
+  const o = settings ? S().output : { width: 1080, height: 1920, fps: 60, align: 'right' };
+  return {
+    zoom: 1,
+    view: { w: o.width, h: o.height },
+    box: null,
+    align: o.align,
+    state: 'unsupported',
+    reason: '还没有出图模块',
+    fps: null,
+    width: o.width,
+    height: o.height,
+    fpsCap: o.fps,
+    targetTitle: '沐岚歌单',
+    exeName: '沐岚歌单画面.exe',
+    restarts: 0,
+    pageReady: false,
+    testPage: false,
+  };
+}
+
+/** The now-playing state until the rules exist: the list is shown. */
+function listNowState(label: string): Record<string, unknown> {
+  const n = settings ? S().now : { mode: 'auto', lockedPlayer: null, manualItemId: null };
+  return {
+    mode: n.mode,
+    display: 'list',
+    label,
+    title: lists?.cur?.name ?? '',
+    artist: '',
+    cover: '',
+    player: 'list',
+    connected: false,
+    sources: [],
+    lockedPlayer: n.lockedPlayer,
+    manualItemId: n.manualItemId,
+    note: n.mode === 'auto' ? '这台电脑没有读歌程序（只在 Windows 上有），先按歌单显示' : '',
+  };
+}
+
+const statePush = new StatePush({
+  canPush: () => ui.exists() && ui.loaded() && ui.visible(),
+  build: () => stateBuilder.build(false),
+  send: (st) => ui.sendState(st),
+  log,
+});
+
+/** A State push to the main window, at most one per 200 ms. */
+export function schedulePushState(): void {
+  statePush.schedule();
+}
+
+/** Clears the 200 ms spacing and pushes State at once. */
+export function pushStateNow(): void {
+  statePush.now();
+}
+
+/** The full State (the bridge's `get`). */
+export function buildState(full: boolean): Record<string, unknown> {
+  return stateBuilder.build(full);
+}
+
+let cmds: Commands | null = null;
+let importer: Importer | null = null;
+/** The network module, or null when it did not load. */
+let netModule: NetModule | null = null;
+
+/** The command table; never throws. Before start-up has built the components, only a refusal comes back. */
+export async function runCmd(name: unknown, args?: unknown): Promise<Record<string, unknown>> {
+  if (!cmds) {
+    if (name === 'gift.demo') return { ok: false, error: '还没启动好' };
+    return { ok: false, error: '内部出错：还没启动好' };
+  }
+  return cmds.runCmd(name, args);
+}
+
+/** A rejection that nothing handled: standard error and the log. */
+function reportRejection(reason: unknown): void {
+  const e = reason as Error;
+  process.stderr.write(`${e?.stack ?? String(reason)}\n`);
+  log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
+}
+
+function installErrorHandlers(): void {
+  process.on('uncaughtException', (err) => {
+    const e = err as Error;
+    process.stderr.write(`${e?.stack ?? String(err)}\n`);
+    log('未捕获异常：' + (e?.stack ?? String(err)));
+    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+  });
+  process.on('unhandledRejection', reportRejection);
+}
+
+/** The answer to a later launch of the program. */
+function onSecondInstance(argv: string[], cwd: string): void {
+  const args = argv.slice(1);
+  if (args.includes('--quit')) return void quit();
+  const theirs = firstDataDirArg(args, defaultDataDir(), cwd);
+  if (path.resolve(theirs).toLowerCase() === path.resolve(DATA_DIR).toLowerCase()) {
+    showMainWindow();
+    return;
+  }
+  log('又打开了一份、数据目录不同（' + theirs + '），这份让位：退出后按新参数重开');
+  shell.relaunch(
+    args.filter(
+      (a) =>
+        !a.startsWith('--original-process-start-time') && !a.startsWith('--allow-file-access-from-files'),
+    ),
+  );
+  void quit();
+}
+
+function showMainWindow(): void {
+  void uiShell?.main.showMain();
+}
+
+/** The settings' `trayTipShown` of `app`; setting it saves the settings. */
+const trayTip = {
+  shown: (): boolean => !!settings && S().app.trayTipShown,
+  mark: (): void => {
+    if (!settings) return;
+    S().app.trayTipShown = true;
+    settings.save();
+  },
+};
+
+/** The preview frame limiter of the current main window. */
+let previewLimit: PreviewLimit | null = null;
+let limiterBundle: string | null = null;
+
+/** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
+function attachPreviewLimit(win: AppWindow, fps: () => number): void {
+  try {
+    limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
+  } catch (err) {
+    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    return;
+  }
+  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log });
+}
+
+/** The preview limiter's counters, or null before the main window exists. */
+export function previewLimitStats(): PreviewLimit['stats'] | null {
+  return previewLimit?.stats ?? null;
+}
+
+/** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
+async function startWindows(): Promise<boolean> {
+  uiShell = new UiShell({
+    // The covers host serves only what the cover cache holds (the cache is created later in start-up).
+    coverFile: (name) => (covers ? covers.fileOf(name) : null),
+    product: PRODUCT,
+    platform: shell.platform,
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    dataDir: DATA_DIR,
+    flags: FLAGS,
+    placeholder: argText(ARGS, 'ui') === 'placeholder',
+    captureUi: ARGS.has('capture-ui'),
+    debugPort: debugPortOf(argText(ARGS, 'remote-debugging-port')),
+    log,
+    notice,
+    isQuitting: () => quitting,
+    quit: () => void quit(),
+    trayTip,
+    buildState,
+    runCmd: (name, args) => runCmd(name, args),
+    hooks: {
+      pushStateNow,
+      previewCheckActive: () => feed.checkActive(),
+      previewResetActive: () => feed.resetActive(),
+      clearCatalogSignature: () => stateBuilder.clearCatalogSignature(),
+      attachPreviewLimit,
+    },
+  });
+  const shellUi = uiShell;
+  shell.addQuitHook(() => shellUi.close());
+  return shellUi.start();
+}
+
+function defaultDataDir(): string {
+  return path.join(shell.appDataDir(), PRODUCT);
+}
+
+const QUIT_WAIT_MS = 4000;
+const SYNC_MS = 1000;
+const STATE_MS = 2000;
+
+/** The quit sequence: runs once; outputs get at most 4000 ms, then the shell quits. */
+export async function quit(): Promise<void> {
+  if (quitting) return;
+  quitting = true;
+  log('退出');
+  // The lyrics output is dropped first, so nothing posts to it any more.
+  const lyr = lyrOut;
+  lyrOut = null;
+  const stops: Promise<unknown>[] = [];
+  for (const o of [output, lyr]) {
+    try {
+      if (o) stops.push(o.stop().catch(() => {}));
+    } catch {}
+  }
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([Promise.allSettled(stops), new Promise((r) => (limit = setTimeout(r, QUIT_WAIT_MS)))]);
+  clearTimeout(limit);
+  shell.quit();
 }
 
 /** Loads the network module from the folder `net` of the application folder; null when that fails. */
@@ -148,7 +527,89 @@ function loadNetModule(): NetModule | null {
   }
 }
 
-/** The cover cache, the cover finder (when the network module offers it) and the cover choice. */
+/** The start-up log line. */
+function startLine(): string {
+  const osr = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
+  return (
+    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osr}` +
+    `，效果款 ${styles?.list.length ?? 0} 个（${styles?.from || '无'}），歌单 ${lists?.data.lists.length ?? 0} 个` +
+    `，读歌 ${host ? '有' : '无'}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`
+  );
+}
+
+function loadStores(): void {
+  fs.mkdirSync(DATA_DIR, { recursive: true });
+  settings = new Settings({ dir: DATA_DIR, log });
+  settings.load();
+  firstRun = settings.loadedFrom !== 'file';
+  if (!S().app.firstRunAt) {
+    S().app.firstRunAt = new Date().toISOString();
+    settings.save();
+  }
+  storeNotice(
+    settings,
+    '设置文件坏了，已备份成 settings.json.bad，用默认设置',
+    '设置文件读不出来，这次运行不会改动它',
+  );
+  lists = new Lists({ dir: DATA_DIR, log });
+  lists.load();
+  storeNotice(
+    lists,
+    '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
+    '歌单文件读不出来，这次运行不会改动它',
+  );
+}
+
+/** The style catalogue from the local files, one copy per value in the override layers, then the chosen
+ *  style checked against what loaded. */
+function loadStyles(): void {
+  const st = settings!;
+  styles = new StyleCatalog({
+    appDir: APP_DIR,
+    playlistRoot: PLAYLIST_ROOT,
+    getStyleId: () => S().styleId,
+    setStyleId: (id) => void (S().styleId = id),
+    save: () => st.save(),
+    log,
+    notice,
+  });
+  styles.load();
+  layers = new StyleLayers({
+    overrides: (id, create) =>
+      create ? st.ov(id) : Object.hasOwn(S().overrides, id) ? S().overrides[id] : null,
+    save: () => st.save(),
+    log,
+  });
+  layers.dedupeAll(styles.list);
+  styles.settle();
+}
+
+function createImporter(): void {
+  const L = lists!;
+  importer = new Importer({
+    net: netModule,
+    netOff: FLAGS.NET_OFF,
+    lists: {
+      current: () => L.cur,
+      find: (id) => L.find(id),
+      findByUrl: (url) => L.findByUrl(url),
+      create: (name, source, url) => L.create(name, source as never, url),
+      nextName: (base) => L.nextName(base),
+      select: (id) => void L.select(id),
+      merge: (id, songs, platform) => {
+        const list = L.find(id);
+        return list ? L.merge(list, songs, platform) : { added: 0, duplicated: 0 };
+      },
+    },
+    onChange: (job) => {
+      sync();
+      if (!job || !(job as { running?: unknown }).running) fillCovers();
+    },
+    log,
+  });
+}
+
+/** Start-up step 10: the cover cache, the cover finder (when the network module offers it), the cover choice. */
 function startCovers(): void {
   covers = new CoverCache({
     dir: path.join(DATA_DIR, 'covers'),
@@ -174,176 +635,42 @@ function startCovers(): void {
   });
 }
 
-/** Clears the 200 ms spacing and pushes State at once (the State issue fills it; `ui.main.canPush()`). */
-function pushStateNow(): void {}
-
-/** The preview mirror re-checks whether it is active (the page-message feed fills it). */
-function previewCheckActive(): void {}
-
-/** The preview mirror forgets its remembered activity when the main window's page navigates. */
-function previewResetActive(): void {}
-
-/** The preview frame limiter of the current main window. */
-let previewLimit: PreviewLimit | null = null;
-let limiterBundle: string | null = null;
-
-/** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
-function attachPreviewLimit(win: AppWindow, fps: () => number): void {
-  try {
-    limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
-  } catch (err) {
-    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
-    return;
-  }
-  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log });
-}
-
-/** The preview limiter's counters, or null before the main window exists. */
-export function previewLimitStats(): PreviewLimit['stats'] | null {
-  return previewLimit?.stats ?? null;
-}
-
-// ---- live feed ------------------------------------------------------------------------------------------
-let hostSup: HostSupervisor | null = null;
-let host: HostSource | null = null;
-let now: NowPlaying | null = null;
-/** Rebuilds the page state messages and posts the changed ones (the page feed fills it). */
-function sync(): void {}
-/** Routes one page message to the outputs and the preview (the page feed fills it). */
-function post(_msg: MainToPageMsg): void {}
-/** Hands a gift event to the gift flow (the gift path fills it). */
-function onGiftEvent(_ev: HostGiftEvent): void {}
-
-/** The current song list as the now-playing rules see it: every song in display order, through its view. */
-function nowList(): NowList | null {
-  const l = lists?.cur;
-  if (!lists || !l) return null;
-  return { name: l.name, items: lists.ordered(l).map((s) => lists!.view(l, s)) };
-}
-
-function installErrorHandlers(): void {
-  process.on('uncaughtException', (err) => {
-    const e = err as Error;
-    process.stderr.write(`${e?.stack ?? String(err)}\n`);
-    log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
-  });
-  process.on('unhandledRejection', (reason) => {
-    const e = reason as Error;
-    process.stderr.write(`${e?.stack ?? String(reason)}\n`);
-    log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
-  });
-}
-
-/** The answer to a later launch of the program. */
-function onSecondInstance(argv: string[], cwd: string): void {
-  const args = argv.slice(1);
-  if (args.includes('--quit')) return void quit();
-  const theirs = firstDataDirArg(args, defaultDataDir(), cwd);
-  if (path.resolve(theirs).toLowerCase() === path.resolve(DATA_DIR).toLowerCase()) {
-    showMainWindow();
-    return;
-  }
-  log('又打开了一份、数据目录不同（' + theirs + '），这份让位：退出后按新参数重开');
-  shell.relaunch(
-    args.filter(
-      (a) =>
-        !a.startsWith('--original-process-start-time') && !a.startsWith('--allow-file-access-from-files'),
-    ),
-  );
-  void quit();
-}
-
-function showMainWindow(): void {
-  void ui?.main.showMain();
-}
-
-/** The settings' `trayTipShown` of `app`; setting it saves the settings. */
-const trayTip = {
-  shown: (): boolean => !!settings && S().app.trayTipShown,
-  mark: (): void => {
-    if (!settings) return;
-    S().app.trayTipShown = true;
-    settings.save();
-  },
-};
-
-/** The State snapshot: the fields whose components exist so far. */
-function buildState(_full: boolean): unknown {
-  return {
-    app: {
-      version: VERSION,
-      platform: shell.platform,
-      firstRun,
-      trayTipShown: trayTip.shown(),
-      net: !!netModule && !FLAGS.NET_OFF,
-      packed: PACKED,
-    },
-    mate: { transparent: null, at: '', n: 0 },
-    notices: notices.list(),
-    ...(covers ? { covers: coversState(covers) } : {}),
-  };
-}
-
-/** Command handlers by name, as the components mount them. */
-const COMMANDS = new Map<string, CommandHandler>();
-
-/** The command table: a name it does not hold is unknown; an exception is a failure, never thrown. */
-async function runCmd(name: string, args?: unknown): Promise<unknown> {
-  const handler = COMMANDS.get(name);
-  if (!handler) return { ok: false, error: '没有这个命令：' + Array.from(name).slice(0, 40).join('') };
-  try {
-    return (await handler(args)) ?? { ok: true };
-  } catch (err) {
-    return { ok: false, error: '内部出错：' + String((err as Error)?.message ?? err).slice(0, 120) };
-  }
-}
-
-/** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
-async function startWindows(): Promise<boolean> {
-  ui = new UiShell({
-    // The covers host serves only what the cover cache holds (the cache is created later in start-up).
-    coverFile: (name) => (covers ? covers.fileOf(name) : null),
-    product: PRODUCT,
-    platform: shell.platform,
+/** Start-up steps 12 and 13: the host client (none when no host program was found), the now-playing rules. */
+function startHostAndRules(): void {
+  const st = settings!;
+  hostSup = new HostSupervisor({
     appDir: APP_DIR,
-    playlistRoot: PLAYLIST_ROOT,
-    dataDir: DATA_DIR,
-    flags: FLAGS,
-    placeholder: argText(ARGS, 'ui') === 'placeholder',
-    captureUi: ARGS.has('capture-ui'),
-    debugPort: debugPortOf(argText(ARGS, 'remote-debugging-port')),
+    packed: PACKED,
+    devAppDir: path.resolve(APP_DIR, '..', '..'),
+    find: {
+      host: argText(ARGS, 'host'),
+      hostArgs: argText(ARGS, 'host-args'),
+      dotnet: argText(ARGS, 'dotnet'),
+      platform: shell.platform,
+      isFile,
+    },
+    giftsOn: () => S().gift.read,
     log,
-    notice,
-    isQuitting: () => quitting,
-    quit: () => void quit(),
-    trayTip,
-    buildState,
-    runCmd,
-    hooks: { pushStateNow, previewCheckActive, previewResetActive, attachPreviewLimit },
+    display: () => now?.display() ?? 'list',
+    post: (m) => feed.post(m as unknown as PageMessage),
+    onGiftEvent: (e) => void delivery.onGiftEvent(e),
+    onSong: (t, m) => now?.onHost(t, m),
   });
-  const shellUi = ui;
-  shell.addQuitHook(() => shellUi.close());
-  return shellUi.start();
+  host = hostSup.start();
+  now = new NowPlaying({
+    getNow: () => S().now,
+    setNow: (p) => {
+      Object.assign(S().now, p);
+      st.save();
+    },
+    currentList: nowList,
+    host,
+    onChange: () => sync(),
+    notice: (t) => notice(t),
+  });
 }
 
-function defaultDataDir(): string {
-  return path.join(shell.appDataDir(), PRODUCT);
-}
-
-/** The quit sequence: runs once; outputs get at most 4000 ms, then the shell quits. */
-export async function quit(): Promise<void> {
-  if (quitting) return;
-  quitting = true;
-  log('退出');
-  const stops: Promise<unknown>[] = [];
-  if (lyrOut) stops.push(lyrOut.stop());
-  if (output) stops.push(output.stop());
-  await Promise.race([Promise.allSettled(stops), new Promise((r) => setTimeout(r, 4000))]);
-  shell.quit();
-}
-
-/** Start-up step 14: the presenter lookup and the playlist output. */
+/** Start-up steps 14 and 15: the presenter lookup and the playlist output. */
 function startOutputs(): void {
   osrFound = findOsr({
     canPresent: canPresentFrames(),
@@ -353,8 +680,8 @@ function startOutputs(): void {
     isFile,
   });
   // The outputs' pages open in the browser host's context for never-shown pages, where the qz scheme is
-  // installed; the browser was launched at start-up step 2, before this step.
-  const browser = ui?.browser ?? null;
+  // installed; the browser was launched by startWindows (start-up steps 2 and 3), before this step.
+  const browser = uiShell?.browser ?? null;
   const createWindow = browser
     ? offscreenWindowFactory({
         context: browser.headlessContext(),
@@ -385,120 +712,86 @@ function startOutputs(): void {
     unsupportedReason: osrFound.reason ?? '没找到 Chromium',
     lock: OSR_LOCK,
     log,
-    createWindow: (o) => createWindow!(o) as unknown as OutputWindow,
+    createWindow: (w) => createWindow!(w) as unknown as OutputWindow,
   });
   output = out;
   out.on('state', () => schedulePushState());
   out.on('notice', (text, level) => notice(text, level));
-  out.on('page-ready', () => {});
+  out.on('page-ready', () => feed.postSnapshot());
   out.start();
-  // Step 15: osrFound is kept for the lyrics output, which the lyrics layer starts.
 }
 
+function createCommands(): void {
+  const st = settings!;
+  cmds = new Commands({
+    settings: st,
+    lists: lists!,
+    styles: styles!,
+    curStyle,
+    layers: layers!,
+    output: () => output,
+    now: () => now,
+    gifts: {
+      demo: (id) => delivery.demo(id),
+      source: () => delivery.giftSourceState(),
+      tellHost: (on) => host?.setGifts?.(on),
+    },
+    preview: { replayCmd: () => feed.replayCmd(), activeCmd: (on) => feed.activeCmd(on) },
+    ui: { hide: () => ui.hide(), openView: (v) => ui.openView(v) },
+    logDir: LOG_DIR,
+    openPath: (dir) => ui.openPath(dir),
+    quit,
+    sync,
+    pushState: schedulePushState,
+    notice,
+    log,
+    extra: [
+      ...(importer ? [importerCommands(importer, { current: () => lists!.cur })] : []),
+      ...(covers ? [coverCommands({ cache: covers, sync })] : []),
+    ],
+  });
+}
+
+function startTimers(): void {
+  setInterval(() => {
+    if (host) sync();
+  }, SYNC_MS);
+  setInterval(() => {
+    if (ui.exists() && ui.visible()) schedulePushState();
+  }, STATE_MS);
+  const every = fakeGiftEvery(ARGS);
+  if (every > 0) {
+    new FakeGifts({ every, send: (ev) => delivery.onGiftEvent(ev), log }).start();
+  }
+}
+
+/** The start-up once the shell is ready, in its fixed order. */
 async function startUp(): Promise<void> {
   if (!(await startWindows())) {
     shell.exit(1);
     return;
   }
-  fs.mkdirSync(DATA_DIR, { recursive: true });
-
-  // Settings and song lists.
-  settings = new Settings({ dir: DATA_DIR, log });
-  settings.load();
-  firstRun = settings.loadedFrom !== 'file';
-  if (!S().app.firstRunAt) {
-    S().app.firstRunAt = new Date().toISOString();
-    settings.save();
-  }
-  storeNotice(
-    settings,
-    '设置文件坏了，已备份成 settings.json.bad，用默认设置',
-    '设置文件读不出来，这次运行不会改动它',
-  );
-  lists = new Lists({ dir: DATA_DIR, log });
-  lists.load();
-  storeNotice(
-    lists,
-    '歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）',
-    '歌单文件读不出来，这次运行不会改动它',
-  );
-
-  // The style catalogue from the local files, then one copy per value in the override layers, then the
-  // chosen style checked against what loaded.
-  const st = settings;
-  styles = new StyleCatalog({
-    appDir: APP_DIR,
-    playlistRoot: PLAYLIST_ROOT,
-    getStyleId: () => S().styleId,
-    setStyleId: (id) => void (S().styleId = id),
-    save: () => st.save(),
-    log,
-    notice,
-  });
-  styles.load();
-  layers = new StyleLayers({
-    overrides: (id, create) =>
-      create ? st.ov(id) : Object.prototype.hasOwnProperty.call(S().overrides, id) ? S().overrides[id] : null,
-    save: () => st.save(),
-    log,
-  });
-  layers.dedupeAll(styles.list);
-  styles.settle();
-
-  // The cover cache, the cover finder and the cover choice.
-  netModule = loadNetModule();
-  startCovers();
-  if (covers) for (const [k, h] of Object.entries(coverCommands({ cache: covers, sync }))) COMMANDS.set(k, h);
-
-  // 12. The host client (none when no host program was found).
-  hostSup = new HostSupervisor({
-    appDir: APP_DIR,
-    packed: PACKED,
-    devAppDir: path.resolve(APP_DIR, '..', '..'),
-    find: {
-      host: argText(ARGS, 'host'),
-      hostArgs: argText(ARGS, 'host-args'),
-      dotnet: argText(ARGS, 'dotnet'),
-      platform: shell.platform,
-      isFile,
+  const steps: StartStep[] = [
+    { name: 'stores', run: loadStores },
+    { name: 'styles', run: loadStyles },
+    { name: 'covers', run: startCovers },
+    { name: 'importer', run: createImporter },
+    { name: 'host and now-playing', run: startHostAndRules },
+    { name: 'outputs', run: startOutputs },
+    { name: 'commands', run: createCommands },
+    { name: 'log line', run: () => log(startLine()) },
+    // The tray and the main window come up even when an earlier step failed.
+    { name: 'tray and main window', run: () => uiShell?.createTrayAndWindow(), always: true },
+    {
+      name: 'first sync',
+      run: () => {
+        sync();
+        fillCovers();
+      },
     },
-    giftsOn: () => S().gift.read,
-    log,
-    display: () => now?.display() ?? 'list',
-    post: (m) => post(m),
-    onGiftEvent: (e) => onGiftEvent(e),
-    onSong: (t, m) => now?.onHost(t, m),
-  });
-  host = hostSup.start();
-  // 13. The now-playing rules.
-  now = new NowPlaying({
-    getNow: () => S().now,
-    setNow: (p) => {
-      Object.assign(S().now, p);
-      st.save();
-    },
-    currentList: nowList,
-    host,
-    onChange: () => sync(),
-    notice: (t) => notice(t),
-  });
-
-  // 14-15. The presenter lookup and the playlist output.
-  startOutputs();
-  const hostPart = host ? '，读歌 有' : '，读歌 无';
-  const osrPart = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
-  log(
-    `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osrPart}` +
-      `，效果款 ${styles.list.length} 个（${styles.from || '无'}），歌单 ${lists.data.lists.length} 个${hostPart}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`,
-  );
-  await ui!.createTrayAndWindow();
-  // A first sync and the missing-cover fill.
-  sync();
-  fillCovers();
-  // 21. Timers.
-  setInterval(() => {
-    if (host) sync();
-  }, 1000);
+    { name: 'timers', run: startTimers },
+  ];
+  await runStartUp({ steps, onError: (err) => reportRejection(err) });
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
@@ -510,7 +803,9 @@ async function main(): Promise<void> {
   shell.setUserData(DATA_DIR);
   shell.setLogsDir(LOG_DIR);
   appLog.dir = LOG_DIR;
+  void PLAYLIST_ROOT;
   installErrorHandlers();
+  netModule = loadNetModule();
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);
     return;
@@ -519,7 +814,7 @@ async function main(): Promise<void> {
   shell.on('activate', showMainWindow);
   shell.on('before-quit', () => {
     quitting = true;
-    // Each step guarded apart: one failing never skips the others.
+    // Three steps guarded apart: one failing never skips the others.
     try {
       const stopping = host?.stop();
       if (stopping) shell.addQuitHook(() => stopping);

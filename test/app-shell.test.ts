@@ -74,6 +74,9 @@ test('headless main window at the placeholder page with velmaris; close hides, a
       /^https:\/\/playlist\.qz\.invalid\/window\/index\.html\?preview=1&mode=transparent$/,
     );
     assert.equal(await frames[0].evaluate('typeof window.velmaris'), 'undefined');
+    // The window shows once its page has loaded, sub-frame included; that can take a moment.
+    for (let i = 0; i < 200 && (await page.evaluate('document.visibilityState')) !== 'visible'; i++)
+      await new Promise((r) => setTimeout(r, 50));
     assert.equal(await page.evaluate('document.visibilityState'), 'visible');
 
     // The window's close button: the window hides to the tray with its page loaded again, hidden.

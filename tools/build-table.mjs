@@ -8,7 +8,23 @@ export const NODE_BUNDLES = [
 ];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
+const PL = 'modules/playlist/prototype/V26_送礼特效/assets';
+/** The engine and the page components take React from V22R: their JSX goes through this shim. */
+const ON_V22R = { alias: { 'react/jsx-runtime': './modules/playlist/window/engine/jsx-runtime.ts' } };
 export const PAGE_BUNDLES = [
+  // The playlist window page: the two vendor bundles, then the engine (classic scripts, page frame order).
+  {
+    entry: 'modules/playlist/vendor/v22r.ts',
+    out: `${PL}/vendor/v22r.js`,
+    minify: true,
+    options: { jsx: 'automatic' },
+  },
+  { entry: 'modules/playlist/vendor/v22s.ts', out: `${PL}/vendor/v22s.js`, minify: true },
+  {
+    entry: 'modules/playlist/window/engine/main.tsx',
+    out: `${PL}/workbench.js`,
+    options: { jsx: 'automatic', ...ON_V22R },
+  },
   {
     entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts',
     out: 'modules/playlist/prototype/V26_送礼特效/assets/own/gift-fx.js',
@@ -36,6 +52,13 @@ export const PAGE_BUNDLES = [
 /** Static files and folders copied as they are (source path -> path under dist/app). */
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
+  { from: 'modules/playlist/window/index.html', to: 'modules/playlist/window/index.html' },
+  { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
+  { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
+  { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },
+  { from: `${PL}/covers`, to: `${PL}/covers` },
+  { from: `${PL}/fonts`, to: `${PL}/fonts` },
+  { from: `${PL}/fonts-sample`, to: `${PL}/fonts-sample` },
   { from: 'src/placeholder/index.html', to: 'src/placeholder/index.html' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },

@@ -64,6 +64,8 @@ export async function build() {
         ...(b.globalName ? { globalName: b.globalName } : {}),
         loader: { '.css': 'css' },
         logLevel: 'warning',
+        absWorkingDir: ROOT,
+        ...(b.options || {}),
       }),
     ),
   ]);

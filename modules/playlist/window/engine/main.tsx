@@ -1,0 +1,37 @@
+// The playlist window engine: builds the page state and mounts the embedded window app.
+import { S, mirrorSongs } from './state';
+import { makeWinM } from './win';
+import { makeHostApp } from './host-app';
+import { PLACEHOLDER_SONG } from './bridge';
+
+function start(): void {
+  const g = globalThis as any;
+  if (!g.V22R || !g.V22S) return;
+  const R = g.V22R;
+  const close = document.getElementById('modal-close');
+  if (close) close.addEventListener('click', () => document.getElementById('modal')?.classList.remove('on'));
+  mirrorSongs(0);
+  if (S.EMBED) document.documentElement.classList.add('qzhost');
+  const mount = document.getElementById('app');
+  if (!mount) return;
+  const root = R.ReactDOM.createRoot(mount);
+  if (S.EMBED) {
+    // The stream never shows a demo song, not even in the first drawing.
+    S.SONGS = [{ ...PLACEHOLDER_SONG }];
+    mirrorSongs(0);
+    g.HOSTROOT = root;
+    let gone = false;
+    const destroy = () => {
+      if (gone) return;
+      gone = true;
+      root.unmount();
+    };
+    const HostApp = makeHostApp(makeWinM(), destroy);
+    root.render(R.React.createElement(HostApp));
+  } else {
+    // The design workbench mounts here; no page of this build enables it.
+    root.render(null);
+  }
+}
+
+start();

@@ -1,0 +1,250 @@
+// One playlist window: the built-in card or a skin frame, with the outer pieces around both.
+import { R, React } from './fw';
+import { S, cssUrl } from './state';
+import { Title, ColorLayer } from './title';
+import { fontStack, layOf, lblOf, subOf, sectOf, qMax, toSec, type Cfg, type Lay } from './cfg-use';
+import type { SongRecord } from './types';
+
+export type WinProps = { cfg: Cfg; idx: number; gid: string; every: number; sv: number };
+
+/** Border variables as a name-to-value map. */
+export function bdVars(L: Lay): Record<string, string> {
+  const reg = S.WB21;
+  if (!reg || typeof reg.vars !== 'function' || L.bd === 'none') return { '--bdout': '0px' };
+  const out: Record<string, string> = {};
+  let text = '';
+  try {
+    text = String(reg.vars({ bd: L.bd, bdGap: L.bdGap, bdW: L.bdW }));
+  } catch {
+    return { '--bdout': '0px' };
+  }
+  for (const entry of text.split(';')) {
+    const i = entry.indexOf(':');
+    if (i <= 0) continue;
+    out[entry.slice(0, i).trim()] = entry.slice(i + 1).trim();
+  }
+  return out;
+}
+
+export function windowCssVars(L: Lay, skin: boolean): Record<string, string> {
+  const v: Record<string, string> = {
+    '--ls': String(L.listSize / 100),
+    '--ns': String(L.nowSize / 100),
+    '--as': String(L.artSize / 100),
+    '--gs': String(L.giftSize / 100),
+    '--gic': String(L.giftIcon / 100),
+    '--tf': fontStack(L.font),
+    '--base': String(L.base / 100),
+    ...bdVars(L),
+  };
+  if (skin && L.lfont) v['--lf'] = fontStack(L.lfont);
+  return v;
+}
+
+export function giftPlacement(L: Lay): '' | 'in' | 'above' {
+  if (L.gpos === 'off') return '';
+  const known = Array.isArray(L.gifts) && L.gifts.some((g: any) => g && S.GBY.has(Number(g.id)));
+  return known ? (L.gpos === 'above' ? 'above' : 'in') : '';
+}
+
+export function ringOf(idx: number): SongRecord[] {
+  const n = S.SONGS.length;
+  if (n < 2) return [];
+  const out: SongRecord[] = [];
+  for (let k = 0; k < qMax(); k++) out.push(S.SONGS[(idx + 1 + k) % n]);
+  return out;
+}
+
+export const giftName = (id: unknown): string => {
+  const r = S.GBY.get(Number(id));
+  return r && typeof r.name === 'string' ? r.name : '';
+};
+
+export const SKIN_CTX = {
+  get STILL() {
+    return S.STILL;
+  },
+  get EMBED() {
+    return S.EMBED;
+  },
+  get HOST() {
+    return S.HOST;
+  },
+  get Title() {
+    return Title;
+  },
+  toSec,
+  giftName,
+  colorText(text: string, kind: string, params?: Record<string, any>) {
+    const p = {
+      c7: { pal: 'soft', speed: 1, ...(kind === 'c7' ? params : {}) },
+      o3: { tone: 'silver', duration: 2.2, spread: 6, ...(kind === 'o3' ? params : {}) },
+    };
+    return <ColorLayer text={text} cfg={{ color: kind, p }} />;
+  },
+};
+
+function CoverBox({ song, cfg, L }: { song: SongRecord; cfg: Cfg; L: Lay }) {
+  const { motion, AnimatePresence } = R();
+  const { useMemo } = React();
+  const t2 = cfg.p.t2 || {};
+  const spring = useMemo(
+    () => ({ type: 'spring', stiffness: Number(t2.stiffness) || 260, damping: Number(t2.damping) || 26 }),
+    [t2.stiffness, t2.damping],
+  );
+  const flyIn = cfg.list === 'queue' && cfg.fly === 'on' && !S.STILL;
+  const key = song.t + '|' + cfg.art;
+  const radius = Math.round((18 * L.artSize) / 100);
+  const bg = cssUrl(song.cover);
+  return (
+    <div className="art">
+      <AnimatePresence initial={false} mode="popLayout">
+        <motion.div
+          key={key}
+          className="art-in"
+          layoutId={flyIn ? 'cv-' + song.t : undefined}
+          initial={flyIn ? false : { opacity: 0 }}
+          animate={{ opacity: 1, scale: 1, filter: 'blur(0px)' }}
+          exit={{ opacity: 0, scale: 0.92, filter: 'blur(6px)' }}
+          transition={spring as any}
+          style={{ borderRadius: radius }}
+        >
+          <div className="cover-img" style={{ backgroundImage: bg || undefined }} />
+        </motion.div>
+      </AnimatePresence>
+    </div>
+  );
+}
+
+function Card({ cfg, idx, gid, L, song, place }: WinProps & { L: Lay; song: SongRecord; place: string }) {
+  const { LayoutGroup } = R();
+  const label = lblOf(song, L.label);
+  const sub = subOf(song, L.sub);
+  const sect = sectOf(cfg, L.sect);
+  const zoneCls = 'zone' + (cfg.edge === 'mask' ? ' mask' : '');
+  const zoneStyle: any = {};
+  if (cfg.edge === 'mask') {
+    const m = cfg.p.mask || {};
+    const top = cfg.list === 'queue' ? 0 : Number(m.top) || 0;
+    const bottom = Number(m.bottom) || 0;
+    const g = `linear-gradient(to bottom, ${top ? 'transparent 0%, ' : ''}#000 ${top}%, #000 ${100 - bottom}%, transparent 100%)`;
+    zoneStyle.maskImage = g;
+    zoneStyle.WebkitMaskImage = g;
+  }
+  let overlays: any = null;
+  if (cfg.edge === 'o5') {
+    const o5 = cfg.p.o5 || {};
+    const max = Number(o5.max) || 64;
+    const levels = [0.5, 1, 2, 4, 8, 16, 32, 64].map((b) =>
+      max === 64 ? b : Math.round(((b * max) / 64) * 100) / 100,
+    );
+    const PB = R().fx.ProgressiveBlur;
+    overlays = (
+      <>
+        <PB position="bottom" height={(Number(o5.bottom) || 0) + '%'} blurLevels={levels} />
+        {cfg.list !== 'queue' ? (
+          <PB position="top" height={(Number(o5.top) || 0) + '%'} blurLevels={levels} />
+        ) : null}
+      </>
+    );
+  }
+  void idx;
+  return (
+    <LayoutGroup id={'g' + gid}>
+      <div className="body">
+        {place === 'in' ? <div className="gifts-slot in" /> : null}
+        <div className="now">
+          <CoverBox song={song} cfg={cfg} L={L} />
+          <div className="meta tshadow">
+            {label ? (
+              <div className={'lbl' + (L.label === 'en' || L.label === 'entitle' ? ' en' : '')}>{label}</div>
+            ) : null}
+            <Title song={song} cfg={cfg} />
+            {sub ? <div className="sub">{sub}</div> : null}
+          </div>
+        </div>
+        {sect ? <div className="sect tshadow">{sect}</div> : null}
+        <div className={zoneCls} style={zoneStyle}>
+          {overlays}
+        </div>
+      </div>
+    </LayoutGroup>
+  );
+}
+
+export function Win(props: WinProps) {
+  const { useRef } = React();
+  const { cfg, idx, gid } = props;
+  const L = layOf(cfg);
+  const song = S.SONGS[idx] || S.SONGS[0];
+  const winEl = useRef<HTMLDivElement | null>(null);
+  const reg = (globalThis as any).QZSkins;
+  const skin = !!(
+    cfg.skin &&
+    cfg.skin !== 'classic' &&
+    reg &&
+    typeof reg.has === 'function' &&
+    reg.has(cfg.skin)
+  );
+  const place = giftPlacement(L);
+  const id = gid === 'A' ? 'win' : 'win-' + gid.toLowerCase();
+  const vars = windowCssVars(L, skin);
+
+  let inner: any;
+  let winCls: string;
+  if (skin) {
+    winCls = [
+      'win',
+      'dark',
+      'skinwin',
+      L.base ? 'based' : '',
+      L.hideArt === 'on' ? 'hide-art' : '',
+      L.hideNow === 'on' ? 'hide-now' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    const skinProps = {
+      skin: cfg.skin,
+      cfg,
+      L,
+      song,
+      ring: ringOf(idx),
+      idx,
+      every: props.every,
+      sv: props.sv,
+      gid,
+      ctx: SKIN_CTX,
+      sub: subOf(song, L.sub),
+      sect: sectOf(cfg, L.sect),
+      giftIn: place === 'in' ? <div className="gifts-slot in" /> : undefined,
+    };
+    inner = <reg.Win {...skinProps} />;
+  } else {
+    const nobg = cfg.bg === 'none';
+    winCls = [
+      'win',
+      'dark',
+      nobg ? 'nobg' : 'has-bg',
+      nobg && L.base ? 'based' : '',
+      L.fontAll === 'all' ? 'fa-all' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    inner = <Card {...props} L={L} song={song} place={place} />;
+  }
+  return (
+    <div className={'wcard' + (skin ? ' sk-' + cfg.skin : '')} style={vars as any}>
+      <div ref={winEl} id={id} data-gid={gid} className={winCls} data-skin={skin ? cfg.skin : undefined}>
+        {inner}
+      </div>
+      {place === 'above' ? (
+        <div className="gifts-slot above" id={gid === 'A' ? 'gifts' : 'gifts-' + gid.toLowerCase()} />
+      ) : null}
+      {S.STILL ? null : <div className="gfxl" />}
+    </div>
+  );
+}
+
+export function makeWinM() {
+  return React().memo(Win);
+}

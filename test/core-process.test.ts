@@ -1,0 +1,139 @@
+// The real application process, headless: State and the command table through the main window's bridge,
+// and made-up gifts through the gift flow.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { runApp, tempDir, waitFor, readLog } from './support/app-process';
+import { COMMAND_CASES, at } from './support/command-cases';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function connect(port: number): Promise<Browser> {
+  const end = Date.now() + 15000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (err) {
+      if (Date.now() > end) throw err;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function mainPage(browser: Browser): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    () => {
+      found = browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html');
+      return found;
+    },
+    15000,
+    'the main window page',
+  );
+  await found!.waitForFunction('typeof velmaris === "object"');
+  return found!;
+}
+
+const STATE_FIELDS = [
+  'app',
+  'output',
+  'mate',
+  'styles',
+  'style',
+  'lists',
+  'listId',
+  'items',
+  'importJob',
+  'now',
+  'gift',
+  'lyrics',
+  'notices',
+];
+
+test('State and the command table through velmaris; made-up gifts at least 3000 ms apart, logged without viewers', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const port = await freePort();
+  const app = runApp(
+    [
+      `--data-dir=${data}`,
+      '--host=off',
+      '--no-osr',
+      '--ui=placeholder',
+      '--fake-gift-every=1',
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  let browser: Browser | undefined;
+  try {
+    await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
+    await waitFor(
+      () => readLog(data).includes('测试：每 1 秒来一个假礼物（--fake-gift-every）'),
+      15000,
+      'fake gifts',
+    );
+    browser = await connect(port);
+    const page = await mainPage(browser);
+    const get = () => page.evaluate('velmaris.get()') as Promise<Record<string, unknown>>;
+
+    const st = await get();
+    for (const f of STATE_FIELDS) assert.ok(f in st, `State has ${f}`);
+    assert.ok(!('dev' in st), 'no development link, no dev field');
+    const gift = st.gift as { catalog: { id: number }[]; state: string; read: boolean };
+    assert.equal(gift.catalog[0].id, 4339, 'get carries the catalogue, the swan first');
+    assert.equal(gift.state, 'none');
+    assert.equal((st.lyrics as { out: unknown }).out, null);
+    assert.equal((st.style as { id: string }).id, 'ruantang');
+
+    for (const c of COMMAND_CASES) {
+      const r = (await page.evaluate(
+        ([n, a]) =>
+          (globalThis as never as { velmaris: { do: (n: unknown, a: unknown) => unknown } }).velmaris.do(
+            n,
+            a,
+          ),
+        [c.cmd, c.args] as const,
+      )) as Record<string, unknown>;
+      for (const [k, v] of Object.entries(c.want))
+        assert.deepEqual(r[k], v, `${c.cmd.slice(0, 20)} → ${k}: ${JSON.stringify(r)}`);
+      for (const k of c.absent ?? []) assert.ok(!(k in r), `${c.cmd} has no ${k}`);
+      if (c.state)
+        assert.deepEqual(at(await get(), c.state[0]), c.state[1], `${c.cmd} → State ${c.state[0]}`);
+    }
+
+    // Made-up gifts come every second; the flow starts effects at least 3000 ms apart.
+    const lines = await waitFor(
+      () => {
+        const l = readLog(data)
+          .split('\n')
+          .filter((x) => x.includes(' [礼物] '));
+        return l.length >= 2 ? l : null;
+      },
+      12000,
+      'two gift lines',
+    );
+    const times = lines.map((l) => Date.parse(l.slice(0, l.indexOf(' '))));
+    assert.ok(times[1] - times[0] >= 3000, `gifts ${times[1] - times[0]} ms apart`);
+    assert.ok(lines[0].includes('（模拟）') || lines[0].includes('模拟'));
+    assert.doesNotMatch(readLog(data), /测试观众/, 'no viewer names in the log');
+  } finally {
+    await browser?.close().catch(() => {});
+    app.child.kill('SIGTERM');
+    await app.exited;
+  }
+});

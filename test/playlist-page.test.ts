@@ -1,0 +1,229 @@
+// The playlist window page in Chromium: fed page messages through the output page bridge as the main
+// process feeds it, and through window messages as the preview frame is.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { routePlaylist, routeParent, PLAYLIST_ORIGIN } from './support/playlist-scheme';
+import { ROOT } from './support/app-process';
+
+const PAGE = PLAYLIST_ORIGIN + '/window/index.html?mode=transparent';
+const OUT = path.join(ROOT, 'test-output');
+let browser: Browser;
+
+before(async () => {
+  browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The output page bridge as the platform layer installs it: messages in through onMessage, out through send. */
+// A string, so that the test runner's transforms never reach the page.
+const FAKE_HOST = `(() => {
+  const w = window;
+  w.__sent = [];
+  const subs = [];
+  w.__deliver = (m) => subs.forEach((f) => f(m));
+  w.qzHost = Object.freeze({
+    send: (m) => w.__sent.push(JSON.parse(JSON.stringify(m))),
+    onMessage: (f) => {
+      subs.push(f);
+      return () => subs.splice(subs.indexOf(f), 1);
+    },
+  });
+})();`;
+
+async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  await routePlaylist(context);
+  await context.addInitScript(FAKE_HOST);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(PAGE + query);
+  await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
+  assert.deepEqual(errors, []);
+  return page;
+}
+
+const deliver = (page: Page, m: any) => page.evaluate((msg) => (window as any).__deliver(msg), m);
+
+const SONG = {
+  type: 'song',
+  title: '晚风与你',
+  artist: '林小满',
+  album: 'Evening Breeze',
+  coverUrl: '',
+  positionMs: 1000,
+  durationMs: 232000,
+  playing: true,
+};
+
+test('ready with caps, then the song in the title structure and the songs in page state', async () => {
+  const page = await openPage();
+  const sent = await page.evaluate(() => (window as any).__sent);
+  assert.deepEqual(sent[0], { type: 'ready', caps: ['gift.fx'] });
+  assert.equal(await page.locator('.title .meas').textContent(), '等待歌曲…');
+
+  await deliver(page, SONG);
+  await deliver(page, {
+    type: 'queue',
+    items: [{ title: '星河旅人', artist: '阿澈' }, { title: '晚风与你', artist: 'x' }, { title: '夏日汽水' }],
+  });
+  await page.waitForFunction(() => document.querySelector('.title .meas')?.textContent === '晚风与你');
+  const card = await page.evaluate(() => ({
+    layers: [...document.querySelector('.title')!.children].map((e) => e.className),
+    sub: document.querySelector('.win .sub')?.textContent,
+    color: document.querySelector('.title .layer.color .v22-aurora-fill')?.textContent,
+    cover: (document.querySelector('.win .cover-img') as HTMLElement).style.backgroundImage,
+    state: (window as any).QZPlaylist.state(),
+    engine: (window as any).QZEngine.SONGS.map((s: any) => s.t),
+  }));
+  assert.match(card.layers[0], /^layer/);
+  assert.match(card.layers[1], /^layer color/);
+  assert.equal(card.layers[2], 'meas');
+  assert.equal(card.sub, '林小满 · Evening Breeze');
+  assert.equal(card.color, '晚风与你');
+  assert.match(
+    card.cover,
+    /^url\("https:\/\/playlist\.qz\.invalid\/prototype\/.*\/assets\/covers\/neutral\.jpg"\)$/,
+  );
+  // The queue entry with the current title is dropped; the others follow the current song.
+  assert.deepEqual(card.state.songs, ['晚风与你', '星河旅人', '夏日汽水']);
+  assert.deepEqual(card.engine, card.state.songs);
+  await page.context().close();
+});
+
+test('a title too long for its line is fitted: shrunk, or scrolled when it would get too small', async () => {
+  const page = await openPage();
+  await deliver(page, {
+    type: 'settings',
+    data: { cfg: { color: 'none', trans: 'cut', lay: { fit: 'fit' } } },
+  });
+  const cases = [
+    { title: '晚风与你', k: (k: number) => k === 1, mq: false },
+    { title: '一首名字相当长的歌曲名称', k: (k: number) => k < 1 && k >= 0.5, mq: false },
+    {
+      title: '这是一首名字长得离谱的歌曲它的名字一直写下去也写不完还有很多很多字',
+      k: (k: number) => k === 0.78,
+      mq: true,
+    },
+  ];
+  for (const c of cases) {
+    await deliver(page, { ...SONG, title: c.title });
+    await page.waitForFunction((t) => document.querySelector('.title .meas')?.textContent === t, c.title);
+    await page.evaluate(() => (document as any).fonts.ready);
+    await page.waitForTimeout(50);
+    const got = await page.evaluate(() => {
+      const t = document.querySelector('.title') as HTMLElement;
+      return { k: Number(t.dataset.k), mq: t.classList.contains('mq'), tk: t.style.getPropertyValue('--tk') };
+    });
+    assert.ok(c.k(got.k), `${c.title}: k ${got.k}`);
+    assert.equal(got.mq, c.mq, c.title);
+    assert.equal(got.tk, String(got.k));
+  }
+  await page.context().close();
+});
+
+test('qz-gift fires once per gift message, with the id looked up by name', async () => {
+  const page = await openPage();
+  await page.evaluate(() => {
+    (window as any).__gifts = [];
+    window.addEventListener('qz-gift', (e: any) => (window as any).__gifts.push(e.detail));
+  });
+  await deliver(page, { type: 'gift', giftName: '天鹅之梦', user: '星野', count: 1 });
+  await deliver(page, { type: 'gift', giftId: 12, giftName: '玫瑰', user: '', fx: 'g1+g3' });
+  await deliver(page, { type: 'gift', giftName: '没有这个礼物' });
+  const got = await page.evaluate(() => (window as any).__gifts);
+  assert.equal(got.length, 3);
+  assert.deepEqual(got[0], { who: '星野', giftId: 4339, giftName: '天鹅之梦' });
+  assert.deepEqual(got[1], { who: '', giftId: 12, giftName: '玫瑰', fx: 'g1+g3' });
+  assert.equal('giftId' in got[2], false);
+  await page.context().close();
+});
+
+test('page text is set as text, and a cover of another scheme never reaches a style', async () => {
+  const page = await openPage();
+  await deliver(page, {
+    ...SONG,
+    title: '<img src=x onerror="window.__x=1">',
+    artist: '<b>a</b>',
+    coverUrl: 'javascript:alert(1)',
+  });
+  await page.waitForFunction(() => document.querySelector('.title .meas')?.textContent?.startsWith('<img'));
+  const got = await page.evaluate(() => ({
+    imgs: document.querySelectorAll('.win img').length,
+    x: (window as any).__x,
+    covers: [...document.querySelectorAll('.win .cover-img')].map(
+      (e) => (e as HTMLElement).style.backgroundImage,
+    ),
+  }));
+  assert.equal(got.imgs, 0);
+  assert.equal(got.x, undefined);
+  assert.ok(
+    got.covers.every((c) => !/javascript/.test(c)),
+    got.covers.join(),
+  );
+  await page.context().close();
+});
+
+test('window messages are taken only from the parent frame on the main window host', async () => {
+  for (const [origin, taken] of [
+    ['https://app.qz.invalid', true],
+    ['https://evil.qz.invalid', false],
+  ] as const) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 720 } });
+    await routePlaylist(context);
+    await routeParent(context, origin, PLAYLIST_ORIGIN + '/window/index.html?preview=1');
+    const page = await context.newPage();
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'parent got ready',
+      timeout: 10000,
+    });
+    await page.addInitScript(
+      `window.addEventListener('message', (e) => { if (e.data && e.data.qz === 'playlist' && e.data.msg && e.data.msg.type === 'ready') console.log('parent got ready'); });`,
+    );
+    await page.goto(origin + '/parent.html');
+    await ready;
+    await page.evaluate(() => {
+      const f = document.getElementById('f') as HTMLIFrameElement;
+      f.contentWindow!.postMessage({ type: 'song', title: '来自预览', artist: 'A' }, '*');
+      f.contentWindow!.postMessage({ qz: 'core', msg: { type: 'queue', items: [{ title: '下一首' }] } }, '*');
+    });
+    const frame = page.frame({ url: /window\/index\.html/ })!;
+    await page.waitForTimeout(300);
+    const songs = await frame.evaluate(() => (window as any).QZPlaylist.state().songs);
+    assert.deepEqual(songs, taken ? ['来自预览', '下一首'] : ['等待歌曲…'], origin);
+    await context.close();
+  }
+});
+
+test('screenshots of the card at 380 x 700 and 1080 x 1920, drawn in the page fonts', async () => {
+  fs.mkdirSync(OUT, { recursive: true });
+  for (const [w, h] of [
+    [380, 700],
+    [1080, 1920],
+  ]) {
+    const page = await openPage(w, h, '&still');
+    await deliver(page, { type: 'window', mode: 'opaque' });
+    await deliver(page, { ...SONG, coverUrl: 'assets/covers/c3.jpg' });
+    await page.waitForFunction(() => document.querySelector('.title .meas')?.textContent === '晚风与你');
+    await page.evaluate(() => (document as any).fonts.ready);
+    const fonts = await page.evaluate(() => ({
+      title: (document as any).fonts.check("30px 'QZ Smiley'", '晚风与你'),
+      loaded: [...(document as any).fonts]
+        .filter((f: any) => f.status === 'loaded')
+        .map((f: any) => f.family),
+    }));
+    assert.equal(fonts.title, true);
+    assert.ok(
+      fonts.loaded.some((f: string) => /QZ Smiley/.test(f)),
+      fonts.loaded.join(),
+    );
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(OUT, `playlist-card-${w}x${h}.png`) });
+    await page.context().close();
+  }
+});
