@@ -27,9 +27,10 @@ import { HostSupervisor } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
-import { OutputBrowser, findChrome } from './platform/output-browser';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
-import { OutputBridge, CH } from './src/output-bridge';
+import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
+import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
+import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
 import { FakeGifts } from './src/fake-gifts';
@@ -122,7 +123,6 @@ let output: Output | null = null;
 let lyrOut: Output | null = null;
 /** The presenter lookup's result, kept for starting the lyrics output later. */
 let osrFound: OsrFound | null = null;
-let outputBrowser: OutputBrowser | null = null;
 let hostSup: HostSupervisor | null = null;
 /** The host client, or none. */
 let host: HostSource | null = null;
@@ -240,7 +240,7 @@ export const feed = new PageFeed({
 
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
-  getFps: () => null,
+  getFps: () => (settings ? S().output.fps : null),
   onPageMessage: (msg, sender) => {
     for (const o of [output, lyrOut]) {
       if (o && o.isOwnPage(sender.window)) {
@@ -434,6 +434,26 @@ const trayTip = {
   },
 };
 
+/** The preview frame limiter of the current main window. */
+let previewLimit: PreviewLimit | null = null;
+let limiterBundle: string | null = null;
+
+/** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
+function attachPreviewLimit(win: AppWindow, fps: () => number): void {
+  try {
+    limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
+  } catch (err) {
+    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    return;
+  }
+  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log });
+}
+
+/** The preview limiter's counters, or null before the main window exists. */
+export function previewLimitStats(): PreviewLimit['stats'] | null {
+  return previewLimit?.stats ?? null;
+}
+
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
 async function startWindows(): Promise<boolean> {
   uiShell = new UiShell({
@@ -460,6 +480,7 @@ async function startWindows(): Promise<boolean> {
       previewCheckActive: () => feed.checkActive(),
       previewResetActive: () => feed.resetActive(),
       clearCatalogSignature: () => stateBuilder.clearCatalogSignature(),
+      attachPreviewLimit,
     },
   });
   const shellUi = uiShell;
@@ -658,22 +679,18 @@ function startOutputs(): void {
     appDir: APP_DIR,
     isFile,
   });
-  const wantPage = !!osrFound.exe || ARGS.has('output-page');
-  const chrome = wantPage ? findChrome() : null;
-  if (wantPage && !chrome) log('没找到 Chromium：直播画面不出图（装 chromium 或设 CHROME_PATH）');
-  if (chrome) {
-    outputBrowser = new OutputBrowser({ executablePath: chrome });
-    shell.addQuitHook(() => outputBrowser?.close());
-  }
-  const createWindow = outputBrowser
+  // The outputs' pages open in the browser host's context for never-shown pages, where the qz scheme is
+  // installed; the browser was launched by startWindows (start-up steps 2 and 3), before this step.
+  const browser = uiShell?.browser ?? null;
+  const createWindow = browser
     ? offscreenWindowFactory({
-        context: outputBrowser.context,
-        handlers: {
+        context: browser.headlessContext(),
+        bridge: {
+          ...QZHOST,
           onSend: (c, p, s) => outputBridge.onSend(c, p, s),
           onSync: (c, s) => outputBridge.onSync(c, s),
         },
-        syncChannels: [CH.GET_FPS],
-        readScript: (file) => fs.readFileSync(file, 'utf8'),
+        membersOf: (file) => bridgeMembers(fs.readFileSync(file, 'utf8')),
         log,
       })
     : null;

@@ -18,10 +18,35 @@ export interface AppRun {
   stderr: () => string;
 }
 
+/**
+ * A copy of the built application folder in a temporary folder, with `files` (path -> content) added or
+ * replaced; returns its main.js for `runApp`. Its packages still come from the repository's node_modules.
+ */
+export function copyApp(files: Record<string, string | Buffer>): string {
+  const dir = tempDir('qz-appcopy-');
+  fs.cpSync(path.join(ROOT, 'dist', 'app'), dir, { recursive: true });
+  for (const [name, content] of Object.entries(files)) {
+    const p = path.join(dir, name);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, content);
+  }
+  return path.join(dir, 'main.js');
+}
+
 /** Runs the application; `runtimeDir` isolates its single-instance socket from any other run. */
-export function runApp(args: string[], runtimeDir: string, env: NodeJS.ProcessEnv = {}): AppRun {
-  const child = spawn(process.execPath, [MAIN_JS, ...args], {
-    env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir, ...env },
+export function runApp(
+  args: string[],
+  runtimeDir: string,
+  env: NodeJS.ProcessEnv = {},
+  mainJs = MAIN_JS,
+): AppRun {
+  const child = spawn(process.execPath, [mainJs, ...args], {
+    env: {
+      ...process.env,
+      NODE_PATH: path.join(ROOT, 'node_modules'),
+      XDG_RUNTIME_DIR: runtimeDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
