@@ -4,10 +4,10 @@ import { StatePush } from '../src/state-push';
 import { StateBuilder, catalogSignature, type StateOptions } from '../src/state';
 import { DEFAULTS } from '../src/settings';
 import type { StyleRecord } from '../src/styles';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 function pusher() {
-  const t = new FakeTimers();
+  const t = new TestClock();
   t.now = 10_000;
   const sent: { at: number; v: number }[] = [];
   const w = { visible: true, value: 0, fail: false };
@@ -48,7 +48,7 @@ test('hidden: nothing is sent and nothing waits; showing pushes at once despite 
   p.schedule();
   w.visible = false;
   for (let i = 0; i < 20; i++) p.schedule();
-  assert.equal(t.count, 0);
+  assert.equal(t.pending, 0);
   t.advance(1000);
   assert.equal(sent.length, 1);
   w.visible = true;

@@ -3,14 +3,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
-import { ManualClock } from './manual-clock';
+import { TestClock } from './test-clock';
 import { ROOT, tempDir, waitFor } from './app-process';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
 
 export interface Harness {
   host: HostSource;
-  clock: ManualClock;
+  clock: TestClock;
   logs: string[];
   msgs: [HostTarget, HostMsg][];
   record: string;
@@ -35,7 +35,7 @@ export function killHarnesses(): void {
 }
 
 export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[] } = {}): Harness {
-  const clock = new ManualClock();
+  const clock = new TestClock(1_000_000);
   const logs: string[] = [];
   const msgs: [HostTarget, HostMsg][] = [];
   const children: ChildProcess[] = [];
@@ -46,7 +46,7 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
     command: FAKE_HOST,
     args: ['--record=' + record, ...(extra ?? [])],
     log: (t) => logs.push(t),
-    now: clock.now,
+    now: clock.clock,
     timers: clock,
     spawn: (c, a, o) => {
       const child = spawn(c, a, o);
