@@ -5,6 +5,7 @@ import { StateBuilder, catalogSignature, type StateOptions } from '../src/state'
 import { DEFAULTS } from '../src/settings';
 import type { StyleRecord } from '../src/styles';
 import { TestClock } from './support/test-clock';
+import { STATE_FIELDS } from './support/command-cases';
 
 function pusher() {
   const t = new TestClock();
@@ -136,21 +137,7 @@ test('get always carries the catalogue; a push only when the signature changed o
 test('State fields in order; before the later components exist their fields take the empty forms', () => {
   const { b } = builder();
   const st = b.build(true);
-  assert.deepEqual(Object.keys(st), [
-    'app',
-    'output',
-    'mate',
-    'styles',
-    'style',
-    'lists',
-    'listId',
-    'items',
-    'importJob',
-    'now',
-    'gift',
-    'lyrics',
-    'notices',
-  ]);
+  assert.deepEqual(Object.keys(st), STATE_FIELDS);
   assert.deepEqual(st.mate, { transparent: null, at: '', n: 0 });
   const lyrics = st.lyrics as Record<string, unknown>;
   assert.equal(lyrics.out, null);

@@ -1,10 +1,9 @@
 // Runs the real host client against the fake host program, with a hand-driven clock.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
 import { TestClock } from './test-clock';
-import { ROOT, tempDir, waitFor } from './app-process';
+import { readJsonLines, ROOT, tempDir, waitFor } from './app-process';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
 
@@ -75,17 +74,7 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
       send('emit ' + JSON.stringify({ t: 'hello', version: tag }));
       await waitFor(() => host.status().version === tag, 10000, 'fake host lines');
     },
-    recorded() {
-      try {
-        return fs
-          .readFileSync(record, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l));
-      } catch {
-        return [];
-      }
-    },
+    recorded: () => readJsonLines(record),
     take() {
       const out = msgs.slice(taken);
       taken = msgs.length;
