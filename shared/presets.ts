@@ -56,7 +56,8 @@ export interface StoredCfg {
   lay?: Record<string, unknown>;
 }
 
-const MINE1_LAY: Record<string, unknown> = {
+/** The layout of the designer's first saved combination, which the shipped styles start from too. */
+export const MINE1_LAY: Readonly<Record<string, unknown>> = {
   count: 7,
   fill: 'off',
   listSize: 125,
@@ -88,7 +89,8 @@ const MINE1_LAY: Record<string, unknown> = {
   bgT: 70,
 };
 
-function withDefaults(ids: readonly string[], over: PP): PP {
+/** The default parameters of the effects `ids`, with `over` laid on top. */
+export function withDefaults(ids: readonly string[], over: PP): PP {
   const d = defaults();
   const out: PP = {};
   for (const id of ids) out[id] = { ...d[id], ...(over[id] ?? {}) };
