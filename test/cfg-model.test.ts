@@ -32,7 +32,7 @@ import {
   type LayGift,
   type NumParam,
 } from '../shared/cfg-model';
-import { fullGlobals } from './support/cfg-env';
+import { fullGlobals, PAGE_SKINS } from './support/cfg-env';
 
 const M = buildModel(envFromGlobals(fullGlobals(), 100));
 const BARE = buildModel({});
@@ -348,18 +348,7 @@ test('text functions of the layout', () => {
 
 test('registries read from the page globals defensively', () => {
   const env = envFromGlobals(fullGlobals(), 100);
-  assert.deepEqual(buildModel(env).SKINS, [
-    'classic',
-    'sweet',
-    'night',
-    'club',
-    'polaroid',
-    'satin',
-    'vinyl',
-    'ink',
-    'isle',
-    'pass',
-  ]);
+  assert.deepEqual(buildModel(env).SKINS, PAGE_SKINS);
   const broken = {
     get QZSkins() {
       throw new Error('gone');

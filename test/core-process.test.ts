@@ -2,66 +2,9 @@
 // and made-up gifts through the gift flow.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
-import { COMMAND_CASES, at } from './support/command-cases';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function connect(port: number): Promise<Browser> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    } catch (err) {
-      if (Date.now() > end) throw err;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function mainPage(browser: Browser): Promise<Page> {
-  let found: Page | undefined;
-  await waitFor(
-    () => {
-      found = browser
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find((p) => !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html');
-      return found;
-    },
-    15000,
-    'the main window page',
-  );
-  await found!.waitForFunction('typeof velmaris === "object"');
-  return found!;
-}
-
-const STATE_FIELDS = [
-  'app',
-  'output',
-  'mate',
-  'styles',
-  'style',
-  'lists',
-  'listId',
-  'items',
-  'importJob',
-  'now',
-  'gift',
-  'lyrics',
-  'notices',
-];
+import type { Browser } from 'playwright-core';
+import { connectCdp, freePort, mainPage, readLog, runApp, tempDir, waitFor } from './support/app-process';
+import { COMMAND_CASES, STATE_FIELDS, at } from './support/command-cases';
 
 test('State and the command table through velmaris; made-up gifts at least 3000 ms apart, logged without viewers', async () => {
   const rt = tempDir();
@@ -87,7 +30,7 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
       15000,
       'fake gifts',
     );
-    browser = await connect(port);
+    browser = await connectCdp(port);
     const page = await mainPage(browser);
     const get = () => page.evaluate('velmaris.get()') as Promise<Record<string, unknown>>;
 

@@ -14,7 +14,7 @@ import {
   type SongList,
 } from '../src/lists';
 import { tempDir } from './support/app-process';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 function counter(): (prefix: 'l' | 's') => string {
   let n = 0;
@@ -22,7 +22,7 @@ function counter(): (prefix: 'l' | 's') => string {
 }
 
 function make(dir = tempDir()) {
-  const timers = new FakeTimers();
+  const timers = new TestClock();
   let t = Date.UTC(2024, 0, 1);
   const lists = new Lists({ dir, timers, now: () => new Date((t += 1000)), newId: counter() });
   lists.load();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, tempDir } from './support/app-process';
 import { StyleCatalog, cleanOpts, defaultStyleId, loadStyles, validCfg } from '../src/styles';
-import { buildModel, envFromGlobals } from '../shared/cfg-model';
+import { SLOTS, buildModel, envFromGlobals } from '../shared/cfg-model';
 import { fullGlobals } from './support/cfg-env';
 
 const okData = (cfg: Record<string, unknown> = {}) => ({ cfg: { lay: {}, ...cfg } });
@@ -80,20 +80,7 @@ test('the shipped catalogue loads as two styles, the sweet one first and default
   for (const s of r.list) {
     const cfg = s.data.cfg as any;
     const n = M.normalize(cfg);
-    for (const k of [
-      'skin',
-      'bg',
-      'dim',
-      'art',
-      'color',
-      'trans',
-      'list',
-      'fly',
-      'wall',
-      'edge',
-      'req',
-      'boom',
-    ]) {
+    for (const k of SLOTS) {
       assert.equal((n as any)[k], cfg[k], `${s.id} ${k}`);
     }
     assert.deepEqual(n.p, cfg.p, s.id);

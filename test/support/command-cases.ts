@@ -1,6 +1,23 @@
 // One table of command cases, run in order against a fresh data folder with the shipped styles: at unit
 // level against the real components, and through the main window's bridge in the real process.
 
+/** The State's fields, in order. */
+export const STATE_FIELDS = [
+  'app',
+  'output',
+  'mate',
+  'styles',
+  'style',
+  'lists',
+  'listId',
+  'items',
+  'importJob',
+  'now',
+  'gift',
+  'lyrics',
+  'notices',
+];
+
 export interface CommandCase {
   cmd: string;
   args?: unknown;
