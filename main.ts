@@ -241,14 +241,9 @@ export const feed = new PageFeed({
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
   getFps: () => (settings ? S().output.fps : null),
-  onPageMessage: (msg, sender) => {
-    for (const o of [output, lyrOut]) {
-      if (o && o.isOwnPage(sender.window)) {
-        o.onPageMessage(msg);
-        feed.onOutputMessage(o, msg);
-      }
-    }
-  },
+  // The feed tells the two outputs' pages apart and reads the playlist page's capabilities before that
+  // output takes its `ready` (which starts the snapshot).
+  onPageMessage: (msg, sender) => feed.onOutputMessage(sender.window, msg),
   log,
 });
 
