@@ -228,6 +228,7 @@ export const feed = new PageFeed({
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
   songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
   display,
+  lyrMsgs: () => (hostSup?.lyrMsgs() ?? []) as unknown as PageMessage[],
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
