@@ -172,7 +172,7 @@ function effective(): { cfg: Record<string, unknown>; user: Record<string, unkno
   if (!style || !layers) return null;
   const built = layers.build(style, {
     display: display(),
-    progReliable: false,
+    progReliable: now ? now.progReliable() : false,
     giftRules: settings ? S().gift.rules : [],
   });
   const lay = built.cfg.lay as Record<string, unknown> | undefined;

@@ -85,6 +85,7 @@ test('the output shows the card with the host song in its frames, and fake gifts
           t: 'state',
           player: 'netease',
           song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
+          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
         },
       },
     ]),
@@ -153,6 +154,8 @@ test('the output shows the card with the host song in its frames, and fake gifts
       acts.filter((a: string) => a !== ''),
       [],
     );
+    // The player gives a timeline, so the progress is reliable and the card keeps its progress bar.
+    assert.notEqual(JSON.parse(stored ?? '{}').lay?.prog, 'off');
 
     // The presenter's frames hold the card: the title box drawn, the page's transparent corner kept clear.
     const box = await page.evaluate(() => {
