@@ -235,6 +235,13 @@ export const feed = new PageFeed({
     loaded: () => ui.exists() && ui.loaded(),
     visible: () => ui.visible(),
     send: (m) => ui.sendPreview(m),
+    // The main window keeps the flag, and sets it again whenever its page loads.
+    wanted: {
+      get: () => uiShell?.main.uiPreviewOn ?? true,
+      set: (on) => {
+        if (uiShell) uiShell.main.uiPreviewOn = on;
+      },
+    },
   },
   pushState: () => schedulePushState(),
 });
