@@ -234,6 +234,13 @@ export const feed = new PageFeed({
     loaded: () => ui.exists() && ui.loaded(),
     visible: () => ui.visible(),
     send: (m) => ui.sendPreview(m),
+    // The main window keeps the switch and turns it on again every time its page finishes loading.
+    wanted: {
+      get: () => uiShell?.main.uiPreviewOn ?? true,
+      set: (on) => {
+        if (uiShell) uiShell.main.uiPreviewOn = on;
+      },
+    },
   },
   pushState: () => schedulePushState(),
 });
