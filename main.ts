@@ -17,7 +17,7 @@ import { PageFeed, type Display, type PageMessage } from './src/page-feed';
 import { StateBuilder } from './src/state';
 import { StatePush } from './src/state-push';
 import { Commands } from './src/commands';
-import { Importer, importerCommands } from './src/importer';
+import { Importer, importerCommands, jobEnded } from './src/importer';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
 import { coverCommands, coversState, itemCover } from './src/cover-commands';
@@ -610,7 +610,7 @@ function createImporter(): void {
     },
     onChange: (job) => {
       sync();
-      if (!job || !(job as { running?: unknown }).running) fillCovers();
+      if (jobEnded(job)) fillCovers();
     },
     log,
   });
