@@ -5,7 +5,7 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
-import { Notices, type NoticeLevel } from './src/notices';
+import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
@@ -403,7 +403,7 @@ function installErrorHandlers(): void {
     const e = err as Error;
     process.stderr.write(`${e?.stack ?? String(err)}\n`);
     log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
