@@ -5,7 +5,7 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
-import { Notices, type NoticeLevel } from './src/notices';
+import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
@@ -17,7 +17,7 @@ import { PageFeed, type Display, type PageMessage } from './src/page-feed';
 import { StateBuilder } from './src/state';
 import { StatePush } from './src/state-push';
 import { Commands } from './src/commands';
-import { Importer, importerCommands } from './src/importer';
+import { Importer, importerCommands, jobEnded } from './src/importer';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
 import { coverCommands, coversState, itemCover } from './src/cover-commands';
@@ -235,7 +235,7 @@ export const feed = new PageFeed({
     loaded: () => ui.exists() && ui.loaded(),
     visible: () => ui.visible(),
     send: (m) => ui.sendPreview(m),
-    // The main window keeps the flag, and sets it again whenever its page loads.
+    // The main window keeps the switch and turns it on again every time its page finishes loading.
     wanted: {
       get: () => uiShell?.main.uiPreviewOn ?? true,
       set: (on) => {
@@ -399,7 +399,7 @@ function installErrorHandlers(): void {
     const e = err as Error;
     process.stderr.write(`${e?.stack ?? String(err)}\n`);
     log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
@@ -606,7 +606,7 @@ function createImporter(): void {
     },
     onChange: (job) => {
       sync();
-      if (!job || !(job as { running?: unknown }).running) fillCovers();
+      if (jobEnded(job)) fillCovers();
     },
     log,
   });
