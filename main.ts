@@ -423,8 +423,12 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
+/** Shows the main window; before start-up has created it, the start-up shows it itself. */
 function showMainWindow(): void {
-  void uiShell?.main.showMain();
+  if (!uiShell?.main.mainWin) return;
+  void uiShell.main
+    .showMain()
+    .catch((err) => log('显示主界面失败：' + String((err as Error)?.message ?? err)));
 }
 
 /** The settings' `trayTipShown` of `app`; setting it saves the settings. */
@@ -449,7 +453,8 @@ function attachPreviewLimit(win: AppWindow, fps: () => number): void {
     log('预览限帧没装上：' + String((err as Error)?.message ?? err));
     return;
   }
-  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log });
+  // A frame that goes away while the application quits is no failure worth a log line.
+  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
 }
 
 /** The preview limiter's counters, or null before the main window exists. */
