@@ -5,7 +5,7 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
-import { Notices, type NoticeLevel } from './src/notices';
+import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
@@ -17,7 +17,7 @@ import { PageFeed, type Display, type PageMessage } from './src/page-feed';
 import { StateBuilder } from './src/state';
 import { StatePush } from './src/state-push';
 import { Commands } from './src/commands';
-import { Importer, importerCommands } from './src/importer';
+import { Importer, importerCommands, jobEnded } from './src/importer';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
 import { coverCommands, coversState, itemCover } from './src/cover-commands';
@@ -172,7 +172,7 @@ function effective(): { cfg: Record<string, unknown>; user: Record<string, unkno
   if (!style || !layers) return null;
   const built = layers.build(style, {
     display: display(),
-    progReliable: false,
+    progReliable: now ? now.progReliable() : false,
     giftRules: settings ? S().gift.rules : [],
   });
   const lay = built.cfg.lay as Record<string, unknown> | undefined;
@@ -228,12 +228,20 @@ export const feed = new PageFeed({
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
   songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
   display,
+  lyrMsgs: () => (hostSup?.lyrMsgs() ?? []) as unknown as PageMessage[],
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
     loaded: () => ui.exists() && ui.loaded(),
     visible: () => ui.visible(),
     send: (m) => ui.sendPreview(m),
+    // The main window keeps the switch and turns it on again every time its page finishes loading.
+    wanted: {
+      get: () => uiShell?.main.uiPreviewOn ?? true,
+      set: (on) => {
+        if (uiShell) uiShell.main.uiPreviewOn = on;
+      },
+    },
   },
   pushState: () => schedulePushState(),
 });
@@ -241,14 +249,9 @@ export const feed = new PageFeed({
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
   getFps: () => (settings ? S().output.fps : null),
-  onPageMessage: (msg, sender) => {
-    for (const o of [output, lyrOut]) {
-      if (o && o.isOwnPage(sender.window)) {
-        o.onPageMessage(msg);
-        feed.onOutputMessage(o, msg);
-      }
-    }
-  },
+  // The feed tells the two outputs' pages apart and reads the playlist page's capabilities before that
+  // output takes its `ready` (which starts the snapshot).
+  onPageMessage: (msg, sender) => feed.onOutputMessage(sender.window, msg),
   log,
 });
 
@@ -396,7 +399,7 @@ function installErrorHandlers(): void {
     const e = err as Error;
     process.stderr.write(`${e?.stack ?? String(err)}\n`);
     log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
@@ -603,7 +606,7 @@ function createImporter(): void {
     },
     onChange: (job) => {
       sync();
-      if (!job || !(job as { running?: unknown }).running) fillCovers();
+      if (jobEnded(job)) fillCovers();
     },
     log,
   });

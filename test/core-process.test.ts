@@ -59,6 +59,22 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
         assert.deepEqual(at(await get(), c.state[0]), c.state[1], `${c.cmd} → State ${c.state[0]}`);
     }
 
+    // The preview switch is on again after every load of the page: a reload after `preview.active` off
+    // gets the changed page messages again.
+    assert.deepEqual(await page.evaluate(`velmaris.do('preview.active', { on: false })`), {
+      ok: true,
+      active: false,
+    });
+    await page.reload();
+    await page.waitForFunction('typeof velmaris === "object"');
+    await page.evaluate(`globalThis.__pv = []; velmaris.on('preview', (m) => __pv.push(m.type))`);
+    await page.evaluate(`velmaris.do('item.add', { title: '七里香', artist: '周杰伦' })`);
+    const end = Date.now() + 5000;
+    while (((await page.evaluate('__pv.length')) as number) === 0) {
+      assert.ok(Date.now() < end, 'the preview gets messages again after the reload');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+
     // Made-up gifts come every second; the flow starts effects at least 3000 ms apart.
     const lines = await waitFor(
       () => {

@@ -156,6 +156,46 @@ test('live rows are fed whatever the display, and posted only with the player so
   assert.deepEqual(posted, [{ type: 'lyricsLive', text: 'B', next: 'C', estMs: 800, elapsedMs: 0, p: null }]);
 });
 
+test('held lyrics for a snapshot: lyrics, then the held index, then the live row at that time', () => {
+  const d = { v: 'list' as DisplayValue };
+  const { sup } = routing(d);
+  assert.deepEqual(sup.lyrMsgs(5000), [], 'nothing held yet');
+  sup.onHostRows({ visible: true, lines: [{ text: 'A' }] });
+  const line = { startMs: 0, endMs: 900, text: 'A' };
+  const live = (elapsedMs: number) => ({
+    type: 'lyricsLive',
+    text: 'A',
+    next: '',
+    estMs: 800,
+    elapsedMs,
+    p: null,
+  });
+  const cases: [string, () => void, number, unknown[]][] = [
+    [
+      'live lyrics, no index',
+      () => sup.onHostMsg('lyrics', { type: 'lyrics', lines: [line], live: true }),
+      7500,
+      [{ type: 'lyrics', lines: [line], live: true }, live(2500)],
+    ],
+    [
+      'live lyrics with an index',
+      () => sup.onHostMsg('lyrics', { type: 'progress', lineIndex: 0 }),
+      5000,
+      [{ type: 'lyrics', lines: [line], live: true }, { type: 'progress', lineIndex: 0 }, live(0)],
+    ],
+    [
+      'lyrics that are not live',
+      () => sup.onHostMsg('lyrics', { type: 'lyrics', lines: [line], live: false }),
+      5000,
+      [{ type: 'lyrics', lines: [line], live: false }],
+    ],
+  ];
+  for (const [what, step, t, want] of cases) {
+    step();
+    assert.deepEqual(sup.lyrMsgs(t), want, what);
+  }
+});
+
 test('a real client: song messages reach the rules, row failures are logged apart, the host file is logged', async () => {
   const logs: string[] = [];
   const songs: unknown[] = [];

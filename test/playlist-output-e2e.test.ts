@@ -85,6 +85,7 @@ test('the output shows the card with the host song in its frames, and fake gifts
           t: 'state',
           player: 'netease',
           song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
+          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
         },
       },
     ]),
@@ -143,6 +144,18 @@ test('the output shows the card with the host song in its frames, and fake gifts
       'a gift on the page',
     );
     assert.ok(gifts[0] && ('giftId' in gifts[0] || 'giftName' in gifts[0]), JSON.stringify(gifts[0]));
+
+    // The page announced "gift.fx" in its `ready`: the snapshot it got labels the gift row with no text
+    // (a page without the capability would read "感谢").
+    const stored = await page.evaluate(() => localStorage.getItem('qz-playlist-host-cfg'));
+    const acts = (JSON.parse(stored ?? '{}').lay?.gifts ?? []).map((g: { act?: string }) => g.act);
+    assert.ok(acts.length > 0, stored ?? 'no stored cfg');
+    assert.deepEqual(
+      acts.filter((a: string) => a !== ''),
+      [],
+    );
+    // The player gives a timeline, so the progress is reliable and the card keeps its progress bar.
+    assert.notEqual(JSON.parse(stored ?? '{}').lay?.prog, 'off');
 
     // The presenter's frames hold the card: the title box drawn, the page's transparent corner kept clear.
     const box = await page.evaluate(() => {
