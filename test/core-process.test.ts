@@ -75,6 +75,46 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
       await new Promise((r) => setTimeout(r, 50));
     }
 
+    // A pasted list merges into the current list and State shows the finished text job; exported text
+    // read back makes a new list.
+    const before = (await get()) as { listId: string; items: unknown[]; lists: unknown[] };
+    const pasted = (await page.evaluate(
+      `velmaris.do('list.import', { text: '稻香 - 周杰伦\\n夜曲 - 周杰伦\\n晴天 - 周杰伦' })`,
+    )) as { ok: boolean };
+    assert.equal(pasted.ok, true, JSON.stringify(pasted));
+    const done = await waitFor(
+      async () => {
+        const s = (await get()) as { importJob: { state: string; kind: string } | null };
+        return s.importJob && s.importJob.state !== 'running' ? s : null;
+      },
+      10000,
+      'the text job',
+    );
+    assert.equal((done as { importJob: { kind: string } }).importJob.kind, 'text');
+    const after = done as unknown as { listId: string; items: { title: string }[]; lists: unknown[] };
+    assert.equal(after.listId, before.listId, 'merged into the current list');
+    for (const t of ['稻香', '夜曲'])
+      assert.ok(
+        after.items.some((i) => i.title === t),
+        `${t} was merged`,
+      );
+    const exported = (await page.evaluate(`velmaris.do('list.exportText', {})`)) as { text: string };
+    const back = (await page.evaluate(
+      ([t]) =>
+        (globalThis as never as { velmaris: { do: (n: unknown, a: unknown) => unknown } }).velmaris.do(
+          'list.importText',
+          { text: t },
+        ),
+      [exported.text] as const,
+    )) as { ok: boolean; listId: string; imported: number; duplicated: number };
+    assert.equal(back.ok, true);
+    const songLines = exported.text.split('\n').filter((l) => l.trim() && !l.startsWith('#'));
+    // A song added by hand and the same song from pasted text are two songs; read back as text they are one.
+    assert.equal(back.imported + back.duplicated, songLines.length);
+    const withNew = (await get()) as { lists: { id: string }[] };
+    assert.equal(withNew.lists.length, after.lists.length + 1);
+    assert.ok(withNew.lists.some((l) => l.id === back.listId));
+
     // Made-up gifts come every second; the flow starts effects at least 3000 ms apart.
     const lines = await waitFor(
       () => {
