@@ -33,6 +33,8 @@ import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/pr
 import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
+type HostModule = typeof import('./shared/host-source');
+type HostSourceClass = HostModule['HostSource'];
 import { FakeGifts } from './src/fake-gifts';
 import { runStartUp, type StartStep } from './src/startup';
 import { fakeGiftEvery } from './src/options';
@@ -377,6 +379,8 @@ let cmds: Commands | null = null;
 let importer: Importer | null = null;
 /** The network module, or null when it did not load. */
 let netModule: NetModule | null = null;
+/** The host client's class, or null when its module did not load. */
+let hostClient: HostSourceClass | null = null;
 
 /** The command table; never throws. Before start-up has built the components, only a refusal comes back. */
 export async function runCmd(name: unknown, args?: unknown): Promise<Record<string, unknown>> {
@@ -524,6 +528,17 @@ export async function quit(): Promise<void> {
   shell.quit();
 }
 
+/** The host client's class from the folder `shared` of the application folder; null when that fails. */
+function loadHostClient(): HostSourceClass | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require(path.join(APP_DIR, 'shared', 'host-source.js')) as HostModule).HostSource;
+  } catch (err) {
+    process.stderr.write(`读歌模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    return null;
+  }
+}
+
 /** Loads the network module from the folder `net` of the application folder; null when that fails. */
 function loadNetModule(): NetModule | null {
   try {
@@ -647,6 +662,7 @@ function startCovers(): void {
 function startHostAndRules(): void {
   const st = settings!;
   hostSup = new HostSupervisor({
+    Client: hostClient,
     appDir: APP_DIR,
     packed: PACKED,
     devAppDir: path.resolve(APP_DIR, '..', '..'),
@@ -814,6 +830,7 @@ async function main(): Promise<void> {
   void PLAYLIST_ROOT;
   installErrorHandlers();
   netModule = loadNetModule();
+  hostClient = loadHostClient();
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);
     return;

@@ -2,7 +2,7 @@
 // live lyric rows, holds the latest lyrics for the pages, and revives a host that keeps crashing after a
 // growing pause.
 import path from 'node:path';
-import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../shared/host-source';
+import type { HostSource, HostMsg, HostSourceOptions, HostTarget } from '../shared/host-source';
 import { LyrRows } from './lyric-rows';
 import {
   beatMessage,
@@ -115,8 +115,8 @@ export interface HostSupervisorOptions {
   devAppDir?: string;
   /** The options that locate the host (see `findHost`). */
   find: FindHostOptions;
-  /** False when the host client module is not available. */
-  clientAvailable?: boolean;
+  /** The host client's class; null when its module did not load (the system then runs without a host). */
+  Client: (new (opts: HostSourceOptions) => HostSource) | null;
   /** The setting `gift.read` at start. */
   giftsOn: () => boolean;
   log: (text: string) => void;
@@ -170,11 +170,11 @@ export class HostSupervisor {
   /** Finds, creates and starts the host client; null when no host program was found. */
   start(): HostSource | null {
     const o = this.o;
-    if (o.clientAvailable === false) return null;
+    if (!o.Client) return null;
     let loc = findHost(o.appDir, o.find);
     if (!loc && !o.packed && o.devAppDir) loc = findHost(o.devAppDir, o.find);
     if (!loc) return null;
-    const host = new HostSource({
+    const host = new o.Client({
       ...o.client,
       command: loc.command,
       args: loc.args,

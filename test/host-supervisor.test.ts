@@ -1,5 +1,6 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { HostSource } from '../shared/host-source';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import {
@@ -67,6 +68,7 @@ function routing(display: { v: DisplayValue }) {
   const gifts: unknown[] = [];
   const songs: unknown[] = [];
   const sup = new HostSupervisor({
+    Client: HostSource,
     appDir: '/app',
     packed: true,
     find: find({ host: 'off' }),
@@ -201,6 +203,7 @@ test('a real client: song messages reach the rules, row failures are logged apar
   const songs: unknown[] = [];
   let child: ChildProcess | null = null;
   const sup = new HostSupervisor({
+    Client: HostSource,
     appDir: '/app',
     packed: true,
     find: find({ host: FAKE_HOST }),
@@ -243,6 +246,7 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
   const logs: string[] = [];
   let spawned = 0;
   const sup = new HostSupervisor({
+    Client: HostSource,
     appDir: '/app',
     packed: true,
     find: find({ host: FAKE_HOST, hostArgs: '--exit=9' }),
@@ -316,6 +320,7 @@ test('stable running: 120 s alive resets the count and the pause; a crash after 
     },
   });
   const opts = {
+    Client: HostSource,
     appDir: '/app',
     packed: true,
     find: find({ host: 'off' }),

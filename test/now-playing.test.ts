@@ -1,5 +1,6 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { HostSource } from '../shared/host-source';
 import {
   NowPlaying,
   NOTE_NO_HOST,
@@ -159,6 +160,7 @@ test('without a host program (--host=off) the song list shows, and the note says
     ],
   };
   const sup = new HostSupervisor({
+    Client: HostSource,
     appDir: '/app',
     packed: true,
     find: { host: 'off', hostArgs: '', dotnet: '', platform: 'win32', isFile: () => true },

@@ -5,6 +5,8 @@ export const NODE_BUNDLES = [
   { entry: 'main.ts', out: 'main.js' },
   // The network module, loaded optionally by the main process from the folder net of the application.
   { entry: 'net/index.ts', out: 'net/index.js' },
+  // The host client, loaded optionally the same way from the folder shared.
+  { entry: 'shared/host-source.ts', out: 'shared/host-source.js' },
 ];
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
