@@ -5,7 +5,7 @@ import { AppShell } from './platform/app';
 import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
 import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
-import { Notices, type NoticeLevel } from './src/notices';
+import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
 import { Settings, type SettingsDoc } from './src/settings';
@@ -17,7 +17,7 @@ import { PageFeed, type Display, type PageMessage } from './src/page-feed';
 import { StateBuilder } from './src/state';
 import { StatePush } from './src/state-push';
 import { Commands } from './src/commands';
-import { Importer, importerCommands } from './src/importer';
+import { Importer, importerCommands, jobEnded } from './src/importer';
 import { CoverCache } from './src/cover-cache';
 import { CoverChoice, type CoverItem } from './src/cover-choice';
 import { coverCommands, coversState, itemCover } from './src/cover-commands';
@@ -27,9 +27,10 @@ import { HostSupervisor } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
-import { OutputBrowser, findChrome } from './platform/output-browser';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
-import { OutputBridge, CH } from './src/output-bridge';
+import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
+import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
+import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
 import { FakeGifts } from './src/fake-gifts';
@@ -122,7 +123,6 @@ let output: Output | null = null;
 let lyrOut: Output | null = null;
 /** The presenter lookup's result, kept for starting the lyrics output later. */
 let osrFound: OsrFound | null = null;
-let outputBrowser: OutputBrowser | null = null;
 let hostSup: HostSupervisor | null = null;
 /** The host client, or none. */
 let host: HostSource | null = null;
@@ -172,7 +172,7 @@ function effective(): { cfg: Record<string, unknown>; user: Record<string, unkno
   if (!style || !layers) return null;
   const built = layers.build(style, {
     display: display(),
-    progReliable: false,
+    progReliable: now ? now.progReliable() : false,
     giftRules: settings ? S().gift.rules : [],
   });
   const lay = built.cfg.lay as Record<string, unknown> | undefined;
@@ -228,27 +228,30 @@ export const feed = new PageFeed({
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
   songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
   display,
+  lyrMsgs: () => (hostSup?.lyrMsgs() ?? []) as unknown as PageMessage[],
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
     loaded: () => ui.exists() && ui.loaded(),
     visible: () => ui.visible(),
     send: (m) => ui.sendPreview(m),
+    // The main window keeps the switch and turns it on again every time its page finishes loading.
+    wanted: {
+      get: () => uiShell?.main.uiPreviewOn ?? true,
+      set: (on) => {
+        if (uiShell) uiShell.main.uiPreviewOn = on;
+      },
+    },
   },
   pushState: () => schedulePushState(),
 });
 
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
-  getFps: () => null,
-  onPageMessage: (msg, sender) => {
-    for (const o of [output, lyrOut]) {
-      if (o && o.isOwnPage(sender.window)) {
-        o.onPageMessage(msg);
-        feed.onOutputMessage(o, msg);
-      }
-    }
-  },
+  getFps: () => (settings ? S().output.fps : null),
+  // The feed tells the two outputs' pages apart and reads the playlist page's capabilities before that
+  // output takes its `ready` (which starts the snapshot).
+  onPageMessage: (msg, sender) => feed.onOutputMessage(sender.window, msg),
   log,
 });
 
@@ -396,7 +399,7 @@ function installErrorHandlers(): void {
     const e = err as Error;
     process.stderr.write(`${e?.stack ?? String(err)}\n`);
     log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + String(e?.message ?? err).slice(0, 120), 'warn');
+    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
@@ -420,8 +423,12 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
+/** Shows the main window; before start-up has created it, the start-up shows it itself. */
 function showMainWindow(): void {
-  void uiShell?.main.showMain();
+  if (!uiShell?.main.mainWin) return;
+  void uiShell.main
+    .showMain()
+    .catch((err) => log('显示主界面失败：' + String((err as Error)?.message ?? err)));
 }
 
 /** The settings' `trayTipShown` of `app`; setting it saves the settings. */
@@ -433,6 +440,27 @@ const trayTip = {
     settings.save();
   },
 };
+
+/** The preview frame limiter of the current main window. */
+let previewLimit: PreviewLimit | null = null;
+let limiterBundle: string | null = null;
+
+/** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
+function attachPreviewLimit(win: AppWindow, fps: () => number): void {
+  try {
+    limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
+  } catch (err) {
+    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    return;
+  }
+  // A frame that goes away while the application quits is no failure worth a log line.
+  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
+}
+
+/** The preview limiter's counters, or null before the main window exists. */
+export function previewLimitStats(): PreviewLimit['stats'] | null {
+  return previewLimit?.stats ?? null;
+}
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
 async function startWindows(): Promise<boolean> {
@@ -460,6 +488,7 @@ async function startWindows(): Promise<boolean> {
       previewCheckActive: () => feed.checkActive(),
       previewResetActive: () => feed.resetActive(),
       clearCatalogSignature: () => stateBuilder.clearCatalogSignature(),
+      attachPreviewLimit,
     },
   });
   const shellUi = uiShell;
@@ -582,7 +611,7 @@ function createImporter(): void {
     },
     onChange: (job) => {
       sync();
-      if (!job || !(job as { running?: unknown }).running) fillCovers();
+      if (jobEnded(job)) fillCovers();
     },
     log,
   });
@@ -658,22 +687,18 @@ function startOutputs(): void {
     appDir: APP_DIR,
     isFile,
   });
-  const wantPage = !!osrFound.exe || ARGS.has('output-page');
-  const chrome = wantPage ? findChrome() : null;
-  if (wantPage && !chrome) log('没找到 Chromium：直播画面不出图（装 chromium 或设 CHROME_PATH）');
-  if (chrome) {
-    outputBrowser = new OutputBrowser({ executablePath: chrome });
-    shell.addQuitHook(() => outputBrowser?.close());
-  }
-  const createWindow = outputBrowser
+  // The outputs' pages open in the browser host's context for never-shown pages, where the qz scheme is
+  // installed; the browser was launched by startWindows (start-up steps 2 and 3), before this step.
+  const browser = uiShell?.browser ?? null;
+  const createWindow = browser
     ? offscreenWindowFactory({
-        context: outputBrowser.context,
-        handlers: {
+        context: browser.headlessContext(),
+        bridge: {
+          ...QZHOST,
           onSend: (c, p, s) => outputBridge.onSend(c, p, s),
           onSync: (c, s) => outputBridge.onSync(c, s),
         },
-        syncChannels: [CH.GET_FPS],
-        readScript: (file) => fs.readFileSync(file, 'utf8'),
+        membersOf: (file) => bridgeMembers(fs.readFileSync(file, 'utf8')),
         log,
       })
     : null;

@@ -1,6 +1,6 @@
 // Feather, confetti and aurora fired together on a 1080 × 1920 device-pixel gift-effect layer in headless
 // Chromium; prints the median and 95th percentile of the engine's animation-frame work over 5 seconds.
-import { launch, servePlaylist, PLAYLIST_ORIGIN } from '../test/support/playlist-route';
+import { launchChromium, pageUrl, schemeContext } from '../test/support/app-scheme';
 
 const SECONDS = 5;
 // --cold: no warm-up first, as for a gift that comes before the page has warmed the sprites.
@@ -22,15 +22,15 @@ function pct(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
+    const context = await schemeContext(browser, {
       viewport: { width: CSS.w, height: CSS.h },
       deviceScaleFactor: DPR,
+      pages: { 'qz://playlist/bench/effects.html': PAGE },
     });
-    await servePlaylist(context, { '/bench/effects.html': PAGE });
     const page = await context.newPage();
-    await page.goto(`${PLAYLIST_ORIGIN}/bench/effects.html`);
+    await page.goto(pageUrl('qz://playlist/bench/effects.html'));
     const work: number[] = [];
     const gaps: number[] = [];
     let backing = '';

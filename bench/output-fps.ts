@@ -8,9 +8,9 @@ import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory } from '../platform/offscreen-window';
 import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge } from '../src/output-bridge';
+import { OutputBridge, QZHOST, bridgeMembers } from '../src/output-bridge';
 import { OsrOutput } from '../shared/osr_client';
-import { launch, contextWith } from '../test/support/output-browser';
+import { launchTestBrowser } from '../test/support/browser';
 import { bridgeScript } from '../test/support/bridge-script';
 import { tempDir } from '../test/support/app-process';
 
@@ -143,9 +143,12 @@ async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
   });
   const create = offscreenWindowFactory({
     context: ctx,
-    handlers: { onSend: (c, p, s) => bridge.onSend(c, p, s), onSync: (c, s) => bridge.onSync(c, s) },
-    syncChannels: ['qz:get-fps'],
-    readScript: () => bridgeScript(),
+    bridge: {
+      ...QZHOST,
+      onSend: (c, p, s) => bridge.onSend(c, p, s),
+      onSync: (c, s) => bridge.onSync(c, s),
+    },
+    membersOf: () => bridgeMembers(bridgeScript()),
   });
   const out: Output = new Output({
     exe: FAKE,
@@ -170,8 +173,9 @@ function line(name: string, f: Figures): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await launch();
-  const ctx = await contextWith(browser, { 'playlist/window/index.html': PAGE });
+  // The browser host as the application launches it, with the real qz scheme serving the page.
+  const tb = await launchTestBrowser({ 'window/index.html': PAGE });
+  const ctx = await tb.host.headlessContext();
   try {
     const ceil = await ceiling(ctx);
     console.log(line('ceiling (screencast)', ceil));
@@ -183,7 +187,7 @@ async function main(): Promise<void> {
     }
     console.log(`ratio: ${ratio.toFixed(3)}`);
   } finally {
-    await browser.close();
+    await tb.close();
   }
 }
 

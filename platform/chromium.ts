@@ -67,8 +67,19 @@ export interface BrowserHostOptions {
   log?: (text: string) => void;
 }
 
-/** Fixed flags: no background traffic, no updates, no sync, no first-run, no QUIC. */
+/**
+ * Never-shown pages (the outputs) keep their timers and frame rate: no background throttling of timers,
+ * renderers or occluded windows.
+ */
+export const NO_BACKGROUNDING_FLAGS = [
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/** Fixed flags: no background traffic, no updates, no sync, no first-run, no QUIC, no backgrounding. */
 export const BASE_FLAGS = [
+  ...NO_BACKGROUNDING_FLAGS,
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

@@ -9,7 +9,9 @@
 // Frames are decoded by sharp on its thread pool, several at once, and handed out in order.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { toQzUrl } from '../shared/qz-url';
 import sharp from 'sharp';
+import { PageBridge, type FrameRule } from './bridge';
 
 /** A frame as pixels: BGRA, premultiplied alpha, rows top-down, no padding. */
 export interface Bitmap {
@@ -24,17 +26,22 @@ export interface PaintEvent {
 
 /** The frame that sent a request, as the browser reports it. */
 export interface SenderFrame {
+  /** The frame's address in qz form. */
   url: string;
   isMainFrame: boolean;
   /** The window whose page the frame belongs to. */
   window: OffscreenWindow;
 }
 
-/** A bridge installed in the main frame before the page's scripts (see the page script's transport). */
+/** The page global the window's pages get through the layer's page bridge (platform/bridge.ts). */
 export interface WindowBridge {
-  /** The page script, run with a transport at window.__qzBridgeTransport. */
-  script: string;
-  /** Channels answered synchronously; their answers are taken when a document is prepared. */
+  global: string;
+  frames: FrameRule;
+  /** JavaScript source of the member function `(rt) => members` (see PageBridge). */
+  members: string;
+  /** One-way channels from the page. */
+  sendChannels: readonly string[];
+  /** Channels the page reads at once (`rt.getSync`); their answers are taken when a document is prepared. */
   syncChannels: readonly string[];
   onSend(channel: string, payload: unknown, sender: SenderFrame): void;
   onSync(channel: string, sender: SenderFrame): unknown;
@@ -73,7 +80,6 @@ export function canPresentFrames(): boolean {
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
 const EARLY_MS = 2;
-const BINDING = '__qzBridgeOut';
 
 /**
  * The screencast's PNG frames carry premultiplied colour already (measured: rgba(255,255,255,0.5) comes as
@@ -102,6 +108,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private page: Page | null = null;
   private cdp: CDPSession | null = null;
   private scriptId: string | null = null;
+  private pageBridge: PageBridge | null = null;
+  private syncSent: Record<string, unknown> = Object.create(null);
   private address: string | null = null;
   private destroyed = false;
   private crashed = false;
@@ -111,8 +119,11 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private seqIn = 0;
   private seqOut = 0;
   private last: Bitmap | null = null;
-  /** Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, painted. */
-  readonly counts = { frames: 0, skipped: 0, busy: 0, painted: 0 };
+  /**
+   * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
+   * than the content size, painted.
+   */
+  readonly counts = { frames: 0, skipped: 0, busy: 0, size: 0, painted: 0 };
 
   constructor(opts: OffscreenWindowOptions) {
     super();
@@ -183,6 +194,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       const old = this.page;
       this.page = null;
       this.cdp = null;
+      this.pageBridge?.dispose();
+      this.pageBridge = null;
       this.crashed = false;
       void old?.close().catch(() => {});
       this.opening = this.open();
@@ -227,20 +240,17 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     });
   }
 
-  /** A message to the main frame's bridge; false when the window is gone. */
+  /** A message to the page's bridge; false when the window is gone. */
   send(channel: string, payload: unknown): boolean {
     const page = this.page;
-    if (!page || this.destroyed || this.crashed || page.isClosed()) return false;
-    let text: string;
+    const b = this.pageBridge;
+    if (!page || !b || this.destroyed || this.crashed || page.isClosed()) return false;
     try {
-      text = JSON.stringify(payload === undefined ? null : payload);
+      JSON.stringify(payload === undefined ? null : payload);
     } catch {
       return false;
     }
-    void page
-      .mainFrame()
-      .evaluate(`window.__qzRecv && window.__qzRecv(${JSON.stringify(String(channel))}, ${text})`)
-      .catch(() => {});
+    b.send(String(channel), payload === undefined ? null : payload);
     return true;
   }
 
@@ -252,6 +262,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     this.page = null;
     this.cdp = null;
     this.last = null;
+    this.pageBridge?.dispose();
+    this.pageBridge = null;
     void (async () => {
       await cdp?.send('Page.stopScreencast').catch(() => {});
       await page?.close().catch(() => {});
@@ -303,11 +315,23 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       await page.route('**/*', (route: Route) => this.guard(page, route));
       const bridge = this.opts.bridge;
       if (bridge) {
-        await page.exposeBinding(BINDING, (source, channel: unknown, payload: unknown) => {
-          if (this.page !== page || typeof channel !== 'string') return;
-          const frame = source.frame;
-          bridge.onSend(channel, payload, this.sender(frame.url(), frame === page.mainFrame()));
+        this.syncSent = this.syncValues();
+        const pb = await PageBridge.install({
+          page,
+          global: bridge.global,
+          frames: bridge.frames,
+          platform: this.opts.platform ?? process.platform,
+          members: bridge.members,
+          sync: { ...this.syncSent },
         });
+        for (const ch of bridge.sendChannels) {
+          pb.onSend(ch, (s, payload) => {
+            if (this.page !== page) return;
+            bridge.onSend(ch, payload, this.sender(s.url, s.isMainFrame && s.frame === page.mainFrame()));
+          });
+        }
+        if (this.page === page) this.pageBridge = pb;
+        else pb.dispose();
       }
       const cdp = await ctx.newCDPSession(page);
       this.cdp = cdp;
@@ -371,34 +395,45 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
 
   private scriptChain: Promise<void> = Promise.resolve();
 
-  /** The document-start script for the next documents: viewport rule, and the bridge in the main frame. */
+  /** The document-start script for the next documents (the viewport rule), with the bridge's answers. */
   private installScript(): Promise<void> {
     const p = this.scriptChain.then(() => this.replaceScript());
     this.scriptChain = p.catch(() => {});
     return p;
   }
 
+  /** The answers of the synchronous channels, as the main process gives them now. */
+  private syncValues(): Record<string, unknown> {
+    const bridge = this.opts.bridge;
+    const sync: Record<string, unknown> = Object.create(null);
+    if (!bridge) return sync;
+    const who = this.sender(toQzUrl(this.address ?? ''), true);
+    for (const ch of bridge.syncChannels) {
+      try {
+        sync[ch] = bridge.onSync(ch, who);
+      } catch {}
+    }
+    return sync;
+  }
+
+  /** Hands changed synchronous answers to the page bridge, for the next documents. */
+  private async refreshSync(): Promise<void> {
+    const b = this.pageBridge;
+    if (!b) return;
+    const now = this.syncValues();
+    for (const ch of Object.keys(now)) {
+      if (Object.is(now[ch], this.syncSent[ch])) continue;
+      this.syncSent[ch] = now[ch];
+      await b.setSync(ch, now[ch]).catch(() => {});
+    }
+  }
+
   private async replaceScript(): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || this.destroyed) return;
+    await this.refreshSync();
     const v = this.viewport();
-    const bridge = this.opts.bridge;
-    const sync: Record<string, unknown> = Object.create(null);
-    if (bridge) {
-      const who = this.sender(this.address ?? '', true);
-      for (const ch of bridge.syncChannels) {
-        try {
-          sync[ch] = bridge.onSync(ch, who);
-        } catch {}
-      }
-    }
-    const source = documentScript({
-      content: viewportContent(v),
-      scale: v.scale,
-      bridge: bridge ? bridge.script : null,
-      sync,
-      platform: this.opts.platform ?? process.platform,
-    });
+    const source = documentScript({ content: viewportContent(v), scale: v.scale });
     try {
       const old = this.scriptId;
       const r = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
@@ -439,6 +474,12 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         ({ data, info }) => {
           this.decoding--;
           if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
+          // While the metrics are being applied (first paint, a resize, the browser window resized by
+          // another page of it) Chromium may paint a frame at another size: never handed out.
+          if (info.width !== this.width || info.height !== this.height) {
+            this.counts.size++;
+            return;
+          }
           this.seqOut = seq;
           rgbaToBgra(data);
           const bitmap: Bitmap = { width: info.width, height: info.height, data };
@@ -461,9 +502,6 @@ function viewportContent(v: { w: number; scale: number }): string {
 interface ScriptParts {
   content: string;
   scale: number;
-  bridge: string | null;
-  sync: Record<string, unknown>;
-  platform: string;
 }
 
 /** Runs in every frame at document start; acts in the main frame only. */
@@ -495,54 +533,18 @@ function documentScript(p: ScriptParts): string {
     value: (c, d) => { cur = String(c); dpr = Number(d) || 1; for (const m of document.querySelectorAll('meta')) fix(m); },
     enumerable: false,
   });`;
-  const bridge =
-    p.bridge === null
-      ? ''
-      : `
-  const out = window.${BINDING};
-  const sync = ${JSON.stringify(p.sync)};
-  const listeners = new Map();
-  const transport = Object.freeze({
-    send(channel, payload) {
-      try { const r = (out || window.${BINDING})(channel, payload); if (r && r.catch) r.catch(() => {}); } catch {}
-    },
-    sendSync(channel) {
-      if (!Object.prototype.hasOwnProperty.call(sync, channel)) throw new Error('no answer');
-      return sync[channel];
-    },
-    on(channel, fn) {
-      if (!listeners.has(channel)) listeners.set(channel, []);
-      listeners.get(channel).push(fn);
-    },
-    platform: ${JSON.stringify(p.platform)},
-  });
-  Object.defineProperty(window, '__qzRecv', {
-    value: (channel, payload) => {
-      for (const fn of listeners.get(channel) || []) {
-        try { fn(payload); } catch (err) { setTimeout(() => { throw err; }, 0); }
-      }
-    },
-    enumerable: false,
-  });
-  Object.defineProperty(window, '__qzBridgeTransport', { value: transport, configurable: true });
-  try {
-${p.bridge}
-  } finally {
-    delete window.__qzBridgeTransport;
-  }`;
   return `(() => {
   if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
-  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}${bridge}
+  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}
 })();`;
 }
 
 export interface WindowFactoryOptions {
   context: BrowserContext | Promise<BrowserContext>;
-  /** The channel handlers of the bridge (the main process's). */
-  handlers: Pick<WindowBridge, 'onSend' | 'onSync'>;
-  syncChannels: readonly string[];
-  /** Reads the bridge script named by a window's options (cached per path). */
-  readScript: (file: string) => string;
+  /** The page global, its frames, channels and handlers (the main process's); members come per window. */
+  bridge: Omit<WindowBridge, 'members'>;
+  /** The member function's source for the bridge script named by a window's options (cached per path). */
+  membersOf: (file: string) => string;
   log?: (text: string) => void;
 }
 
@@ -562,10 +564,10 @@ export function offscreenWindowFactory(
 ): (o: FactoryWindowOptions) => OffscreenWindow {
   const scripts = new Map<string, string>();
   return (o) => {
-    let script = scripts.get(o.bridge);
-    if (script === undefined) {
-      script = f.readScript(o.bridge);
-      scripts.set(o.bridge, script);
+    let members = scripts.get(o.bridge);
+    if (members === undefined) {
+      members = f.membersOf(o.bridge);
+      scripts.set(o.bridge, members);
     }
     return new OffscreenWindow({
       context: f.context,
@@ -576,7 +578,7 @@ export function offscreenWindowFactory(
       paint: o.paint,
       allowNavigation: o.allowNavigation,
       log: f.log,
-      bridge: { script, syncChannels: f.syncChannels, onSend: f.handlers.onSend, onSync: f.handlers.onSync },
+      bridge: { ...f.bridge, members },
     });
   };
 }

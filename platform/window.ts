@@ -18,6 +18,25 @@ export interface ContextMenuParams {
 
 export type EditRole = 'cut' | 'copy' | 'paste' | 'selectAll';
 
+/** A frame of a window's page as the browser reports it, with a way to run a script in its own context. */
+export interface FrameHandle {
+  readonly isMainFrame: boolean;
+  /** The frame's current address in qz form. */
+  url(): string;
+  isDetached(): boolean;
+  /** Evaluates a script expression in the frame's page context; resolves with its value. */
+  run(script: string): Promise<unknown>;
+}
+
+function frameHandle(f: Frame): FrameHandle {
+  return {
+    isMainFrame: f.parentFrame() === null,
+    url: () => toQzUrl(f.url()),
+    isDetached: () => f.isDetached(),
+    run: (script) => f.evaluate(script),
+  };
+}
+
 export interface CloseEvent {
   preventDefault(): void;
   readonly defaultPrevented: boolean;
@@ -36,6 +55,10 @@ export interface AppWindowEvents {
   'did-navigate': [url: string];
   /** A sub-frame committed a navigation; qz form. */
   'did-navigate-frame': [url: string];
+  /** A frame (main or sub) committed a navigation, as early as the layer hears of it. */
+  'frame-committed': [FrameHandle];
+  /** A sub-frame finished loading its document. */
+  'frame-loaded': [FrameHandle];
   'did-finish-load': [];
   /** The page asked for a new window; it was refused. qz form. */
   'new-window': [url: string];
@@ -222,6 +245,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     await this.pg.goto(toPageUrl(this.url), { waitUntil: 'load' }).catch(() => {});
   }
 
+  /** Every frame of the current page, main frame first. */
+  frames(): FrameHandle[] {
+    return this.pg && !this.pg.isClosed() ? this.pg.frames().map(frameHandle) : [];
+  }
+
   /** The main frame's current address in qz form. */
   currentURL(): string {
     return this.pg && !this.pg.isClosed() ? toQzUrl(this.pg.url()) : '';
@@ -402,7 +430,17 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
     });
     page.on('framenavigated', (f) => {
-      if (f !== page.mainFrame() && page === this.pg) this.emit('did-navigate-frame', toQzUrl(f.url()));
+      if (page !== this.pg) return;
+      const h = frameHandle(f);
+      if (f !== page.mainFrame()) this.emit('did-navigate-frame', toQzUrl(f.url()));
+      this.emit('frame-committed', h);
+      if (f === page.mainFrame()) return;
+      f.waitForLoadState('load').then(
+        () => {
+          if (page === this.pg && !f.isDetached()) this.emit('frame-loaded', h);
+        },
+        () => {},
+      );
     });
     page.on('load', () => {
       if (page !== this.pg) return;

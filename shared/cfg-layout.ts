@@ -516,9 +516,10 @@ export interface Pack {
 /** Reads the two custom properties of a slim package build (quotes and white space removed). */
 export function parsePack(fontsProp: unknown, giftsProp: unknown): Pack {
   const clean = (v: unknown) => (typeof v === 'string' ? v.replace(/["'\s]/g, '') : '');
-  const f = clean(fontsProp);
+  const keys = clean(fontsProp).split(',').filter(Boolean);
+  // A list that names no font (empty, or only commas) lists no fonts: everything counts as shipped whole.
   return {
-    fonts: f ? f.split(',').filter(Boolean) : null,
+    fonts: keys.length ? keys : null,
     gifts: clean(giftsProp) === 'panel' ? 'panel' : 'all',
   };
 }

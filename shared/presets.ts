@@ -56,7 +56,8 @@ export interface StoredCfg {
   lay?: Record<string, unknown>;
 }
 
-const MINE1_LAY: Record<string, unknown> = {
+/** The layout of the designer's first saved combination, which the shipped styles start from too. */
+export const MINE1_LAY: Readonly<Record<string, unknown>> = {
   count: 7,
   fill: 'off',
   listSize: 125,
@@ -88,7 +89,8 @@ const MINE1_LAY: Record<string, unknown> = {
   bgT: 70,
 };
 
-function withDefaults(ids: readonly string[], over: PP): PP {
+/** The default parameters of the effects `ids`, with `over` laid on top. */
+export function withDefaults(ids: readonly string[], over: PP): PP {
   const d = defaults();
   const out: PP = {};
   for (const id of ids) out[id] = { ...d[id], ...(over[id] ?? {}) };
@@ -338,11 +340,133 @@ function firstGroup(): Preset[] {
 
 const SKIN_LOOK = { fontAll: 'title', bgCover: 'off', rDur: 'off' };
 
+const gold = { pal: 'gold' };
+const champ = { tone: 'champagne', duration: 4.4, spread: 5.5 };
+const t5Tight = { stiffness: 200, damping: 41, scale: 'on' };
+
+interface SkinRow {
+  id: string;
+  style: string;
+  n: string;
+  d: string;
+  top: Partial<Omit<Cfg, 'p' | 'lay'>>;
+  pp: PP;
+  font: string;
+  /** Layout fields of the cfg alone. */
+  lay?: Lay;
+  /** Layout fields of both the cfg and the look. */
+  both?: Lay;
+  bare?: true;
+}
+
+/** The skin presets after the sweet one: one row each, built by `skinPreset`. */
+const SKIN_ROWS: readonly SkinRow[] = [
+  {
+    id: 'night',
+    style: '深情',
+    n: '雨夜',
+    d: '雨夜车窗一样的画面，歌名用雾蓝极光慢慢流动、逐字模糊浮现，特粗宋体更有故事感，送礼时放金箔礼花，气泡里是火焰特效。',
+    top: { skin: 'night', req: 'on', boom: 'g4', color: 'c7', trans: 'l7' },
+    pp: {
+      g1: { pal: 'pearl' },
+      g3: gold,
+      g4: gold,
+      g6: gold,
+      g7: gold,
+      c7: { pal: 'moonblue', speed: 0.6 },
+      l7: { style: 'blur', speed: 0.7 },
+    },
+    font: 'song9',
+    lay: { scroll: 10, sgift: 'fire' },
+  },
+  {
+    id: 'club',
+    style: '嗨歌',
+    n: '霓虹',
+    d: '霓虹灯牌一样的夜店画面，歌名是粉紫霓虹极光，换歌时字母流动变形，送礼时跟着封面配色炸开金箔礼花。',
+    top: { skin: 'club', req: 'on', boom: 'g4', color: 'c7', trans: 't5' },
+    pp: { g4: { pal: 'cover' }, c7: { pal: 'neon', speed: 2 }, t5: t5Tight },
+    font: 'smiley',
+    lay: { scroll: 10 },
+  },
+  {
+    id: 'polaroid',
+    style: '清新',
+    n: '拍立得',
+    d: '封面像一张刚洗出来的拍立得，歌名用柔和四色极光、逐字模糊出现，有机黑字体很文艺，送礼时光迹绕着小窗跑一圈。',
+    top: { skin: 'polaroid', req: 'on', boom: 'g3', color: 'c7', trans: 'l7' },
+    pp: { g3: { pal: 'cover' }, c7: { pal: 'soft', speed: 2.1 }, l7: { style: 'blur', speed: 1 } },
+    font: 'organic',
+    lay: { scroll: 10 },
+  },
+  {
+    id: 'pass',
+    style: '旅行',
+    n: '登机牌',
+    d: '整张卡是一张白色登机牌，航空信封条纹描边，城市代码和条形码都在，背后的雾跟着节拍，送礼时光迹绕着小窗跑一圈。',
+    top: { skin: 'pass', req: 'on', boom: 'g3', color: 'c7', trans: 'l7' },
+    pp: { g3: { pal: 'cover' } },
+    font: 'glow',
+    lay: { scroll: 10 },
+    both: { tk: 'white', bdr: 'airmail', fog: 'beat', cpl: 'on', iata: 'code', bc: 'on' },
+  },
+  {
+    id: 'satin',
+    style: '御姐',
+    n: '香槟',
+    d: '香槟色杂志内页的质感，歌名用香槟金扫光、逐字模糊浮现，又高又窄的字体很时装，送礼时放金色礼花。',
+    top: { skin: 'satin', req: 'on', boom: 'g4', color: 'o3', trans: 'l7' },
+    pp: {
+      g3: gold,
+      g4: gold,
+      g6: gold,
+      g7: gold,
+      o3: champ,
+      c7: { pal: 'soft', speed: 2.1 },
+      l7: { style: 'blur', speed: 1 },
+      t5: t5Tight,
+    },
+    font: 'gsans',
+    lay: { scroll: 10, sgift: 'fire' },
+  },
+  {
+    id: 'vinyl',
+    style: '港风',
+    n: '唱片',
+    d: '一张慢慢转的黑胶唱片，歌名是琥珀金极光、逐字模糊浮现，刻刀感的字体很复古，送礼时升起一张金色送礼卡。',
+    top: { skin: 'vinyl', req: 'on', boom: 'g6', color: 'c7', trans: 'l7' },
+    pp: {
+      g3: gold,
+      g4: gold,
+      g6: gold,
+      c7: { pal: 'amber', speed: 1.2 },
+      o3: champ,
+      l7: { style: 'blur', speed: 0.9 },
+      t5: t5Tight,
+    },
+    font: 'tiejili',
+  },
+  {
+    id: 'ink',
+    style: '古风',
+    n: '水墨',
+    d: '水墨晕开的画面配竖排书法歌名，朱砂色极光慢慢流动，歌单像菜单一样展开，送礼时只放梅花的水墨动画，不叠别的特效。',
+    top: { skin: 'ink', req: 'on', boom: 'none', color: 'c7', trans: 'l7' },
+    pp: {
+      g1: { pal: 'pearl' },
+      g4: gold,
+      c7: { pal: 'cinnabar', speed: 0.8 },
+      o3: champ,
+      l7: { style: 'blur', speed: 0.8 },
+    },
+    font: 'qiuhong',
+    both: { sgift: 'plum', play: 'beat', srow: 'menu' },
+    bare: true,
+  },
+];
+
 function skinGroup(): Preset[] {
   const sweetCfg = fromSaved(SWEET_FINAL);
-  const gold = { pal: 'gold' };
-  const champ = { tone: 'champagne', duration: 4.4, spread: 5.5 };
-  const t5Tight = { stiffness: 200, damping: 41, scale: 'on' };
   return [
     {
       id: 'sweet',
@@ -363,280 +487,186 @@ function skinGroup(): Preset[] {
       },
       bareGifts: true,
     },
-    skinPreset(
-      'night',
-      '深情',
-      '雨夜',
-      '雨夜车窗一样的画面，歌名用雾蓝极光慢慢流动、逐字模糊浮现，特粗宋体更有故事感，送礼时放金箔礼花，气泡里是火焰特效。',
-      { skin: 'night', req: 'on', boom: 'g4', color: 'c7', trans: 'l7' },
-      {
-        g1: { pal: 'pearl' },
-        g3: gold,
-        g4: gold,
-        g6: gold,
-        g7: gold,
-        c7: { pal: 'moonblue', speed: 0.6 },
-        l7: { style: 'blur', speed: 0.7 },
-      },
-      { font: 'song9', ...SKIN_LOOK, scroll: 10, sgift: 'fire' },
-      { font: 'song9', ...SKIN_LOOK },
-    ),
-    skinPreset(
-      'club',
-      '嗨歌',
-      '霓虹',
-      '霓虹灯牌一样的夜店画面，歌名是粉紫霓虹极光，换歌时字母流动变形，送礼时跟着封面配色炸开金箔礼花。',
-      { skin: 'club', req: 'on', boom: 'g4', color: 'c7', trans: 't5' },
-      { g4: { pal: 'cover' }, c7: { pal: 'neon', speed: 2 }, t5: t5Tight },
-      { font: 'smiley', ...SKIN_LOOK, scroll: 10 },
-      { font: 'smiley', ...SKIN_LOOK },
-    ),
-    skinPreset(
-      'polaroid',
-      '清新',
-      '拍立得',
-      '封面像一张刚洗出来的拍立得，歌名用柔和四色极光、逐字模糊出现，有机黑字体很文艺，送礼时光迹绕着小窗跑一圈。',
-      { skin: 'polaroid', req: 'on', boom: 'g3', color: 'c7', trans: 'l7' },
-      { g3: { pal: 'cover' }, c7: { pal: 'soft', speed: 2.1 }, l7: { style: 'blur', speed: 1 } },
-      { font: 'organic', ...SKIN_LOOK, scroll: 10 },
-      { font: 'organic', ...SKIN_LOOK },
-    ),
-    skinPreset(
-      'pass',
-      '旅行',
-      '登机牌',
-      '整张卡是一张白色登机牌，航空信封条纹描边，城市代码和条形码都在，背后的雾跟着节拍，送礼时光迹绕着小窗跑一圈。',
-      { skin: 'pass', req: 'on', boom: 'g3', color: 'c7', trans: 'l7' },
-      { g3: { pal: 'cover' } },
-      {
-        font: 'glow',
-        ...SKIN_LOOK,
-        scroll: 10,
-        tk: 'white',
-        bdr: 'airmail',
-        fog: 'beat',
-        cpl: 'on',
-        iata: 'code',
-        bc: 'on',
-      },
-      {
-        font: 'glow',
-        ...SKIN_LOOK,
-        tk: 'white',
-        bdr: 'airmail',
-        fog: 'beat',
-        cpl: 'on',
-        iata: 'code',
-        bc: 'on',
-      },
-    ),
-    skinPreset(
-      'satin',
-      '御姐',
-      '香槟',
-      '香槟色杂志内页的质感，歌名用香槟金扫光、逐字模糊浮现，又高又窄的字体很时装，送礼时放金色礼花。',
-      { skin: 'satin', req: 'on', boom: 'g4', color: 'o3', trans: 'l7' },
-      {
-        g3: gold,
-        g4: gold,
-        g6: gold,
-        g7: gold,
-        o3: champ,
-        c7: { pal: 'soft', speed: 2.1 },
-        l7: { style: 'blur', speed: 1 },
-        t5: t5Tight,
-      },
-      { font: 'gsans', ...SKIN_LOOK, scroll: 10, sgift: 'fire' },
-      { font: 'gsans', ...SKIN_LOOK },
-    ),
-    skinPreset(
-      'vinyl',
-      '港风',
-      '唱片',
-      '一张慢慢转的黑胶唱片，歌名是琥珀金极光、逐字模糊浮现，刻刀感的字体很复古，送礼时升起一张金色送礼卡。',
-      { skin: 'vinyl', req: 'on', boom: 'g6', color: 'c7', trans: 'l7' },
-      {
-        g3: gold,
-        g4: gold,
-        g6: gold,
-        c7: { pal: 'amber', speed: 1.2 },
-        o3: champ,
-        l7: { style: 'blur', speed: 0.9 },
-        t5: t5Tight,
-      },
-      { font: 'tiejili', ...SKIN_LOOK },
-      { font: 'tiejili', ...SKIN_LOOK },
-    ),
-    skinPreset(
-      'ink',
-      '古风',
-      '水墨',
-      '水墨晕开的画面配竖排书法歌名，朱砂色极光慢慢流动，歌单像菜单一样展开，送礼时只放梅花的水墨动画，不叠别的特效。',
-      { skin: 'ink', req: 'on', boom: 'none', color: 'c7', trans: 'l7' },
-      {
-        g1: { pal: 'pearl' },
-        g4: gold,
-        c7: { pal: 'cinnabar', speed: 0.8 },
-        o3: champ,
-        l7: { style: 'blur', speed: 0.8 },
-      },
-      { font: 'qiuhong', ...SKIN_LOOK, sgift: 'plum', play: 'beat', srow: 'menu' },
-      { font: 'qiuhong', ...SKIN_LOOK, sgift: 'plum', play: 'beat', srow: 'menu' },
-      true,
+    ...SKIN_ROWS.map((r) =>
+      skinPreset(
+        r.id,
+        r.style,
+        r.n,
+        r.d,
+        r.top,
+        r.pp,
+        { font: r.font, ...SKIN_LOOK, ...r.lay, ...r.both },
+        { font: r.font, ...SKIN_LOOK, ...r.both },
+        r.bare,
+      ),
     ),
   ];
 }
 
 const base = { art: 'plain', list: 'queue', fly: 'on', edge: 'mask' };
 
+interface StyleRow {
+  id: string;
+  style: string;
+  n: string;
+  d: string;
+  font: string;
+  /** Top-level fields over the shared base. */
+  top: Partial<Omit<Cfg, 'p' | 'lay'>>;
+  pp: PP;
+}
+
+/** The style presets: one row each, built by `sty` over the shared base. */
+const STYLE_ROWS: readonly StyleRow[] = [
+  {
+    id: 'strawberry',
+    style: '甜妹',
+    n: '草莓牛奶',
+    d: '草莓粉的流动底板，歌名是奶白粉色极光，换歌时字母流动，快乐体很俏皮，送礼时玫瑰色的星尘汇聚。',
+    font: 'kuaile',
+    top: { bg: 'c5', dim: 45, color: 'c7', trans: 't5', req: 'on', boom: 'g2' },
+    pp: {
+      c5: { pal: 'strawberry', speed: 5, swirl: 0.6 },
+      c7: { pal: 'blush', speed: 1.2 },
+      g2: { pal: 'rose' },
+    },
+  },
+  {
+    id: 'champagne',
+    style: '御姐',
+    n: '香槟夜',
+    d: '深夜香槟色的底板流得很慢，歌名用香槟金扫光、逐字浮现，不弹送礼通知，送礼时小窗描边金色亮起。',
+    font: 'gsans',
+    top: { bg: 'c5', dim: 60, color: 'o3', trans: 'l7', req: 'off', boom: 'g7' },
+    pp: {
+      c5: { pal: 'champagne', speed: 2, swirl: 0.5, softness: 1.8 },
+      o3: { tone: 'champagne', duration: 4.4 },
+      l7: { speed: 0.8 },
+      g7: { pal: 'gold' },
+    },
+  },
+  {
+    id: 'wine',
+    style: '御姐',
+    n: '酒红丝绒',
+    d: '酒红丝绒一样柔软的底板，特粗宋体歌名里流着酒红极光，送礼时升起一张玫瑰色的送礼卡。',
+    font: 'song9',
+    top: { bg: 'c5', dim: 55, color: 'c7', trans: 'l7', req: 'on', boom: 'g6' },
+    pp: {
+      c5: { pal: 'wine', speed: 3, softness: 1.9, swirl: 0.4 },
+      c7: { pal: 'wine', speed: 0.8 },
+      g6: { pal: 'rose' },
+    },
+  },
+  {
+    id: 'rain',
+    style: '深情',
+    n: '雨夜独白',
+    d: '雨夜蓝的颗粒渐变，歌名是雾蓝极光、慢慢逐字浮现，特粗宋体像独白字幕，送礼时珍珠白的羽毛落下。',
+    font: 'song9',
+    top: { bg: 'c6', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
+    pp: {
+      c6: { pal: 'rain', grainOverlay: 0.6 },
+      c7: { pal: 'moonblue', speed: 0.6 },
+      l7: { speed: 0.7 },
+      g1: { pal: 'pearl' },
+    },
+  },
+  {
+    id: 'starry',
+    style: '深情',
+    n: '星夜',
+    d: '星夜蓝的流动底板带一点漩涡，歌名是珍珠白极光，有机黑字体很温柔，送礼时珍珠白的羽毛落下。',
+    font: 'organic',
+    top: { bg: 'c5', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
+    pp: {
+      c5: { pal: 'starry', speed: 3, swirl: 0.7 },
+      c7: { pal: 'pearl', speed: 0.7 },
+      g1: { pal: 'pearl' },
+    },
+  },
+  {
+    id: 'neon',
+    style: '嗨歌',
+    n: '霓虹派对',
+    d: '霓虹派对色的底板转得很快，背后一面 3D 歌卡墙，歌名是粉紫霓虹、字母流动，送礼通知弹得密，送礼时跟着封面炸开礼花。',
+    font: 'smiley',
+    top: { bg: 'c5', dim: 55, color: 'c7', trans: 't5', req: 'on', wall: 'bg', boom: 'g4' },
+    pp: {
+      c5: { pal: 'neonparty', speed: 10, swirl: 0.9 },
+      c7: { pal: 'neon', speed: 2 },
+      s4: { place: 'bg', duration: 14, bgop: 18 },
+      l1: { card: 'solid', delay: 1.8 },
+      g4: { pal: 'cover' },
+    },
+  },
+  {
+    id: 'oldtime',
+    style: '港风',
+    n: '旧时光',
+    d: '旧照片一样的琥珀色颗粒，颗粒感很重，歌名是琥珀金极光、逐字浮现，送礼时升起一张金色送礼卡。',
+    font: 'tiejili',
+    top: { bg: 'c6', dim: 45, color: 'c7', trans: 'l7', req: 'on', boom: 'g6' },
+    pp: {
+      c6: { pal: 'oldtime', grainOverlay: 0.9 },
+      c7: { pal: 'amber', speed: 0.8 },
+      g6: { pal: 'gold' },
+    },
+  },
+  {
+    id: 'goldstage',
+    style: '港风',
+    n: '金曲舞台',
+    d: '金色舞台灯一样的流动底板，特粗宋体歌名里流着琥珀金，换歌时字母流动，送礼时金箔礼花炸开。',
+    font: 'song9',
+    top: { bg: 'c5', dim: 45, color: 'c7', trans: 't5', req: 'on', boom: 'g4' },
+    pp: { c5: { pal: 'goldstage', speed: 6 }, c7: { pal: 'amber', speed: 1.4 }, g4: { pal: 'gold' } },
+  },
+  {
+    id: 'cinnabar',
+    style: '古风',
+    n: '朱砂',
+    d: '朱砂红的颗粒渐变，书法歌名里流着朱砂极光、慢慢逐字浮现，送礼时小窗描边玫瑰色亮起。',
+    font: 'qiuhong',
+    top: { bg: 'c6', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g7' },
+    pp: {
+      c6: { pal: 'cinnabar', grainOverlay: 0.7 },
+      c7: { pal: 'cinnabar', speed: 0.6 },
+      l7: { speed: 0.7 },
+      g7: { pal: 'rose' },
+    },
+  },
+  {
+    id: 'mist',
+    style: '古风',
+    n: '烟雨',
+    d: '烟雨青色的底板流得很柔很慢，书法歌名里流着青瓷色，送礼时珍珠白的羽毛落下。',
+    font: 'qiuhong',
+    top: { bg: 'c5', dim: 55, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
+    pp: { c5: { pal: 'mist', speed: 2, softness: 2 }, c7: { pal: 'jade', speed: 0.6 }, g1: { pal: 'pearl' } },
+  },
+  {
+    id: 'seabreeze',
+    style: '清新',
+    n: '海风',
+    d: '海风青绿的流动底板，歌名是青瓷色极光，有机黑字体很清爽，送礼时光迹跟着封面配色绕小窗一圈。',
+    font: 'organic',
+    top: { bg: 'c5', dim: 40, color: 'c7', trans: 'l7', req: 'on', boom: 'g3' },
+    pp: { c5: { pal: 'seabreeze', speed: 6 }, c7: { pal: 'jade', speed: 1 }, g3: { pal: 'cover' } },
+  },
+  {
+    id: 'soda',
+    style: '清新',
+    n: '夏夜汽水',
+    d: '橘子汽水色的颗粒渐变，圆黑歌名里流着汽水橘，换歌时字母流动，送礼时光迹跟着封面配色绕小窗一圈。',
+    font: 'round',
+    top: { bg: 'c6', dim: 40, color: 'c7', trans: 't5', req: 'on', boom: 'g3' },
+    pp: { c6: { pal: 'soda', grainOverlay: 0.7 }, c7: { pal: 'soda', speed: 1.2 }, g3: { pal: 'cover' } },
+  },
+];
+
 function styleGroup(): Preset[] {
-  return [
-    sty(
-      'strawberry',
-      '甜妹',
-      '草莓牛奶',
-      '草莓粉的流动底板，歌名是奶白粉色极光，换歌时字母流动，快乐体很俏皮，送礼时玫瑰色的星尘汇聚。',
-      { font: 'kuaile' },
-      { ...base, bg: 'c5', dim: 45, color: 'c7', trans: 't5', req: 'on', boom: 'g2' },
-      {
-        c5: { pal: 'strawberry', speed: 5, swirl: 0.6 },
-        c7: { pal: 'blush', speed: 1.2 },
-        g2: { pal: 'rose' },
-      },
-    ),
-    sty(
-      'champagne',
-      '御姐',
-      '香槟夜',
-      '深夜香槟色的底板流得很慢，歌名用香槟金扫光、逐字浮现，不弹送礼通知，送礼时小窗描边金色亮起。',
-      { font: 'gsans' },
-      { ...base, bg: 'c5', dim: 60, color: 'o3', trans: 'l7', req: 'off', boom: 'g7' },
-      {
-        c5: { pal: 'champagne', speed: 2, swirl: 0.5, softness: 1.8 },
-        o3: { tone: 'champagne', duration: 4.4 },
-        l7: { speed: 0.8 },
-        g7: { pal: 'gold' },
-      },
-    ),
-    sty(
-      'wine',
-      '御姐',
-      '酒红丝绒',
-      '酒红丝绒一样柔软的底板，特粗宋体歌名里流着酒红极光，送礼时升起一张玫瑰色的送礼卡。',
-      { font: 'song9' },
-      { ...base, bg: 'c5', dim: 55, color: 'c7', trans: 'l7', req: 'on', boom: 'g6' },
-      {
-        c5: { pal: 'wine', speed: 3, softness: 1.9, swirl: 0.4 },
-        c7: { pal: 'wine', speed: 0.8 },
-        g6: { pal: 'rose' },
-      },
-    ),
-    sty(
-      'rain',
-      '深情',
-      '雨夜独白',
-      '雨夜蓝的颗粒渐变，歌名是雾蓝极光、慢慢逐字浮现，特粗宋体像独白字幕，送礼时珍珠白的羽毛落下。',
-      { font: 'song9' },
-      { ...base, bg: 'c6', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
-      {
-        c6: { pal: 'rain', grainOverlay: 0.6 },
-        c7: { pal: 'moonblue', speed: 0.6 },
-        l7: { speed: 0.7 },
-        g1: { pal: 'pearl' },
-      },
-    ),
-    sty(
-      'starry',
-      '深情',
-      '星夜',
-      '星夜蓝的流动底板带一点漩涡，歌名是珍珠白极光，有机黑字体很温柔，送礼时珍珠白的羽毛落下。',
-      { font: 'organic' },
-      { ...base, bg: 'c5', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
-      {
-        c5: { pal: 'starry', speed: 3, swirl: 0.7 },
-        c7: { pal: 'pearl', speed: 0.7 },
-        g1: { pal: 'pearl' },
-      },
-    ),
-    sty(
-      'neon',
-      '嗨歌',
-      '霓虹派对',
-      '霓虹派对色的底板转得很快，背后一面 3D 歌卡墙，歌名是粉紫霓虹、字母流动，送礼通知弹得密，送礼时跟着封面炸开礼花。',
-      { font: 'smiley' },
-      { ...base, bg: 'c5', dim: 55, color: 'c7', trans: 't5', req: 'on', wall: 'bg', boom: 'g4' },
-      {
-        c5: { pal: 'neonparty', speed: 10, swirl: 0.9 },
-        c7: { pal: 'neon', speed: 2 },
-        s4: { place: 'bg', duration: 14, bgop: 18 },
-        l1: { card: 'solid', delay: 1.8 },
-        g4: { pal: 'cover' },
-      },
-    ),
-    sty(
-      'oldtime',
-      '港风',
-      '旧时光',
-      '旧照片一样的琥珀色颗粒，颗粒感很重，歌名是琥珀金极光、逐字浮现，送礼时升起一张金色送礼卡。',
-      { font: 'tiejili' },
-      { ...base, bg: 'c6', dim: 45, color: 'c7', trans: 'l7', req: 'on', boom: 'g6' },
-      {
-        c6: { pal: 'oldtime', grainOverlay: 0.9 },
-        c7: { pal: 'amber', speed: 0.8 },
-        g6: { pal: 'gold' },
-      },
-    ),
-    sty(
-      'goldstage',
-      '港风',
-      '金曲舞台',
-      '金色舞台灯一样的流动底板，特粗宋体歌名里流着琥珀金，换歌时字母流动，送礼时金箔礼花炸开。',
-      { font: 'song9' },
-      { ...base, bg: 'c5', dim: 45, color: 'c7', trans: 't5', req: 'on', boom: 'g4' },
-      { c5: { pal: 'goldstage', speed: 6 }, c7: { pal: 'amber', speed: 1.4 }, g4: { pal: 'gold' } },
-    ),
-    sty(
-      'cinnabar',
-      '古风',
-      '朱砂',
-      '朱砂红的颗粒渐变，书法歌名里流着朱砂极光、慢慢逐字浮现，送礼时小窗描边玫瑰色亮起。',
-      { font: 'qiuhong' },
-      { ...base, bg: 'c6', dim: 50, color: 'c7', trans: 'l7', req: 'on', boom: 'g7' },
-      {
-        c6: { pal: 'cinnabar', grainOverlay: 0.7 },
-        c7: { pal: 'cinnabar', speed: 0.6 },
-        l7: { speed: 0.7 },
-        g7: { pal: 'rose' },
-      },
-    ),
-    sty(
-      'mist',
-      '古风',
-      '烟雨',
-      '烟雨青色的底板流得很柔很慢，书法歌名里流着青瓷色，送礼时珍珠白的羽毛落下。',
-      { font: 'qiuhong' },
-      { ...base, bg: 'c5', dim: 55, color: 'c7', trans: 'l7', req: 'on', boom: 'g1' },
-      { c5: { pal: 'mist', speed: 2, softness: 2 }, c7: { pal: 'jade', speed: 0.6 }, g1: { pal: 'pearl' } },
-    ),
-    sty(
-      'seabreeze',
-      '清新',
-      '海风',
-      '海风青绿的流动底板，歌名是青瓷色极光，有机黑字体很清爽，送礼时光迹跟着封面配色绕小窗一圈。',
-      { font: 'organic' },
-      { ...base, bg: 'c5', dim: 40, color: 'c7', trans: 'l7', req: 'on', boom: 'g3' },
-      { c5: { pal: 'seabreeze', speed: 6 }, c7: { pal: 'jade', speed: 1 }, g3: { pal: 'cover' } },
-    ),
-    sty(
-      'soda',
-      '清新',
-      '夏夜汽水',
-      '橘子汽水色的颗粒渐变，圆黑歌名里流着汽水橘，换歌时字母流动，送礼时光迹跟着封面配色绕小窗一圈。',
-      { font: 'round' },
-      { ...base, bg: 'c6', dim: 40, color: 'c7', trans: 't5', req: 'on', boom: 'g3' },
-      { c6: { pal: 'soda', grainOverlay: 0.7 }, c7: { pal: 'soda', speed: 1.2 }, g3: { pal: 'cover' } },
-    ),
-  ];
+  return STYLE_ROWS.map((r) => sty(r.id, r.style, r.n, r.d, { font: r.font }, { ...base, ...r.top }, r.pp));
 }
 
 export interface PresetLibrary {

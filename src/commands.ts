@@ -231,7 +231,10 @@ export class Commands {
       return id === undefined || id === null ? (L.cur?.id ?? '') : id;
     };
     t['list.select'] = (a) => okOr(L.select(own(a, 'listId')));
-    t['list.create'] = (a) => okOr(L.create(own(a, 'name')));
+    t['list.create'] = (a) => {
+      const r = L.create(own(a, 'name'));
+      return okOr(r.ok ? { ok: true, listId: r.listId } : r);
+    };
     t['list.rename'] = (a) => okOr(L.rename(listIdOr(a), own(a, 'name')));
     t['list.remove'] = (a) => okOr(L.remove(own(a, 'listId')));
     t['list.exportText'] = (a) => L.exportText(L.find(own(a, 'listId')) ?? L.cur);

@@ -237,6 +237,20 @@ export class HostSupervisor {
     o.onSong(target as HostTarget, msg as HostMsg);
   }
 
+  /**
+   * The held lyrics messages for a snapshot: the held `lyrics`, then `progress` with the held line index
+   * when one is held, then, while the held lyrics are live, the live row as it stands at time t. Nothing
+   * while no lyrics are held. Whether the display lets them out is the caller's decision.
+   */
+  lyrMsgs(t: number = this.clock()): MainToPageMsg[] {
+    const held = this.lyr;
+    if (!held.msg) return [];
+    const out: MainToPageMsg[] = [held.msg];
+    if (held.idx !== null) out.push(progressMessage(held.idx));
+    if (held.msg.live) out.push(held.rows.msg(t));
+    return out;
+  }
+
   /** Feeds one raw `state` object to the live lyric rows; posts their message on a change. */
   onHostRows(state: unknown): void {
     const t = this.clock();

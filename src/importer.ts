@@ -87,6 +87,11 @@ export interface ImportJobState {
   askName: string | null;
 }
 
+/** True when no import job is running (none yet, or the last one ended): the time to fill missing covers. */
+export function jobEnded(job: ImportJobState | null | undefined): boolean {
+  return !job || job.state !== 'running';
+}
+
 export type StartResult = { ok: true; job: ImportJobState } | { ok: false; error: string };
 
 export interface ImporterOptions {

@@ -568,7 +568,7 @@ export class Lists extends JsonFile<ListsDoc> {
   edit(songId: unknown, name: unknown): Result {
     const it = this.item(songId);
     if (!it) return { ok: false, error: MSG.noSong };
-    const n = cutTrim(name == null ? '' : typeof name === 'string' ? name : String(name), 60);
+    const n = str((name == null ? '' : typeof name === 'string' ? name : String(name)).trim(), 60);
     const names = it.list.user.names;
     if (n && n !== it.song.title) names[it.song.id] = n;
     else delete names[it.song.id];

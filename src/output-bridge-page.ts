@@ -1,24 +1,28 @@
-// The output page bridge as the page runs it, before the page's own scripts: qzHost for page messages,
-// the frame limiter at the output's rate, the landscape box and the whole-output opacity.
+// The output page bridge as the page runs it, before the page's own scripts: the members of qzHost for page
+// messages, the frame limiter at the output's rate, the landscape box and the whole-output opacity.
 //
-// The platform layer runs this script in the main frame of the output window with a transport object
-// at window.__qzBridgeTransport, which this script takes and which is gone before any page script runs:
+// The platform layer's page bridge calls `members(rt)` in the main frame of an output page only (the
+// playlist and lyrics origins), publishes the result frozen as `qzHost`, and offers on `rt`:
 //   send(channel, payload)  one-way request to the main process (the browser names the sending frame)
-//   sendSync(channel)       the main process's immediate answer
-//   on(channel, fn)         messages from the main process
+//   on(channel, fn)         messages from the main process; returns the unsubscribe function
+//   getSync(name, fallback) the main process's immediate answer
 //   platform                the operating system's platform id
 import { installFrameLimiter, type LimiterWindow } from './frame-limiter';
 
-interface Transport {
+export interface BridgeRuntime {
   send(channel: string, payload: unknown): void;
-  sendSync(channel: string): unknown;
-  on(channel: string, fn: (payload: unknown) => void): void;
+  on(channel: string, fn: (payload: unknown) => void): () => void;
+  getSync(name: string, fallback: unknown): unknown;
+  platform: string;
+}
+
+export interface QzHost {
+  send(msg: unknown): void;
+  onMessage(cb: unknown): () => void;
   platform: string;
 }
 
 type Box = { x: number; w: number; align?: string } | null;
-
-const PAGE_PREFIXES = ['https://playlist.qz.invalid/', 'https://lyr.qz.invalid/'];
 
 /** The box rule: every hostroot inside the qzhost root spans the height, starts at x and is w wide. */
 export function boxRule(box: Box): string {
@@ -40,44 +44,22 @@ export function opacityRule(value: unknown): string {
   return `.qzhost .hostroot{opacity:${(n / 100).toFixed(2)}!important}`;
 }
 
-function start(): void {
-  const w = window as unknown as Window & LimiterWindow & { __qzBridgeTransport?: Transport };
-  const t = w.__qzBridgeTransport;
-  if (!t || !PAGE_PREFIXES.some((p) => location.href.startsWith(p))) return;
-
-  const subs = new Set<(m: unknown) => void>();
-  const qzHost = Object.freeze({
+/** Runs the bridge in the page and returns the members of `qzHost`. */
+export function members(rt: BridgeRuntime): QzHost {
+  const w = window as unknown as Window & LimiterWindow;
+  const qzHost: QzHost = {
     send(msg: unknown): void {
       try {
-        t.send('qz:out', JSON.parse(JSON.stringify(msg)));
+        rt.send('qz:out', JSON.parse(JSON.stringify(msg)));
       } catch {}
     },
     onMessage(cb: unknown): () => void {
       if (typeof cb !== 'function') return () => {};
       const fn = cb as (m: unknown) => void;
-      subs.add(fn);
-      return () => void subs.delete(fn);
+      return rt.on('qz:in', (m) => fn(m));
     },
-    platform: String(t.platform),
-  });
-  Object.defineProperty(w, 'qzHost', {
-    value: qzHost,
-    enumerable: true,
-    writable: false,
-    configurable: false,
-  });
-
-  t.on('qz:in', (m) => {
-    for (const fn of [...subs]) {
-      try {
-        fn(m);
-      } catch (err) {
-        setTimeout(() => {
-          throw err;
-        }, 0);
-      }
-    }
-  });
+    platform: String(rt.platform),
+  };
 
   let box = '';
   let alpha = '';
@@ -95,25 +77,24 @@ function start(): void {
     }
     el.textContent = box + alpha;
   };
-  t.on('qz:box', (b) => {
+  rt.on('qz:box', (b) => {
     box = boxRule(b as Box);
     paint();
   });
-  t.on('qz:alpha', (a) => {
+  rt.on('qz:alpha', (a) => {
     alpha = opacityRule(a);
     paint();
   });
 
   let fps = 30;
   try {
-    const v = Number(t.sendSync('qz:get-fps'));
+    const v = Number(rt.getSync('qz:get-fps', 30));
     if (Number.isFinite(v)) fps = v;
   } catch {}
   if (fps > 0) installFrameLimiter(w, fps, 'output');
-  t.on('qz:fps', (f) => {
+  rt.on('qz:fps', (f) => {
     const n = Number(f);
     if (n > 0) installFrameLimiter(w, n, 'output');
   });
+  return qzHost;
 }
-
-if (typeof window !== 'undefined') start();

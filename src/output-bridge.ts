@@ -1,6 +1,6 @@
 // The main-process side of the output page bridge: the handlers of the qzHost channels, which take
 // the sending frame as the browser reports it, and the address translation at the page boundary.
-import { mapTexts, toPageUrl, toQzUrl } from '../platform/qz-address';
+import { qzOrigin, startsWithQz, toPageValue, toQzValue } from '../shared/qz-url';
 
 /** Channels of the output page bridge. */
 export const CH = Object.freeze({
@@ -14,6 +14,24 @@ export const CH = Object.freeze({
 
 /** Addresses whose pages get qzHost. */
 export const OUTPUT_PREFIXES: readonly string[] = Object.freeze(['qz://playlist/', 'qz://lyr/']);
+
+/** The page global and where the layer installs it: the main frame of a page on an output origin. */
+export const QZHOST = Object.freeze({
+  global: 'qzHost',
+  frames: Object.freeze({ origins: [qzOrigin('playlist'), qzOrigin('lyr')], mainFrameOnly: true as const }),
+  /** Channels a page sends on (one-way). */
+  sendChannels: Object.freeze([CH.OUT]),
+  /** Channels a page reads at once, answered when its document is prepared. */
+  syncChannels: Object.freeze([CH.GET_FPS]),
+});
+
+/** The name the output page bridge bundle publishes its exports under (see tools/build-table.mjs). */
+export const BRIDGE_BUNDLE_GLOBAL = 'qzOutputBridge';
+
+/** The page bridge's member function `(rt) => qzHost members` from the bundle's text. */
+export function bridgeMembers(bundle: string): string {
+  return `function (rt) {\n${bundle}\nreturn ${BRIDGE_BUNDLE_GLOBAL}.members(rt);\n}`;
+}
 
 export const DEFAULT_FPS = 30;
 const MAX_MSG_CHARS = 256 * 1024;
@@ -41,13 +59,12 @@ export interface OutputBridgeOptions {
 /** True when the frame is the main frame of a page at an output address. */
 export function isOutputSender(sender: SenderFrame | null | undefined): boolean {
   if (!sender || sender.isMainFrame !== true || typeof sender.url !== 'string') return false;
-  const qz = toQzUrl(sender.url);
-  return OUTPUT_PREFIXES.some((p) => qz.startsWith(p));
+  return OUTPUT_PREFIXES.some((p) => startsWithQz(sender.url, p));
 }
 
 /** A message to a page: address texts in the page's origins. */
 export function toPagePayload(payload: unknown): unknown {
-  return mapTexts(payload, toPageUrl);
+  return toPageValue(payload);
 }
 
 export class OutputBridge {
@@ -73,7 +90,7 @@ export class OutputBridge {
     } catch {
       return;
     }
-    const msg = mapTexts(payload, toQzUrl) as PageMessage;
+    const msg = toQzValue(payload) as PageMessage;
     try {
       this.opts.onPageMessage(msg, sender);
     } catch (err) {

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { OsrOutputOptions, OsrState, PaintSource } from '../shared/osr_client';
 import { OsrOutput } from '../shared/osr_client';
-import { toPageUrl, toQzUrl } from '../platform/qz-address';
+import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { CH, OUTPUT_PREFIXES, toPagePayload, type PageMessage } from './output-bridge';
 
 export const TITLE = '沐岚歌单';

@@ -44,6 +44,7 @@ export interface LoadResult {
 
 const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const OPT_KEY_RE = /^[A-Za-z0-9_]{1,24}$/;
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export function validId(v: unknown): v is string {
   return typeof v === 'string' && ID_RE.test(v);
@@ -75,7 +76,8 @@ export function cleanOpts(opts: unknown, confirmedLay: unknown): StyleOptGroup[]
     if (out.length >= 12) break;
     if (!isObj(g)) continue;
     const k = own(g, 'k');
-    if (typeof k !== 'string' || !OPT_KEY_RE.test(k)) continue;
+    // The key becomes the override path `lay.<k>`, so names that reach an object's prototype never pass.
+    if (typeof k !== 'string' || !OPT_KEY_RE.test(k) || FORBIDDEN_KEYS.has(k)) continue;
     const inLay = isObj(confirmedLay) && Object.prototype.hasOwnProperty.call(confirmedLay, k);
     if (!inLay && !LAY_ENUM.includes(k)) continue;
     const raw = own(g, 'opts');
@@ -95,7 +97,7 @@ export function cleanOpts(opts: unknown, confirmedLay: unknown): StyleOptGroup[]
       for (const [v, fx] of Object.entries(bm))
         if (typeof fx === 'string' && GFX_IDS.includes(fx)) boomMap[v] = fx;
     }
-    out.push({ lab: cut(firstText(own(g, 'lab'), k), 60), k, opts: choices, boomMap });
+    out.push({ lab: cut(text(own(g, 'lab')) || k, 60), k, opts: choices, boomMap });
   }
   return out;
 }

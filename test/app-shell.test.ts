@@ -1,49 +1,16 @@
 // The real application process, headless, reached through its DevTools port.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function connect(port: number): Promise<Browser> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    } catch (err) {
-      if (Date.now() > end) throw err;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function placeholderPage(browser: Browser, not?: Page): Promise<Page> {
-  let found: Page | undefined;
-  await waitFor(
-    () => {
-      const pages = browser.contexts().flatMap((c) => c.pages());
-      found = pages.find(
-        (p) => p !== not && !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html',
-      );
-      return found;
-    },
-    15000,
-    'the placeholder page',
-  );
-  await found!.waitForFunction('typeof velmaris === "object"');
-  return found!;
-}
+import {
+  connectCdp,
+  freePort,
+  mainPage,
+  quitApp,
+  readLog,
+  runApp,
+  tempDir,
+  waitFor,
+} from './support/app-process';
 
 test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
   const rt = tempDir();
@@ -57,8 +24,8 @@ test('headless main window at the placeholder page with velmaris; close hides, a
   try {
     await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
     assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));
-    const browser = await connect(port);
-    const page = await placeholderPage(browser);
+    const browser = await connectCdp(port);
+    const page = await mainPage(browser);
     assert.deepEqual(await page.evaluate('Object.keys(velmaris).sort()'), ['do', 'get', 'on', 'platform']);
     assert.equal(await page.evaluate('Object.isFrozen(velmaris)'), true);
     const state = (await page.evaluate('velmaris.get()')) as { app: { version: string; packed: boolean } };
@@ -81,7 +48,7 @@ test('headless main window at the placeholder page with velmaris; close hides, a
 
     // The window's close button: the window hides to the tray with its page loaded again, hidden.
     await page.close();
-    const hidden = await placeholderPage(browser, page);
+    const hidden = await mainPage(browser, page);
     await hidden.waitForFunction('document.visibilityState === "hidden"');
     await waitFor(() => readLog(data).includes('[提示] 主界面收到托盘了'), 5000, 'tray tip');
 
@@ -91,9 +58,7 @@ test('headless main window at the placeholder page with velmaris; close hides, a
     await hidden.waitForFunction('document.visibilityState === "visible"');
 
     const gone = new Promise<void>((r) => browser.on('disconnected', () => r()));
-    const q = runApp(['--quit'], rt);
-    assert.equal(await q.exited, 0);
-    assert.equal(await app.exited, 0);
+    await quitApp(rt, app);
     await gone;
     assert.match(readLog(data), /退出\n$/);
   } finally {

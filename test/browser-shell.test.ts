@@ -284,7 +284,7 @@ test('close hides to the tray with a one-time tip; the tray shows it again and s
   win.requestClose();
   await win.page.waitForFunction('document.visibilityState === "hidden"');
   assert.equal(win.isVisible(), false);
-  assert.equal(h.notices.length, 1);
+  await waitFor(() => h.notices.length === 1, 3000, 'the tray tip');
   assert.match(h.notices[0], /^主界面收到托盘了/);
   await win.show();
   win.requestClose();

@@ -8,7 +8,7 @@ import vm from 'node:vm';
 import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 import { ROOT, tempDir } from './support/app-process';
-import { fullGlobals, BORDER_ITEMS } from './support/cfg-env';
+import { fullGlobals, BORDER_ITEMS, PAGE_SKINS } from './support/cfg-env';
 
 const FIX = path.join(ROOT, 'test', 'fixtures');
 
@@ -67,18 +67,7 @@ test('shared tables are identical in both builds, and they differ exactly where 
 
   // Skins: the main process keeps its fixed nine; the page takes "classic" and the registry's list.
   assert.equal(main.main.SKINS.length, 9);
-  assert.deepEqual(full.page.SKINS, [
-    'classic',
-    'sweet',
-    'night',
-    'club',
-    'polaroid',
-    'satin',
-    'vinyl',
-    'ink',
-    'isle',
-    'pass',
-  ]);
+  assert.deepEqual(full.page.SKINS, PAGE_SKINS);
   assert.deepEqual([...full.page.SKINS.slice(1)].sort(), [...main.main.SKINS].sort());
   assert.deepEqual(bare.page.SKINS, ['classic']);
   assert.deepEqual(full.page.ENUM.skin, full.page.SKINS);

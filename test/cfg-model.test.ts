@@ -32,7 +32,7 @@ import {
   type LayGift,
   type NumParam,
 } from '../shared/cfg-model';
-import { fullGlobals } from './support/cfg-env';
+import { fullGlobals, PAGE_SKINS } from './support/cfg-env';
 
 const M = buildModel(envFromGlobals(fullGlobals(), 100));
 const BARE = buildModel({});
@@ -330,7 +330,20 @@ test('text functions of the layout', () => {
   const slim = fontFns(M.FONTS, () => parsePack(' "smiley, round" ', "'panel'"));
   assert.equal(slim.fontStack('huofang'), "'QZ Smiley', 'PingFang SC', 'Hiragino Sans GB', sans-serif");
   assert.equal(slim.fontStack('round').startsWith("'F Round'"), true);
-  assert.deepEqual(parsePack(' "smiley, round" ', "'panel'"), { fonts: ['smiley', 'round'], gifts: 'panel' });
+  for (const [fonts, gifts, want] of [
+    [' "smiley, round" ', "'panel'", { fonts: ['smiley', 'round'], gifts: 'panel' }],
+    ['', '', { fonts: null, gifts: 'all' }],
+    [' , ', 'all', { fonts: null, gifts: 'all' }],
+    ["','", ' panel ', { fonts: null, gifts: 'panel' }],
+    [undefined, 42, { fonts: null, gifts: 'all' }],
+  ] as const) {
+    assert.deepEqual(parsePack(fonts, gifts), want, `pack of ${String(fonts)} / ${String(gifts)}`);
+  }
+  assert.equal(
+    fontFns(M.FONTS, () => parsePack(',', '')).fontFull('round'),
+    true,
+    'no font listed: all whole',
+  );
   assert.deepEqual(packReader({})(), { fonts: null, gifts: 'all' }, 'no style to read: everything shipped');
   let reads = 0;
   const page = {
@@ -348,18 +361,7 @@ test('text functions of the layout', () => {
 
 test('registries read from the page globals defensively', () => {
   const env = envFromGlobals(fullGlobals(), 100);
-  assert.deepEqual(buildModel(env).SKINS, [
-    'classic',
-    'sweet',
-    'night',
-    'club',
-    'polaroid',
-    'satin',
-    'vinyl',
-    'ink',
-    'isle',
-    'pass',
-  ]);
+  assert.deepEqual(buildModel(env).SKINS, PAGE_SKINS);
   const broken = {
     get QZSkins() {
       throw new Error('gone');

@@ -36,6 +36,9 @@ test('flags: fixed background-traffic switches, sandbox off only as root, the de
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
   ])
     assert.ok(plain.includes(f), f);
   assert.ok(!plain.includes('--no-sandbox'));

@@ -5,7 +5,7 @@ import { runStartUp } from '../src/startup';
 import { FakeGifts, fakeEvent } from '../src/fake-gifts';
 import { GiftDelivery, type PageMessage } from '../src/gift-delivery';
 import { DEFAULTS } from '../src/settings';
-import { FakeClock } from './support/fake-clock';
+import { TestClock } from './support/test-clock';
 
 function cmds(over: Partial<CommandsOptions> = {}) {
   const logs: string[] = [];
@@ -121,7 +121,7 @@ test('made-up gifts: four kinds in turn, viewers A to D, at least 3000 ms apart 
   assert.equal(fakeEvent(5).user, '测试观众B');
   assert.equal(new FakeGifts({ every: 0.5, send: () => {}, log: () => {} }).periodMs, 1000);
 
-  const t = new FakeClock();
+  const t = new TestClock();
   const logs: string[] = [];
   const gifts: { at: number; m: PageMessage }[] = [];
   const delivery = new GiftDelivery({
@@ -140,8 +140,8 @@ test('made-up gifts: four kinds in turn, viewers A to D, at least 3000 ms apart 
     },
     log: (x) => void logs.push(x),
     clock: t.clock,
-    timer: t.timer,
-    clearTimer: t.clearTimer,
+    timer: t.setTimeout,
+    clearTimer: t.clearTimeout,
   });
   let tick: (() => void) | null = null;
   const fake = new FakeGifts({

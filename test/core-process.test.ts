@@ -2,66 +2,9 @@
 // and made-up gifts through the gift flow.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
-import { COMMAND_CASES, at } from './support/command-cases';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function connect(port: number): Promise<Browser> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    } catch (err) {
-      if (Date.now() > end) throw err;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function mainPage(browser: Browser): Promise<Page> {
-  let found: Page | undefined;
-  await waitFor(
-    () => {
-      found = browser
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find((p) => !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html');
-      return found;
-    },
-    15000,
-    'the main window page',
-  );
-  await found!.waitForFunction('typeof velmaris === "object"');
-  return found!;
-}
-
-const STATE_FIELDS = [
-  'app',
-  'output',
-  'mate',
-  'styles',
-  'style',
-  'lists',
-  'listId',
-  'items',
-  'importJob',
-  'now',
-  'gift',
-  'lyrics',
-  'notices',
-];
+import type { Browser } from 'playwright-core';
+import { connectCdp, freePort, mainPage, readLog, runApp, tempDir, waitFor } from './support/app-process';
+import { COMMAND_CASES, STATE_FIELDS, at } from './support/command-cases';
 
 test('State and the command table through velmaris; made-up gifts at least 3000 ms apart, logged without viewers', async () => {
   const rt = tempDir();
@@ -87,7 +30,7 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
       15000,
       'fake gifts',
     );
-    browser = await connect(port);
+    browser = await connectCdp(port);
     const page = await mainPage(browser);
     const get = () => page.evaluate('velmaris.get()') as Promise<Record<string, unknown>>;
 
@@ -114,6 +57,22 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
       for (const k of c.absent ?? []) assert.ok(!(k in r), `${c.cmd} has no ${k}`);
       if (c.state)
         assert.deepEqual(at(await get(), c.state[0]), c.state[1], `${c.cmd} → State ${c.state[0]}`);
+    }
+
+    // The preview switch is on again after every load of the page: a reload after `preview.active` off
+    // gets the changed page messages again.
+    assert.deepEqual(await page.evaluate(`velmaris.do('preview.active', { on: false })`), {
+      ok: true,
+      active: false,
+    });
+    await page.reload();
+    await page.waitForFunction('typeof velmaris === "object"');
+    await page.evaluate(`globalThis.__pv = []; velmaris.on('preview', (m) => __pv.push(m.type))`);
+    await page.evaluate(`velmaris.do('item.add', { title: '七里香', artist: '周杰伦' })`);
+    const end = Date.now() + 5000;
+    while (((await page.evaluate('__pv.length')) as number) === 0) {
+      assert.ok(Date.now() < end, 'the preview gets messages again after the reload');
+      await new Promise((r) => setTimeout(r, 50));
     }
 
     // Made-up gifts come every second; the flow starts effects at least 3000 ms apart.

@@ -17,7 +17,7 @@ import {
 import { coverCommands, coversState, itemCover } from '../src/cover-commands';
 import { PUBLIC_IP, startFakeServices, type FakeServices } from './fakes/music-services';
 import { tempDir } from './support/app-process';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 let fake: FakeServices;
 let png: Buffer;
@@ -317,7 +317,7 @@ describe('the cover cache', () => {
   });
 
   test('no acceptable picture is rejected and held back for 10 minutes', async () => {
-    const timers = new FakeTimers();
+    const timers = new TestClock();
     const dir = tempDir();
     let now = 1_000_000;
     const c = new CoverCache({ dir, transfer: fake.transfer, now: () => now, timers }).init();

@@ -2,20 +2,17 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, tempDir, waitFor, readLog, ROOT } from './support/app-process';
+import {
+  quitApp,
+  readJsonLines,
+  readLog,
+  ROOT,
+  runApp,
+  tempDir,
+  waitFor,
+  waitForStart,
+} from './support/app-process';
 import { FAKE_HOST } from './support/host-harness';
-
-const records = (file: string): Record<string, unknown>[] => {
-  try {
-    return fs
-      .readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l));
-  } catch {
-    return [];
-  }
-};
 
 test('--host=<file>: the application starts the host with its arguments, logs its standard error, stops it at quit', async () => {
   const rt = tempDir();
@@ -34,7 +31,7 @@ test('--host=<file>: the application starts the host with its arguments, logs it
     [`--data-dir=${data}`, `--host=${FAKE_HOST}`, `--host-args=--record=${rec}  --script=${script}`],
     rt,
   );
-  const first = await waitFor(() => records(rec)[0], 10000, 'host start');
+  const first = await waitFor(() => readJsonLines(rec)[0], 10000, 'host start');
   assert.deepEqual(first.argv, [
     '--record=' + rec,
     '--script=' + script,
@@ -46,10 +43,8 @@ test('--host=<file>: the application starts the host with its arguments, logs it
   assert.match(log, new RegExp('读歌程序：' + FAKE_HOST.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
   assert.match(log, /启动 .*，读歌 有，/);
 
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
-  await waitFor(() => records(rec).some((r) => r.closed), 10000, 'host standard input closed');
+  await quitApp(rt, app);
+  await waitFor(() => readJsonLines(rec).some((r) => r.closed), 10000, 'host standard input closed');
 });
 
 test('a ".DLL" host runs through the --dotnet command, with the file as its first argument', async () => {
@@ -63,22 +58,18 @@ test('a ".DLL" host runs through the --dotnet command, with the file as its firs
     [`--data-dir=${data}`, `--host=${dll}`, `--dotnet=${process.execPath}`, `--host-args=--record=${rec} -v`],
     rt,
   );
-  const first = await waitFor(() => records(rec)[0], 10000, 'host start');
+  const first = await waitFor(() => readJsonLines(rec)[0], 10000, 'host start');
   assert.equal(first.script, dll);
   assert.deepEqual((first.argv as string[]).slice(0, 2), ['--record=' + rec, '-v']);
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
+  await quitApp(rt, app);
 });
 
 test('--host=off: no host program is started', async () => {
   const rt = tempDir();
   const data = tempDir();
   const app = runApp([`--data-dir=${data}`, '--host=off'], rt);
-  await waitFor(() => readLog(data).includes('启动 '), 10000, 'start-up line');
+  await waitForStart(data);
   assert.match(readLog(data), /，读歌 无，/);
   assert.doesNotMatch(readLog(data), /读歌程序：/);
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
+  await quitApp(rt, app);
 });

@@ -8,7 +8,7 @@ import {
   type PageMessage,
 } from '../src/gift-delivery';
 import type { GiftCfg } from '../src/gift-rules';
-import { FakeClock } from './support/fake-clock';
+import { TestClock } from './support/test-clock';
 
 const NAMES = new Map([
   [463, '小心心'],
@@ -18,7 +18,7 @@ const NAMES = new Map([
 
 /** A stand-in for the page message feed: change-only settings that hold back while a gift patch is on. */
 function setup(over: Partial<GiftDeliveryOptions> & { cfg?: GiftCfg; user?: GiftCfg } = {}) {
-  const t = new FakeClock();
+  const t = new TestClock();
   const posted: PageMessage[] = [];
   const logs: string[] = [];
   const lastSent = new Map<string, string>();
@@ -68,8 +68,8 @@ function setup(over: Partial<GiftDeliveryOptions> & { cfg?: GiftCfg; user?: Gift
     },
     log: (s) => logs.push(s),
     clock: t.clock,
-    timer: t.timer,
-    clearTimer: t.clearTimer,
+    timer: t.setTimeout,
+    clearTimer: t.clearTimeout,
     ...over,
   });
   return { t, d, posted, logs, state, sync, isPatching: () => patching };

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { GiftFlow, GIFT_BAD, type GiftItem } from '../src/gift-flow';
 import { resolveGift, type GiftEvent } from '../src/gift-rules';
-import { FakeClock } from './support/fake-clock';
+import { TestClock } from './support/test-clock';
 
 function setup(rules: unknown[] = [], deliver?: (item: GiftItem) => void) {
-  const t = new FakeClock();
+  const t = new TestClock();
   const out: { at: number; item: GiftItem }[] = [];
   const flow = new GiftFlow({
     resolve: (ev) => resolveGift(ev, rules),
@@ -14,13 +14,13 @@ function setup(rules: unknown[] = [], deliver?: (item: GiftItem) => void) {
       deliver?.(item);
     },
     clock: t.clock,
-    timer: t.timer,
-    clearTimer: t.clearTimer,
+    timer: t.setTimeout,
+    clearTimer: t.clearTimeout,
   });
   return { t, flow, out };
 }
 
-function fires(flow: GiftFlow, t: FakeClock, events: [number, GiftEvent][]): string[] {
+function fires(flow: GiftFlow, t: TestClock, events: [number, GiftEvent][]): string[] {
   return events.map(([at, ev]) => {
     t.advance(at - t.now);
     const r = flow.push(ev);
@@ -156,9 +156,9 @@ test('an effect after a quiet spell starts at once; stop forgets the queue and t
   t.advance(5000);
   assert.ok((flow.push({ giftId: 2001 }) as { fire: string }).fire === 'now');
   flow.push({ giftId: 164 });
-  assert.equal(t.timers, 1);
+  assert.equal(t.pending, 1);
   flow.stop();
-  assert.equal(t.timers, 0);
+  assert.equal(t.pending, 0);
   t.advance(10000);
   assert.equal(out.length, 2);
   assert.equal(flow.waitMs(), 0);

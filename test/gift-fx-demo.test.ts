@@ -1,18 +1,17 @@
 // The gift-effect demo page: every kind can be fired from its button and plays on the layer.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, servePlaylist, PLAYLIST_ORIGIN } from './support/playlist-route';
+import { launchChromium, pageUrl, schemeContext } from './support/app-scheme';
 
 test('the demo page fires every kind from its button and draws it on the layer', async () => {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 960, height: 1040 } });
-    await servePlaylist(context);
+    const context = await schemeContext(browser, { viewport: { width: 960, height: 1040 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript(() => ((window as any).__name = (f: unknown) => f));
-    await page.goto(`${PLAYLIST_ORIGIN}/demo/gift-fx.html`);
+    await page.goto(pageUrl('qz://playlist/demo/gift-fx.html'));
     const kinds = await page.$$eval('#kinds button', (bs) => bs.map((b) => (b as HTMLElement).dataset.kind));
     assert.deepEqual(kinds, ['feather', 'stardust', 'trace', 'confetti', 'aurora', 'card', 'lit']);
     for (const kind of kinds) {

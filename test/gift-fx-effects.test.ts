@@ -2,8 +2,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launch, servePlaylist } from './support/playlist-route';
-import { FIXTURE_HTML, FIXTURE_PATH, FIXTURE_URL, GIFT, ROW, WIN, scan } from './support/gift-fx-page';
+import { launchChromium, schemeContext } from './support/app-scheme';
+import { FIXTURE_HTML, FIXTURE_QZ, FIXTURE_URL, GIFT, ROW, WIN, scan } from './support/gift-fx-page';
 
 type Rect = { x: number; y: number; w: number; h: number };
 interface Check {
@@ -127,9 +127,11 @@ let browser: Browser;
 let page: Page;
 
 before(async () => {
-  browser = await launch();
-  const context = await browser.newContext({ viewport: { width: 900, height: 1300 } });
-  await servePlaylist(context, { [FIXTURE_PATH]: FIXTURE_HTML });
+  browser = await launchChromium();
+  const context = await schemeContext(browser, {
+    viewport: { width: 900, height: 1300 },
+    pages: { [FIXTURE_QZ]: FIXTURE_HTML },
+  });
   page = await context.newPage();
   await page.goto(FIXTURE_URL);
 });

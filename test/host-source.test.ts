@@ -278,7 +278,7 @@ test('"gifts off" goes to standard input without a restart; gift lines are then 
   await h.emit(gift);
   assert.equal(h.take().filter(([t, m]) => t === 'playlist' && m.type === 'gift').length, 1);
   h.host.setGifts(false);
-  assert.deepEqual(h.host.giftSource, { state: 'off', message: '读礼物已关', at: h.clock.t });
+  assert.deepEqual(h.host.giftSource, { state: 'off', message: '读礼物已关', at: h.clock.now });
   await h.emit(gift, { t: 'gifts', state: 'live', message: 'm'.repeat(300) });
   assert.equal(h.take().filter(([, m]) => m.type === 'gift').length, 0);
   assert.equal(h.host.status().gifts.received, 1);

@@ -11,7 +11,7 @@ import {
   type WatchedClient,
 } from '../src/host-supervisor';
 import type { DisplayValue, MainToPageMsg } from '../shared/page-messages';
-import { ManualClock } from './support/manual-clock';
+import { TestClock } from './support/test-clock';
 import { FAKE_HOST } from './support/host-harness';
 import { waitFor } from './support/app-process';
 
@@ -156,6 +156,46 @@ test('live rows are fed whatever the display, and posted only with the player so
   assert.deepEqual(posted, [{ type: 'lyricsLive', text: 'B', next: 'C', estMs: 800, elapsedMs: 0, p: null }]);
 });
 
+test('held lyrics for a snapshot: lyrics, then the held index, then the live row at that time', () => {
+  const d = { v: 'list' as DisplayValue };
+  const { sup } = routing(d);
+  assert.deepEqual(sup.lyrMsgs(5000), [], 'nothing held yet');
+  sup.onHostRows({ visible: true, lines: [{ text: 'A' }] });
+  const line = { startMs: 0, endMs: 900, text: 'A' };
+  const live = (elapsedMs: number) => ({
+    type: 'lyricsLive',
+    text: 'A',
+    next: '',
+    estMs: 800,
+    elapsedMs,
+    p: null,
+  });
+  const cases: [string, () => void, number, unknown[]][] = [
+    [
+      'live lyrics, no index',
+      () => sup.onHostMsg('lyrics', { type: 'lyrics', lines: [line], live: true }),
+      7500,
+      [{ type: 'lyrics', lines: [line], live: true }, live(2500)],
+    ],
+    [
+      'live lyrics with an index',
+      () => sup.onHostMsg('lyrics', { type: 'progress', lineIndex: 0 }),
+      5000,
+      [{ type: 'lyrics', lines: [line], live: true }, { type: 'progress', lineIndex: 0 }, live(0)],
+    ],
+    [
+      'lyrics that are not live',
+      () => sup.onHostMsg('lyrics', { type: 'lyrics', lines: [line], live: false }),
+      5000,
+      [{ type: 'lyrics', lines: [line], live: false }],
+    ],
+  ];
+  for (const [what, step, t, want] of cases) {
+    step();
+    assert.deepEqual(sup.lyrMsgs(t), want, what);
+  }
+});
+
 test('a real client: song messages reach the rules, row failures are logged apart, the host file is logged', async () => {
   const logs: string[] = [];
   const songs: unknown[] = [];
@@ -198,8 +238,8 @@ test('a real client: song messages reach the rules, row failures are logged apar
 });
 
 test('revival back-off: dead after the client restarts, revived 30 s later, then 60 s', async () => {
-  const clock = new ManualClock();
-  const watchTimers = new ManualClock();
+  const clock = new TestClock(1_000_000);
+  const watchTimers = new TestClock(1_000_000);
   const logs: string[] = [];
   let spawned = 0;
   const sup = new HostSupervisor({
@@ -212,10 +252,10 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
     post: () => {},
     onGiftEvent: () => {},
     onSong: () => {},
-    clock: clock.now,
+    clock: clock.clock,
     timers: watchTimers,
     client: {
-      now: clock.now,
+      now: clock.clock,
       timers: clock,
       spawn: (c, a, o) => {
         spawned++;
@@ -233,13 +273,13 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
     for (let n = first; n < first + 6; n++) {
       await exited(n);
       // Run n's exit is counted as restart n; after the fifth the client waits for the watchdog.
-      if (n < first + 4) assert.equal(sup.hostWatchTick(host, clock.t), 'retrying');
+      if (n < first + 4) assert.equal(sup.hostWatchTick(host, clock.now), 'retrying');
       if (n < first + 5) clock.advance(3000);
     }
   };
   await crashSix(1);
   assert.equal(host.restarts, 5);
-  const dead1 = clock.t;
+  const dead1 = clock.now;
   assert.equal(sup.hostWatchTick(host, dead1), 'dead');
   assert.equal(sup.hostWatchTick(host, dead1 + 29999), 'dead');
   assert.equal(spawned, 6);
@@ -247,10 +287,10 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
   assert.equal(logs.at(-1), '读歌程序连着退出 5 次后停了 30 秒，重新打开（第 1 次）');
   assert.equal(host.restarts, 0);
   assert.equal(spawned, 7);
-  clock.t = dead1 + 30000;
+  clock.now = dead1 + 30000;
 
   await crashSix(7);
-  const dead2 = clock.t;
+  const dead2 = clock.now;
   assert.equal(sup.hostWatchTick(host, dead2), 'dead');
   assert.equal(sup.hostWatchTick(host, dead2 + 59999), 'dead');
   assert.equal(sup.hostWatchTick(host, dead2 + 60000), 'revived');

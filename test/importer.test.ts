@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import * as net from '../net/index';
-import { Importer, importerCommands, shareName, type ImportJobState } from '../src/importer';
+import { Importer, importerCommands, jobEnded, shareName, type ImportJobState } from '../src/importer';
 import { startFakeServices, type FakeServices, type FakeSong } from './fakes/music-services';
 import { MemoryLists } from './support/memory-lists';
 
@@ -160,6 +160,26 @@ test('links: 25 pasted, 20 read, repeats once, mixed services, failures grouped 
   assert.equal(s.message, '已导入 4 首，18 条没导入');
   const detailRequests = fake.requests.slice(before).filter((q) => q.path === '/api/v6/playlist/detail');
   assert.equal(detailRequests.length, 18, 'first 20 distinct links only: 18 NetEase ones');
+});
+
+test('the missing-cover fill waits for the end of a job: every change of a running job counts as running', async () => {
+  fake.world.netease.playlists.set('111111', { name: '网单', songs: songs(2) });
+  fake.world.netease.playlists.set('333333', { name: '另一个', songs: songs(2, 10) });
+  imp.start('https://music.163.com/playlist?id=111111\nhttps://music.163.com/playlist?id=333333');
+  const s = await ended();
+  const seen = changes.map((j) => [j.state, jobEnded(j)]);
+  assert.ok(seen.length >= 3, 'a change per link and one at the end');
+  assert.deepEqual(seen.at(-1), ['done', true]);
+  for (const c of seen.slice(0, -1)) assert.deepEqual(c, ['running', false]);
+  for (const [state, want] of [
+    ['running', false],
+    ['done', true],
+    ['failed', true],
+    ['cancelled', true],
+  ] as const) {
+    assert.equal(jobEnded({ ...s, state }), want, state);
+  }
+  assert.equal(jobEnded(null), true, 'no job yet');
 });
 
 test('single songs join the current list; unreadable ones and network codes are counted apart', async () => {

@@ -14,7 +14,7 @@ import {
   type SongList,
 } from '../src/lists';
 import { tempDir } from './support/app-process';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 function counter(): (prefix: 'l' | 's') => string {
   let n = 0;
@@ -22,7 +22,7 @@ function counter(): (prefix: 'l' | 's') => string {
 }
 
 function make(dir = tempDir()) {
-  const timers = new FakeTimers();
+  const timers = new TestClock();
   let t = Date.UTC(2024, 0, 1);
   const lists = new Lists({ dir, timers, now: () => new Date((t += 1000)), newId: counter() });
   lists.load();
@@ -297,13 +297,18 @@ test('manual songs, display names, flags and removal', () => {
   assert.deepEqual(lists.addManual('hello world', 'x'), { ok: false, error: '这首歌已经在歌单里了' });
 
   assert.deepEqual(lists.edit('nope', 'x'), { ok: false, error: '没有这首歌' });
-  ok(lists.edit(a.id, '  Hi  '));
-  assert.equal(lists.view(lists.cur!, song).displayTitle, 'Hi');
-  ok(lists.edit(a.id, 'Hello  World'));
-  assert.equal(lists.view(lists.cur!, song).displayTitle, '', 'the title itself clears the name');
-  ok(lists.edit(a.id, 'n'.repeat(70)));
-  assert.equal(lists.cur!.user.names[a.id], 'n'.repeat(60));
-  ok(lists.edit(a.id, null));
+  // Display names: trimmed, then cut to 60; empty or the title itself clears the name.
+  for (const [value, want] of [
+    ['  Hi  ', 'Hi'],
+    ['Hello  World', ''],
+    ['n'.repeat(70), 'n'.repeat(60)],
+    ['   ' + 'm'.repeat(60), 'm'.repeat(60)],
+    [42, '42'],
+    [null, ''],
+  ] as const) {
+    ok(lists.edit(a.id, value));
+    assert.equal(lists.view(lists.cur!, song).displayTitle, want, JSON.stringify(value));
+  }
   assert.equal(a.id in lists.cur!.user.names, false);
 
   assert.deepEqual(lists.flag(a.id, 'hidden', true), { ok: true, on: true });

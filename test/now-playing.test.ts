@@ -63,7 +63,7 @@ const smtc = (player: string, title: string, artist: string, tl: object) => ({
 
 test('pause hold: a playing song stays shown; paused, it shows until 30000 ms after its last message', async () => {
   const h = hostHarness();
-  const r = rules({ host: h.host, clock: h.clock.now });
+  const r = rules({ host: h.host, clock: h.clock.clock });
   h.host.on((t, m) => r.now.onHost(t, m));
   h.host.start();
   await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 1000, playing: true }));
@@ -83,15 +83,15 @@ test('pause hold: a playing song stays shown; paused, it shows until 30000 ms af
   );
 
   await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 110000, playing: false }));
-  const pausedAt = h.clock.t;
+  const pausedAt = h.clock.now;
   for (let i = 0; i < 3; i++) {
     h.clock.advance(9000);
     await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 110000, playing: false }));
   }
-  h.clock.t = pausedAt + 29999;
+  h.clock.now = pausedAt + 29999;
   assert.equal(r.now.display(), 'host');
   assert.equal(r.now.songMsg().playing, false);
-  h.clock.t = pausedAt + 30000;
+  h.clock.now = pausedAt + 30000;
   assert.equal(r.now.display(), 'list');
   await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 110000, playing: true }));
   assert.equal(r.now.display(), 'host');
@@ -103,7 +103,7 @@ test('pause hold: a playing song stays shown; paused, it shows until 30000 ms af
 test('manual pick returns to auto when the player moves on to a new song and plays it', async () => {
   const h = hostHarness();
   const list: NowList = { name: '我的歌单', items: [item('s1'), item('s2')] };
-  const r = rules({ host: h.host, clock: h.clock.now, list, now: { mode: 'manual', manualItemId: 's2' } });
+  const r = rules({ host: h.host, clock: h.clock.clock, list, now: { mode: 'manual', manualItemId: 's2' } });
   h.host.on((t, m) => r.now.onHost(t, m));
   h.host.start();
   await h.emit(smtc('netease', '歌A', '甲', { positionMs: 0, playing: true }));
@@ -126,7 +126,7 @@ test('manual pick returns to auto when the player moves on to a new song and pla
 
 test('lock to one player: others are listed as playing but not shown; the locked song goes stale when the client moves on', async () => {
   const h = hostHarness();
-  const r = rules({ host: h.host, clock: h.clock.now });
+  const r = rules({ host: h.host, clock: h.clock.clock });
   h.host.on((t, m) => r.now.onHost(t, m));
   h.host.start();
   assert.deepEqual(r.now.lock('kugou'), { ok: true, lockedPlayer: 'kugou' });

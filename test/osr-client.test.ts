@@ -11,7 +11,7 @@ import {
   type PaintSource,
   type PresenterProcess,
 } from '../shared/osr_client';
-import { TimerClock as FakeClock } from './support/timer-clock';
+import { TestClock as FakeClock } from './support/test-clock';
 
 /** An in-memory presenter process: records what the client writes, replies on demand. */
 class FakeProc extends EventEmitter {

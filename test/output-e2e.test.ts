@@ -2,11 +2,11 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory, type OffscreenWindow } from '../platform/offscreen-window';
 import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge } from '../src/output-bridge';
-import { launch, contextWith } from './support/output-browser';
+import { OutputBridge, QZHOST, bridgeMembers } from '../src/output-bridge';
+import { launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { bridgeScript } from './support/bridge-script';
 import { tempDir, waitFor } from './support/app-process';
 
@@ -27,18 +27,38 @@ let n = 0;
 requestAnimationFrame(function f() { document.getElementById('tick').style.left = (n++ % 50) + 'px'; requestAnimationFrame(f); });
 qzHost.send({ type: 'ready', caps: ['gift.fx'], href: location.href });
 </script></body></html>`;
+// The child frame has no qzHost; it reaches for the page binding itself, which the sender check refuses.
 const CHILD = `<!doctype html><script>
-parent.postMessage({ childHost: typeof qzHost }, '*');
-try { window.__qzBridgeOut('qz:out', { type: 'ready', from: 'child' }); } catch (e) {}
+window.childHost = typeof qzHost;
+try {
+  const c = globalThis.__playwright__binding__controller__;
+  const name = [...c._bindings.keys()].find((n) => n.startsWith('__qzb_'));
+  c.callBinding(name, 'send', 'qz:out', [{ type: 'ready', from: 'child' }]).catch(() => {});
+} catch (e) {}
 </script>`;
 
-let browser: Browser;
+let tb: TestBrowser;
+let ctx: BrowserContext;
 before(async () => {
-  browser = await launch();
+  tb = await launchTestBrowser({ 'window/index.html': PAGE, 'window/child.html': CHILD });
+  ctx = await tb.host.headlessContext();
 });
 after(async () => {
-  await browser?.close();
+  await tb?.close();
 });
+
+/** Output windows in the browser host's offscreen context, with the output page bridge. */
+function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
+  return offscreenWindowFactory({
+    context: ctx,
+    bridge: {
+      ...QZHOST,
+      onSend: (c, p, s) => bridge.onSend(c, p, s),
+      onSync: (c, s) => bridge.onSync(c, s),
+    },
+    membersOf: () => bridgeMembers(bridgeScript()),
+  });
+}
 
 function records(file: string): Record<string, any>[] {
   try {
@@ -53,10 +73,6 @@ function records(file: string): Record<string, any>[] {
 }
 
 test('the presenter gets BITMAP frames of the output size with the page pixels, transparent kept', async () => {
-  const ctx = await contextWith(browser, {
-    'playlist/window/index.html': PAGE,
-    'playlist/window/child.html': CHILD,
-  });
   const dir = tempDir();
   const rec = path.join(dir, 'frames.jsonl');
   process.env.FAKE_OSR_RECORD = rec;
@@ -71,12 +87,7 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
       for (const o of outputs) if (o.isOwnPage(sender.window)) o.onPageMessage(msg);
     },
   });
-  const create = offscreenWindowFactory({
-    context: ctx,
-    handlers: { onSend: (c, p, s) => bridge.onSend(c, p, s), onSync: (c, s) => bridge.onSync(c, s) },
-    syncChannels: ['qz:get-fps'],
-    readScript: () => bridgeScript(),
-  });
+  const create = factory(bridge);
   let win: OffscreenWindow | null = null;
   const out = new Output({
     exe: FAKE,
@@ -141,8 +152,10 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
     // Only the main frame's ready counted; the child frame has no qzHost and its direct call was refused.
     assert.equal(got.length, 1);
     assert.equal((got[0] as { href: string }).href, 'qz://playlist/window/index.html?mode=transparent');
-    assert.ok(bridge.refused >= 1);
     const page = win!.currentPage!;
+    assert.equal(await page.frames()[1].evaluate('window.childHost'), 'undefined');
+    await waitFor(() => bridge.refused >= 1, 5000, 'the refused child request');
+    assert.equal(got.length, 1);
     assert.equal(await page.evaluate('typeof window.qzHost.send'), 'function');
     assert.equal(await page.evaluate('Object.isFrozen(window.qzHost)'), true);
     assert.equal(await page.evaluate('typeof window.__qzBridgeTransport'), 'undefined');
@@ -176,7 +189,6 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
     assert.ok(out.state().fps! > 0);
   } finally {
     await out.stop();
-    await ctx.close();
   }
   const end = records(rec).filter((r) => r.event === 'quit' || r.event === 'exit');
   assert.deepEqual(
@@ -187,16 +199,8 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
 });
 
 test('a crashed renderer is reported and the page comes back with frames', async () => {
-  const ctx = await contextWith(browser, {
-    'playlist/window/index.html': PAGE,
-    'playlist/window/child.html': '',
-  });
-  const create = offscreenWindowFactory({
-    context: ctx,
-    handlers: { onSend: () => {}, onSync: () => 30 },
-    syncChannels: ['qz:get-fps'],
-    readScript: () => bridgeScript(),
-  });
+  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  const create = factory({ onSend: () => {}, onSync: () => 30 });
   const win = create({
     width: 380,
     height: 700,
@@ -221,6 +225,5 @@ test('a crashed renderer is reported and the page comes back with frames', async
     assert.equal(await win.currentPage!.evaluate('typeof qzHost'), 'object');
   } finally {
     win.destroy();
-    await ctx.close();
   }
 });

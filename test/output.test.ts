@@ -16,7 +16,7 @@ import {
   type CreateWindowOptions,
 } from '../src/output';
 import { MAGIC_OUT, K, type PresenterProcess } from '../shared/osr_client';
-import { TimerClock as FakeClock } from './support/timer-clock';
+import { TestClock as FakeClock } from './support/test-clock';
 
 test('layout table', () => {
   const rows: [number, number, string, number, [number, number], [number, number] | null][] = [

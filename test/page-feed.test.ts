@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PageFeed, type Display, type PageMessage } from '../src/page-feed';
 import { GiftDelivery } from '../src/gift-delivery';
-import { FakeClock } from './support/fake-clock';
+import { TestClock } from './support/test-clock';
 
 interface Out {
   sent: PageMessage[];
@@ -30,7 +30,7 @@ function out(page: string): Out {
 }
 
 function setup() {
-  const t = new FakeClock();
+  const t = new TestClock();
   const s = {
     cfg: { skin: 'sweet', boom: 'g3', lay: { lyr: 'on', gifts: [{ id: 463, act: '' }] } } as Record<
       string,
@@ -130,8 +130,8 @@ test('a settings change during a temporary gift cfg waits for the restore', () =
     feed,
     log: () => {},
     clock: t.clock,
-    timer: t.timer,
-    clearTimer: t.clearTimer,
+    timer: t.setTimeout,
+    clearTimer: t.clearTimeout,
     timing: { gapMs: 0 },
   });
   // The page's cfg plays g3 for gifts outside its row; the swan plays g1, so a temporary cfg goes first.

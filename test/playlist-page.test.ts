@@ -4,16 +4,19 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { routePlaylist, routeParent, PLAYLIST_ORIGIN } from './support/playlist-scheme';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from './support/app-scheme';
 import { ROOT } from './support/app-process';
+import { buildModel, type Cfg } from '../shared/cfg-model';
+import { HOST_CFG_KEY } from '../shared/cfg-combine';
+import { buildPresets, firstCfg } from '../shared/presets';
 
-const PAGE = PLAYLIST_ORIGIN + '/window/index.html?mode=transparent';
+const PAGE = PLAYLIST_PAGE + '?mode=transparent';
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
 
 before(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  browser = await launchChromium();
 });
 after(async () => {
   await browser?.close();
@@ -36,8 +39,7 @@ const FAKE_HOST = `(() => {
 })();`;
 
 async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  await routePlaylist(context);
+  const context = await schemeContext(browser, { viewport: { width, height } });
   await context.addInitScript(FAKE_HOST);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -86,13 +88,81 @@ test('ready with caps, then the song in the title structure and the songs in pag
   assert.equal(card.layers[2], 'meas');
   assert.equal(card.sub, '林小满 · Evening Breeze');
   assert.equal(card.color, '晚风与你');
-  assert.match(
+  assert.equal(
     card.cover,
-    /^url\("https:\/\/playlist\.qz\.invalid\/prototype\/.*\/assets\/covers\/neutral\.jpg"\)$/,
+    `url("${new URL(pageUrl('qz://playlist/prototype/V26_送礼特效/assets/covers/neutral.jpg')).href}")`,
   );
   // The queue entry with the current title is dropped; the others follow the current song.
   assert.deepEqual(card.state.songs, ['晚风与你', '星河旅人', '夏日汽水']);
   assert.deepEqual(card.engine, card.state.songs);
+  await page.context().close();
+});
+
+/** The shared model over the registries the page loaded (skins, gift table, local fonts). */
+async function pageModel(page: Page) {
+  const env = await page.evaluate(() => {
+    const w = window as any;
+    return {
+      skins: Array.isArray(w.QZSkins?.list) ? w.QZSkins.list.map((e: any) => e && e.k) : null,
+      giftIds: Array.isArray(w.QZGifts) ? w.QZGifts.map((r: any) => r.id) : [],
+      localFonts: Array.isArray(w.QZLocalFonts) ? w.QZLocalFonts : [],
+    };
+  });
+  return buildModel({ ...env, maxQ: 100 });
+}
+
+test('every cfg is normalised by the shared model, stored, and drawn again after a reload', async () => {
+  const page = await openPage();
+  const M = await pageModel(page);
+  // Before any settings message: the stored design with a gift effect.
+  const first = await page.evaluate(() => (window as any).QZPlaylist.getSettings());
+  assert.deepEqual(first, firstCfg(buildPresets(M.SKINS)));
+  const tf = () =>
+    page.evaluate(() => (document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf'));
+  assert.match(await tf(), /^'F QiuHong', /);
+
+  const messy = {
+    skin: 'nope',
+    dim: 100,
+    boom: 'g3+g4',
+    req: 'glass',
+    extra: 'dropped',
+    p: { c5: { speed: 12.3, pal: 'gold' }, zz: { a: 1 } },
+    lay: {
+      count: 250,
+      listSize: 73,
+      font: 'round',
+      gifts: [{ id: '4339', act: '感谢大家的礼物啊' }],
+      junk: 1,
+    },
+  };
+  await deliver(page, { type: 'settings', module: 'playlist', data: { cfg: messy } });
+  await page.waitForFunction(() => (window as any).QZPlaylist.getSettings().skin === 'classic');
+  const got: Cfg = await page.evaluate(() => (window as any).QZPlaylist.getSettings());
+  assert.deepEqual(got, M.normalize(messy));
+  assert.equal(got.dim, 70);
+  assert.equal(got.boom, 'none');
+  assert.equal(got.req, 'on');
+  assert.equal(got.p.l1.card, 'glass');
+  assert.equal(got.p.c5.speed, 12.5);
+  assert.equal(got.lay.count, 100);
+  assert.equal(got.lay.listSize, 75);
+  assert.deepEqual(got.lay.gifts, [{ id: 4339, act: '感谢大家的礼' }]);
+  assert.equal('extra' in got || 'junk' in got.lay || 'zz' in got.p, false);
+  await page.waitForFunction(() =>
+    /^'F Round', /.test((document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf')),
+  );
+  const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), HOST_CFG_KEY);
+  assert.deepEqual(stored, got);
+
+  // A reload draws the stored cfg; a stored text that is not a cfg counts as none.
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
+  assert.deepEqual(await page.evaluate(() => (window as any).QZPlaylist.getSettings()), got);
+  await page.evaluate((k) => localStorage.setItem(k, '{broken'), HOST_CFG_KEY);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
+  assert.deepEqual(await page.evaluate(() => (window as any).QZPlaylist.getSettings()), first);
   await page.context().close();
 });
 
@@ -174,9 +244,15 @@ test('window messages are taken only from the parent frame on the main window ho
     ['https://app.qz.invalid', true],
     ['https://evil.qz.invalid', false],
   ] as const) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 720 } });
-    await routePlaylist(context);
-    await routeParent(context, origin, PLAYLIST_ORIGIN + '/window/index.html?preview=1');
+    const context = await schemeContext(browser, { viewport: { width: 400, height: 720 } });
+    // A parent page of the test's own holding the playlist page in a frame, asked before the scheme.
+    await context.route(origin + '/parent.html', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><body style="margin:0"><iframe id="f" src="${PLAYLIST_PAGE}?preview=1" style="width:380px;height:700px;border:0"></iframe></body></html>`,
+      }),
+    );
     const page = await context.newPage();
     const ready = page.waitForEvent('console', {
       predicate: (m) => m.text() === 'parent got ready',

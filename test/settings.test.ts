@@ -13,7 +13,7 @@ import {
   type SettingsDoc,
 } from '../src/settings';
 import { tempDir } from './support/app-process';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 type Pick = (d: SettingsDoc) => unknown;
 
@@ -212,7 +212,7 @@ test('Settings: loads, drops unknown keys, writes v 2, ov creates a record', () 
   const dir = tempDir();
   const file = path.join(dir, 'settings.json');
   fs.writeFileSync(file, JSON.stringify({ v: 1, extra: 1, output: { fps: 30, width: 720 } }));
-  const timers = new FakeTimers();
+  const timers = new TestClock();
   let changes = 0;
   const s = new Settings({ dir, timers, onChange: () => changes++ });
   s.load();

@@ -4,10 +4,11 @@ import { StatePush } from '../src/state-push';
 import { StateBuilder, catalogSignature, type StateOptions } from '../src/state';
 import { DEFAULTS } from '../src/settings';
 import type { StyleRecord } from '../src/styles';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
+import { STATE_FIELDS } from './support/command-cases';
 
 function pusher() {
-  const t = new FakeTimers();
+  const t = new TestClock();
   t.now = 10_000;
   const sent: { at: number; v: number }[] = [];
   const w = { visible: true, value: 0, fail: false };
@@ -48,7 +49,7 @@ test('hidden: nothing is sent and nothing waits; showing pushes at once despite 
   p.schedule();
   w.visible = false;
   for (let i = 0; i < 20; i++) p.schedule();
-  assert.equal(t.count, 0);
+  assert.equal(t.pending, 0);
   t.advance(1000);
   assert.equal(sent.length, 1);
   w.visible = true;
@@ -136,21 +137,7 @@ test('get always carries the catalogue; a push only when the signature changed o
 test('State fields in order; before the later components exist their fields take the empty forms', () => {
   const { b } = builder();
   const st = b.build(true);
-  assert.deepEqual(Object.keys(st), [
-    'app',
-    'output',
-    'mate',
-    'styles',
-    'style',
-    'lists',
-    'listId',
-    'items',
-    'importJob',
-    'now',
-    'gift',
-    'lyrics',
-    'notices',
-  ]);
+  assert.deepEqual(Object.keys(st), STATE_FIELDS);
   assert.deepEqual(st.mate, { transparent: null, at: '', n: 0 });
   const lyrics = st.lyrics as Record<string, unknown>;
   assert.equal(lyrics.out, null);

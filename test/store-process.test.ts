@@ -2,19 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
-
-async function quitApp(rt: string, app: ReturnType<typeof runApp>): Promise<void> {
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
-}
+import { quitApp, readLog, runApp, tempDir, waitForStart } from './support/app-process';
 
 test('a first start writes settings.json (v 2) and lists.json (v 1) at once', async () => {
   const rt = tempDir();
   const data = tempDir();
   const app = runApp([`--data-dir=${data}`], rt);
-  await waitFor(() => readLog(data).includes('启动 '), 10000, 'start-up line');
+  await waitForStart(data);
   const settings = JSON.parse(fs.readFileSync(path.join(data, 'settings.json'), 'utf8'));
   const lists = JSON.parse(fs.readFileSync(path.join(data, 'lists.json'), 'utf8'));
   assert.equal(settings.v, 2);
@@ -32,7 +26,7 @@ test('broken settings and lists files are set aside as .bad, defaults replace th
   fs.writeFileSync(path.join(data, 'settings.json'), '{"v": 2, "output": {"width": 7');
   fs.writeFileSync(path.join(data, 'lists.json'), '# 夜场\n晴天 - 周杰伦\n');
   const app = runApp([`--data-dir=${data}`], rt);
-  await waitFor(() => readLog(data).includes('启动 '), 10000, 'start-up line');
+  await waitForStart(data);
   assert.equal(
     fs.readFileSync(path.join(data, 'settings.json.bad'), 'utf8'),
     '{"v": 2, "output": {"width": 7',
@@ -65,7 +59,7 @@ test('a settings file that cannot be read is left alone for the whole run', asyn
     }),
   );
   const app = runApp([`--data-dir=${data}`], rt);
-  await waitFor(() => readLog(data).includes('启动 '), 10000, 'start-up line');
+  await waitForStart(data);
   assert.match(readLog(data), / \[提示\] 设置文件读不出来，这次运行不会改动它\n/);
   assert.match(readLog(data), /，歌单 2 个/);
   await quitApp(rt, app);

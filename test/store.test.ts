@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JsonFile, str, int, bool, obj, arr } from '../src/store';
 import { tempDir } from './support/app-process';
-import { FakeTimers } from './support/fake-timers';
+import { TestClock } from './support/test-clock';
 
 interface Doc {
   n: number;
@@ -17,7 +17,7 @@ const sanitize = (raw: unknown): Doc => {
 };
 
 function store(dir: string, extra: Partial<ConstructorParameters<typeof JsonFile<Doc>>[0]> = {}) {
-  const timers = new FakeTimers();
+  const timers = new TestClock();
   const f = new JsonFile<Doc>({
     file: path.join(dir, 'doc.json'),
     defaults,
@@ -149,7 +149,7 @@ test('a file that cannot be read is left untouched and never written during the 
   assert.match(lines.join('\n'), /doc\.json 读不出来（EISDIR）/);
   f.data.n = 9;
   f.save();
-  assert.equal(timers.count, 0, 'no write is scheduled');
+  assert.equal(timers.pending, 0, 'no write is scheduled');
   f.flush();
   f.saveNow();
   assert.equal(fs.statSync(file).isDirectory(), true);
@@ -222,7 +222,7 @@ test('flush writes only a pending save; saveNow cancels the pending timer', () =
   assert.equal(JSON.parse(fs.readFileSync(file, 'utf8')).name, 'x');
   f.save();
   f.saveNow();
-  assert.equal(timers.count, 0);
+  assert.equal(timers.pending, 0);
 });
 
 test('a write goes to .tmp, is flushed to disk, then renamed over the file', () => {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
+import { quitApp, readLog, runApp, tempDir, waitFor, waitForStart } from './support/app-process';
 
 test('the application starts with the shipped style catalogue and logs its count and source', async () => {
   const rt = tempDir();
@@ -11,9 +11,7 @@ test('the application starts with the shipped style catalogue and logs its count
   const line = await waitFor(() => readLog(data).match(/启动 .*\n/)?.[0], 15000, 'start-up line');
   assert.match(line, /，效果款 2 个（styles\/styles\.json），/);
   assert.doesNotMatch(readLog(data), /效果款跳过|没有确认过的效果款/);
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
+  await quitApp(rt, app);
 });
 
 test('a settings file naming a style that is not shipped starts on the default style with the id cleared', async () => {
@@ -28,12 +26,10 @@ test('a settings file naming a style that is not shipped starts on the default s
     }),
   );
   const app = runApp([`--data-dir=${data}`, '--host=off', '--no-osr'], rt);
-  await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up line');
+  await waitForStart(data, 15000);
   const log = readLog(data);
   assert.match(log, /参数去重：1 款的常用参数并进了专业参数（画面不变）/);
-  const q = runApp(['--quit'], rt);
-  assert.equal(await q.exited, 0);
-  assert.equal(await app.exited, 0);
+  await quitApp(rt, app);
   const saved = JSON.parse(fs.readFileSync(path.join(data, 'settings.json'), 'utf8'));
   assert.equal(saved.styleId, null);
   assert.deepEqual(saved.overrides.ruantang, { basic: { opacity: 80 }, pro: { 'lay.scroll': 30 } });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, tempDir } from './support/app-process';
 import { StyleCatalog, cleanOpts, defaultStyleId, loadStyles, validCfg } from '../src/styles';
-import { buildModel, envFromGlobals } from '../shared/cfg-model';
+import { SLOTS, buildModel, envFromGlobals } from '../shared/cfg-model';
 import { fullGlobals } from './support/cfg-env';
 
 const okData = (cfg: Record<string, unknown> = {}) => ({ cfg: { lay: {}, ...cfg } });
@@ -80,20 +80,7 @@ test('the shipped catalogue loads as two styles, the sweet one first and default
   for (const s of r.list) {
     const cfg = s.data.cfg as any;
     const n = M.normalize(cfg);
-    for (const k of [
-      'skin',
-      'bg',
-      'dim',
-      'art',
-      'color',
-      'trans',
-      'list',
-      'fly',
-      'wall',
-      'edge',
-      'req',
-      'boom',
-    ]) {
+    for (const k of SLOTS) {
       assert.equal((n as any)[k], cfg[k], `${s.id} ${k}`);
     }
     assert.deepEqual(n.p, cfg.p, s.id);
@@ -179,6 +166,31 @@ test('option groups', () => {
   assert.equal(opts[2].boomMap, null);
   assert.equal(opts.length, 12);
   assert.deepEqual(cleanOpts('x', {}), []);
+});
+
+test('option group labels and keys', () => {
+  // A confirmed layout read from JSON may hold any own key, "__proto__" included.
+  const lay = JSON.parse('{"__proto__": "x", "constructor": "y", "prototype": "z", "mine": 1}') as unknown;
+  const two = [['a'], ['b']];
+  const cases: [string, Record<string, unknown>, string | null][] = [
+    ['text label', { k: 'sfx', lab: '落下', opts: two }, '落下'],
+    ['number label as text', { k: 'sfx', lab: 5, opts: two }, '5'],
+    ['empty label: the key', { k: 'sfx', lab: '', opts: two }, 'sfx'],
+    ['no label: the key', { k: 'mine', opts: two }, 'mine'],
+    ['object label: the key', { k: 'sfx', lab: { a: 1 }, opts: two }, 'sfx'],
+    ['long label cut to 60', { k: 'sfx', lab: '长'.repeat(70), opts: two }, '长'.repeat(60)],
+    ['__proto__ in the layout', { k: '__proto__', opts: two }, null],
+    ['constructor in the layout', { k: 'constructor', opts: two }, null],
+    ['prototype in the layout', { k: 'prototype', opts: two }, null],
+  ];
+  for (const [what, group, lab] of cases) {
+    const got = cleanOpts([group], lay);
+    assert.deepEqual(
+      got.map((g) => g.lab),
+      lab === null ? [] : [lab],
+      what,
+    );
+  }
 });
 
 test('a catalogue that does not parse, or is missing, falls back to the finals folder', () => {

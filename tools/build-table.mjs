@@ -33,7 +33,20 @@ export const PAGE_BUNDLES = [
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
   // The output page bridge, read by the main process and run in the output pages before their scripts.
-  { entry: 'src/output-bridge-page.ts', out: 'bridge/qzhost.js', sourcemap: false },
+  // Its exports under `qzOutputBridge`: the page bridge calls `qzOutputBridge.members(rt)`.
+  {
+    entry: 'src/output-bridge-page.ts',
+    out: 'bridge/qzhost.js',
+    sourcemap: false,
+    globalName: 'qzOutputBridge',
+  },
+  // The frame limiter, run by the main process in the main window's preview frames.
+  {
+    entry: 'src/frame-limiter.ts',
+    out: 'bridge/frame-limiter.js',
+    sourcemap: false,
+    globalName: 'qzFrameLimiter',
+  },
 ];
 
 /** Static files and folders copied as they are (source path -> path under dist/app). */

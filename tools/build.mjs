@@ -61,6 +61,7 @@ export async function build() {
         target: 'chrome110',
         sourcemap: b.sourcemap === false ? false : 'linked',
         minify: !!b.minify,
+        ...(b.globalName ? { globalName: b.globalName } : {}),
         loader: { '.css': 'css' },
         logLevel: 'warning',
         absWorkingDir: ROOT,

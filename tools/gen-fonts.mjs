@@ -47,10 +47,24 @@ const TITLE_FONTS = [
     src: { pkg: '@fontsource/zcool-qingke-huangyou', css: '400.css' },
   },
   {
+    key: 'round',
+    zh: '寒蝉圆黑',
+    file: 'Round.woff',
+    // A rounded, heavy, playful sans (SIL OFL 1.1).
+    src: { pkg: '@chinese-fonts/mksjh', css: 'dist/MaokenAssortedSans1.30/result.css' },
+  },
+  {
     key: 'kuaile',
     zh: '站酷快乐体',
     file: 'KuaiLe.woff',
     src: { pkg: '@fontsource/zcool-kuaile', css: '400.css' },
+  },
+  {
+    key: 'organic',
+    zh: '寒蝉有机黑',
+    file: 'Organic.woff',
+    // A marker gothic whose strokes end round and bend slightly (SIL OFL 1.1).
+    src: { pkg: '@fontsource/lxgw-marker-gothic', css: '400.css' },
   },
   {
     key: 'xiaowei',

@@ -4,17 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { defaults } from '../shared/cfg-model';
+import { ORDER } from '../shared/cfg-model';
+import { MINE1_LAY, withDefaults } from '../shared/presets';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'styles');
 
 type P = Record<string, Record<string, string | number>>;
-function params(over: P): P {
-  const d = defaults();
-  for (const [id, v] of Object.entries(over)) d[id] = { ...d[id], ...v };
-  return d;
-}
+const params = (over: P): P => withDefaults(ORDER, over);
 
 const common = {
   bg: 'none',
@@ -27,27 +24,21 @@ const common = {
   edge: 'none',
   req: 'on',
 };
-const layCommon = {
-  fill: 'off',
-  rArt: 'on',
-  rArtist: 'on',
-  rDur: 'on',
-  rWho: 'off',
-  sect: 'next',
-  nowSize: 100,
-  artSize: 100,
-  prog: 'on',
-  gfx: 'float',
-  bd: 'none',
-  bdGap: 5,
-  bdW: 7,
-  orn: 'off',
-  fontAll: 'title',
-  base: 0,
-  giftIcon: 145,
-  bgCover: 'off',
-  bgT: 70,
-};
+// The designed layout without the fields each style sets itself, on a plain background.
+const {
+  count: _count,
+  listSize: _listSize,
+  scroll: _scroll,
+  fit: _fit,
+  label: _label,
+  sub: _sub,
+  gpos: _gpos,
+  gifts: _gifts,
+  giftSize: _giftSize,
+  font: _font,
+  ...designed
+} = MINE1_LAY;
+const layCommon = { ...designed, bgCover: 'off' };
 
 const sweet = {
   id: 'ruantang',

@@ -29,7 +29,15 @@ import {
   type ReaderResult,
 } from './items';
 import { classifyUrl, PLATFORM_NAME, type Platform } from './links';
-import { kuwoCover, qqAlbumCover, readSong, type SongReadOptions } from './song';
+import {
+  kuwoCover,
+  neteaseItem,
+  qqGateway,
+  qqItem,
+  readSong,
+  stripMusic,
+  type SongReadOptions,
+} from './song';
 import { clean } from './text';
 
 type IdReader = (h: HttpClient, id: string, limit: number) => Promise<ReaderResult>;
@@ -76,46 +84,26 @@ const neteaseList: IdReader = async (h, id, limit) => {
   const items: ImportItem[] = [];
   for (const sid of ids) {
     const s = details.get(sid);
-    if (!s) continue;
-    const al = obj(s.album);
-    const pic = txt(al.picUrl);
-    items.push(
-      item({
-        title: s.name,
-        artist: names(s.artists),
-        coverUrl: pic ? forceHttps(pic) + '?param=300y300' : '',
-        songId: sid,
-        album: al.name,
-      }),
-    );
+    if (s) items.push(neteaseItem(s));
   }
   return { name: clean(txt(p.name)), total: num(p.trackCount) ?? items.length, items };
 };
 
 const qqList: IdReader = async (h, id, limit) => {
-  const body = JSON.stringify({
-    comm: { ct: 24, cv: 0 },
-    req_0: {
-      module: 'music.srfDissInfo.aiDissInfo',
-      method: 'uniform_get_Dissinfo',
-      param: {
-        disstid: Number(id),
-        userinfo: 1,
-        tag: 1,
-        orderlist: 1,
-        song_begin: 0,
-        song_num: limit,
-        onlysonglist: 0,
-        enc_host_uin: '',
-      },
+  const r = await qqGateway(h, {
+    module: 'music.srfDissInfo.aiDissInfo',
+    method: 'uniform_get_Dissinfo',
+    param: {
+      disstid: Number(id),
+      userinfo: 1,
+      tag: 1,
+      orderlist: 1,
+      song_begin: 0,
+      song_num: limit,
+      onlysonglist: 0,
+      enc_host_uin: '',
     },
   });
-  const r = obj(
-    await h.json(`https://${HOSTS.qq.api}/cgi-bin/musicu.fcg`, {
-      body,
-      headers: { 'Content-Type': 'application/json', Referer: `https://${HOSTS.qq.web}/` },
-    }),
-  );
   if (!has(r, 'req_0') || !r.req_0 || typeof r.req_0 !== 'object')
     throw new NetError('notfound', 'QQ 音乐返回 空');
   const req0 = obj(r.req_0);
@@ -127,17 +115,7 @@ const qqList: IdReader = async (h, id, limit) => {
   const list = arr(data.songlist);
   const songnum = num(dir.songnum);
   if (!list.length && !songnum) throw new NetError('notfound', '歌单不公开、已删除或是空的');
-  const items = list.slice(0, limit).map((e) => {
-    const s = obj(e);
-    const al = obj(s.album);
-    return item({
-      title: txt(s.name) || s.title,
-      artist: names(s.singer),
-      coverUrl: qqAlbumCover(txt(al.mid)),
-      songId: s.mid,
-      album: txt(al.name) || al.title,
-    });
-  });
+  const items = list.slice(0, limit).map((e) => qqItem(obj(e)));
   return { name: clean(txt(dir.title)), total: songnum ?? items.length, items };
 };
 
@@ -190,12 +168,11 @@ const kuwoList: IdReader = async (h, id, limit) => {
     .map((e) => {
       const s = obj(e);
       const pic = txt(s.albumpic);
-      const sid = txt(s.id) || txt(s.rid) || txt(s.musicrid);
       return item({
         title: txt(s.name) || s.songName,
         artist: s.artist,
         coverUrl: pic ? kuwoCover(pic) : '',
-        songId: sid.trim().replace(/^MUSIC_/, ''),
+        songId: stripMusic(txt(s.id) || txt(s.rid) || txt(s.musicrid)),
         album: s.album,
       });
     });

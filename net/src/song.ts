@@ -48,7 +48,47 @@ export function kuwoCover(u: string): string {
   return forceHttps(u).replace('/albumcover/120/', '/albumcover/300/');
 }
 
-function stripMusic(v: unknown): string {
+/** A Netease song record (a playlist track or a song detail) as an item. */
+export function neteaseItem(s: Record<string, unknown>): ImportItem {
+  const al = obj(s.album);
+  const pic = txt(al.picUrl);
+  return item({
+    title: s.name,
+    artist: names(s.artists),
+    coverUrl: pic ? forceHttps(pic) + '?param=300y300' : '',
+    songId: s.id,
+    album: al.name,
+  });
+}
+
+/** A QQ Music song record (a playlist entry or a song's track info) as an item. */
+export function qqItem(s: Record<string, unknown>): ImportItem {
+  const al = obj(s.album);
+  return item({
+    title: txt(s.name) || s.title,
+    artist: names(s.singer),
+    coverUrl: qqAlbumCover(txt(al.mid)),
+    songId: s.mid,
+    album: txt(al.name) || al.title,
+  });
+}
+
+/** One request to QQ Music's gateway; answers its whole reply, the request's own under `req_0`. */
+export async function qqGateway(
+  h: HttpClient,
+  req0: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const body = JSON.stringify({ comm: { ct: 24, cv: 0 }, req_0: req0 });
+  return obj(
+    await h.json(`https://${HOSTS.qq.api}/cgi-bin/musicu.fcg`, {
+      body,
+      headers: { 'Content-Type': 'application/json', Referer: `https://${HOSTS.qq.web}/` },
+    }),
+  );
+}
+
+/** A Kuwo song id without its `MUSIC_` prefix. */
+export function stripMusic(v: unknown): string {
   return txt(v)
     .trim()
     .replace(/^MUSIC_/, '');
@@ -65,16 +105,7 @@ const neteaseSong: SongReader = async (h, ref) => {
   );
   const s = arr(r.songs)[0];
   if (!s) throw new NetError('notfound', '网易云没找到这首歌（可能下架了）');
-  const song = obj(s);
-  const al = obj(song.album);
-  const pic = txt(al.picUrl);
-  return item({
-    title: song.name,
-    artist: names(song.artists),
-    coverUrl: pic ? forceHttps(pic) + '?param=300y300' : '',
-    songId: song.id,
-    album: al.name,
-  });
+  return neteaseItem(obj(s));
 };
 
 const qqSong: SongReader = async (h, ref) => {
@@ -82,27 +113,11 @@ const qqSong: SongReader = async (h, ref) => {
     throw new NetError('unsupported', '这个 QQ 音乐链接不是单曲（专辑、歌手页还读不了）');
   }
   const param = ref.id ? { song_type: 0, song_mid: ref.id } : { song_type: 0, song_id: Number(ref.songNum) };
-  const body = JSON.stringify({
-    comm: { ct: 24, cv: 0 },
-    req_0: { module: 'music.pf_song_detail_svr', method: 'get_song_detail_yqq', param },
-  });
-  const r = obj(
-    await h.json(`https://${HOSTS.qq.api}/cgi-bin/musicu.fcg`, {
-      body,
-      headers: { 'Content-Type': 'application/json', Referer: `https://${HOSTS.qq.web}/` },
-    }),
-  );
+  const r = await qqGateway(h, { module: 'music.pf_song_detail_svr', method: 'get_song_detail_yqq', param });
   const req0 = obj(r.req_0);
   const t = req0.code === 0 ? obj(obj(req0.data).track_info) : null;
   if (!t || !txt(t.name)) throw new NetError('notfound', 'QQ 音乐没找到这首歌（可能下架了）');
-  const al = obj(t.album);
-  return item({
-    title: txt(t.name) || t.title,
-    artist: names(t.singer),
-    coverUrl: qqAlbumCover(txt(al.mid)),
-    songId: t.mid,
-    album: txt(al.name) || al.title,
-  });
+  return qqItem(t);
 };
 
 const kugouSong: SongReader = async (h, ref) => {

@@ -10,6 +10,8 @@
 //   FAKE_OSR_PROBES     pixels reported for each recorded frame, "x,y;x,y"
 //   FAKE_OSR_NO_ACK     "1": never acknowledge
 //   FAKE_OSR_IGNORE_QUIT "1": stay alive after QUIT and the end of input
+//   FAKE_OSR_SAVE       file that receives the latest BITMAP frame's pixels (raw BGRA, replaced atomically
+//                       at most every FAKE_OSR_SAVE_MS, default 300), with its size and id in "<file>.json"
 import fs from 'node:fs';
 
 const env = process.env;
@@ -17,6 +19,9 @@ const MAGIC = 0x4f53524c;
 const MAGIC_OUT = 0x4153524c;
 const recordFile = env.FAKE_OSR_RECORD || '';
 const maxFrames = Number(env.FAKE_OSR_FRAMES ?? 20);
+const saveFile = env.FAKE_OSR_SAVE || '';
+const saveEvery = Number(env.FAKE_OSR_SAVE_MS || 300);
+let savedAt = 0;
 const probes = (env.FAKE_OSR_PROBES || '')
   .split(';')
   .filter(Boolean)
@@ -104,6 +109,10 @@ function onHeader(h) {
     rec,
     px: [],
   };
+  if (saveFile && type === 2 && Date.now() - savedAt >= saveEvery) {
+    savedAt = Date.now();
+    f.keep = Buffer.alloc(payload);
+  }
   if (rec && type === 2) {
     f.want = probes.map(([x, y]) => (y * width + x) * 4).filter((o) => o >= 0 && o + 4 <= payload);
     f.px = f.want.map(() => []);
@@ -112,7 +121,18 @@ function onHeader(h) {
   return f;
 }
 
+function save(f) {
+  try {
+    fs.writeFileSync(saveFile + '.tmp', f.keep);
+    fs.renameSync(saveFile + '.tmp', saveFile);
+    const meta = JSON.stringify({ id: f.id, width: f.width, height: f.height, t: Date.now() });
+    fs.writeFileSync(saveFile + '.json.tmp', meta);
+    fs.renameSync(saveFile + '.json.tmp', saveFile + '.json');
+  } catch {}
+}
+
 function done(f) {
+  if (f.keep) save(f);
   if (f.rec) {
     const out = {
       event: 'frame',
@@ -150,6 +170,7 @@ process.stdin.on('data', (chunk) => {
       continue;
     }
     const n = Math.min(cur.left, chunk.length - off);
+    if (cur.keep) chunk.copy(cur.keep, cur.payload - cur.left, off, off + n);
     if (cur.rec && cur.type === 2) {
       const base = cur.payload - cur.left;
       for (let i = 0; i < n && base + i < 16; i++) cur.first.push(chunk[off + i]);

@@ -1,8 +1,11 @@
 // Starts the built application (dist/app/main.js) as a real process with its own runtime folder.
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const MAIN_JS = path.join(ROOT, 'dist', 'app', 'main.js');
@@ -18,10 +21,35 @@ export interface AppRun {
   stderr: () => string;
 }
 
+/**
+ * A copy of the built application folder in a temporary folder, with `files` (path -> content) added or
+ * replaced; returns its main.js for `runApp`. Its packages still come from the repository's node_modules.
+ */
+export function copyApp(files: Record<string, string | Buffer>): string {
+  const dir = tempDir('qz-appcopy-');
+  fs.cpSync(path.join(ROOT, 'dist', 'app'), dir, { recursive: true });
+  for (const [name, content] of Object.entries(files)) {
+    const p = path.join(dir, name);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, content);
+  }
+  return path.join(dir, 'main.js');
+}
+
 /** Runs the application; `runtimeDir` isolates its single-instance socket from any other run. */
-export function runApp(args: string[], runtimeDir: string, env: NodeJS.ProcessEnv = {}): AppRun {
-  const child = spawn(process.execPath, [MAIN_JS, ...args], {
-    env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir, ...env },
+export function runApp(
+  args: string[],
+  runtimeDir: string,
+  env: NodeJS.ProcessEnv = {},
+  mainJs = MAIN_JS,
+): AppRun {
+  const child = spawn(process.execPath, [mainJs, ...args], {
+    env: {
+      ...process.env,
+      NODE_PATH: path.join(ROOT, 'node_modules'),
+      XDG_RUNTIME_DIR: runtimeDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -34,13 +62,13 @@ export function runApp(args: string[], runtimeDir: string, env: NodeJS.ProcessEn
 
 /** Polls until `check` returns a truthy value or the time is up. */
 export async function waitFor<T>(
-  check: () => T | undefined | null | false,
+  check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   ms = 10000,
   what = 'condition',
 ): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const v = check();
+    const v = await check();
     if (v) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
@@ -53,4 +81,74 @@ export function readLog(dataDir: string): string {
   } catch {
     return '';
   }
+}
+
+/** Waits for the start-up line in the run's log. */
+export async function waitForStart(dataDir: string, ms = 10000): Promise<void> {
+  await waitFor(() => readLog(dataDir).includes('启动 '), ms, 'start-up line');
+}
+
+/** Quits a run with a second `--quit` launch; both must exit with 0. */
+export async function quitApp(runtimeDir: string, app: AppRun): Promise<void> {
+  const q = runApp(['--quit'], runtimeDir);
+  assert.equal(await q.exited, 0);
+  assert.equal(await app.exited, 0);
+}
+
+/** The records of a JSON-lines file, none while it does not exist yet. */
+export function readJsonLines(file: string): Record<string, unknown>[] {
+  try {
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+  } catch {
+    return [];
+  }
+}
+
+/** A local TCP port nobody listens on, for the run's DevTools port. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Connects to the run's Chromium through its DevTools port, retrying while it starts. */
+export async function connectCdp(port: number): Promise<Browser> {
+  const end = Date.now() + 15000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (err) {
+      if (Date.now() > end) throw err;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/** The main window's placeholder page (other than `not`), once its bridge `velmaris` is there. */
+export async function mainPage(browser: Browser, not?: Page): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    () => {
+      found = browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find(
+          (p) => p !== not && !p.isClosed() && p.url() === 'https://app.qz.invalid/placeholder/index.html',
+        );
+      return found;
+    },
+    15000,
+    'the main window page',
+  );
+  await found!.waitForFunction('typeof velmaris === "object"');
+  return found!;
 }

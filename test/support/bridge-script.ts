@@ -1,19 +1,32 @@
-// The output page bridge as the build makes it, bundled on the fly for tests that run from the sources.
+// Page bundles as the build makes them, bundled on the fly for tests that run from the sources.
 import { buildSync } from 'esbuild';
 import path from 'node:path';
 
-let cached: string | null = null;
+const cache = new Map<string, string>();
 
-export function bridgeScript(): string {
-  if (cached) return cached;
+function bundle(entry: string, globalName: string): string {
+  const hit = cache.get(entry);
+  if (hit) return hit;
   const r = buildSync({
-    entryPoints: [path.resolve(__dirname, '..', '..', 'src', 'output-bridge-page.ts')],
+    entryPoints: [path.resolve(__dirname, '..', '..', entry)],
     bundle: true,
     write: false,
     format: 'iife',
+    globalName,
     platform: 'browser',
     target: 'chrome110',
   });
-  cached = r.outputFiles[0].text;
-  return cached;
+  const text = r.outputFiles[0].text;
+  cache.set(entry, text);
+  return text;
+}
+
+/** The output page bridge bundle (bridge/qzhost.js). */
+export function bridgeScript(): string {
+  return bundle('src/output-bridge-page.ts', 'qzOutputBridge');
+}
+
+/** The frame limiter bundle (bridge/frame-limiter.js). */
+export function limiterScript(): string {
+  return bundle('src/frame-limiter.ts', 'qzFrameLimiter');
 }

@@ -58,3 +58,17 @@ export function fullGlobals(): Record<string, unknown> {
     QZGifts: GIFTS,
   };
 }
+
+/** The skins the page offers with the full registry: "classic", then the registry's own, in its order. */
+export const PAGE_SKINS: readonly string[] = [
+  'classic',
+  'sweet',
+  'night',
+  'club',
+  'polaroid',
+  'satin',
+  'vinyl',
+  'ink',
+  'isle',
+  'pass',
+];

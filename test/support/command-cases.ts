@@ -1,6 +1,23 @@
 // One table of command cases, run in order against a fresh data folder with the shipped styles: at unit
 // level against the real components, and through the main window's bridge in the real process.
 
+/** The State's fields, in order. */
+export const STATE_FIELDS = [
+  'app',
+  'output',
+  'mate',
+  'styles',
+  'style',
+  'lists',
+  'listId',
+  'items',
+  'importJob',
+  'now',
+  'gift',
+  'lyrics',
+  'notices',
+];
+
 export interface CommandCase {
   cmd: string;
   args?: unknown;
@@ -76,7 +93,13 @@ export const COMMAND_CASES: readonly CommandCase[] = [
     want: { ok: true, align: 'left' },
     state: ['output.align', 'left'],
   },
-  { cmd: 'list.create', args: { name: ' 测试单 ' }, want: { ok: true }, state: ['lists.0.name', '测试单'] },
+  {
+    cmd: 'list.create',
+    args: { name: ' 测试单 ' },
+    want: { ok: true },
+    absent: ['list'],
+    state: ['lists.0.name', '测试单'],
+  },
   { cmd: 'list.rename', args: { name: '  ' }, want: { ok: false, error: '名字不能空' } },
   { cmd: 'list.select', args: { listId: 'nope' }, want: { ok: false, error: '没有这个歌单' } },
   { cmd: 'item.add', args: { title: '', artist: 'x' }, want: { ok: false, error: '歌名不能空' } },

@@ -1,9 +1,10 @@
 // A bare page with one gift-effect layer, a manual animation-frame clock and seeded randomness.
 import type { Page } from 'playwright-core';
-import { PLAYLIST_ORIGIN } from './playlist-route';
+import { pageUrl } from './app-scheme';
 
-export const FIXTURE_PATH = '/test/gift-fx-fixture.html';
-export const FIXTURE_URL = PLAYLIST_ORIGIN + FIXTURE_PATH;
+/** The harness page's address on the playlist host (the scripts it loads come from the real scheme). */
+export const FIXTURE_QZ = 'qz://playlist/test/gift-fx-fixture.html';
+export const FIXTURE_URL = pageUrl(FIXTURE_QZ);
 
 /** The layer is 820 × 1280 layer pixels: the window below sits 220 px in from the sides and 360 px down. */
 export const LAYER = { w: 820, h: 1280 };

@@ -1,16 +1,15 @@
 // Runs the real host client against the fake host program, with a hand-driven clock.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
-import { ManualClock } from './manual-clock';
-import { ROOT, tempDir, waitFor } from './app-process';
+import { TestClock } from './test-clock';
+import { readJsonLines, ROOT, tempDir, waitFor } from './app-process';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
 
 export interface Harness {
   host: HostSource;
-  clock: ManualClock;
+  clock: TestClock;
   logs: string[];
   msgs: [HostTarget, HostMsg][];
   record: string;
@@ -35,7 +34,7 @@ export function killHarnesses(): void {
 }
 
 export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[] } = {}): Harness {
-  const clock = new ManualClock();
+  const clock = new TestClock(1_000_000);
   const logs: string[] = [];
   const msgs: [HostTarget, HostMsg][] = [];
   const children: ChildProcess[] = [];
@@ -46,7 +45,7 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
     command: FAKE_HOST,
     args: ['--record=' + record, ...(extra ?? [])],
     log: (t) => logs.push(t),
-    now: clock.now,
+    now: clock.clock,
     timers: clock,
     spawn: (c, a, o) => {
       const child = spawn(c, a, o);
@@ -75,17 +74,7 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
       send('emit ' + JSON.stringify({ t: 'hello', version: tag }));
       await waitFor(() => host.status().version === tag, 10000, 'fake host lines');
     },
-    recorded() {
-      try {
-        return fs
-          .readFileSync(record, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l));
-      } catch {
-        return [];
-      }
-    },
+    recorded: () => readJsonLines(record),
     take() {
       const out = msgs.slice(taken);
       taken = msgs.length;

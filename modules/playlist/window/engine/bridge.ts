@@ -1,7 +1,7 @@
 // The page's message handler and send functions: page messages in, `ready` and `saveSettings` out.
 import { S, mirrorSongs } from './state';
 import { DEMO_SONGS, demoCover, DEMO_GIFT_USERS } from './demo';
-import { mmss, normalize, toSec, type Cfg } from './cfg-use';
+import { mmss, normalize, saveCfg, toSec, type Cfg } from './cfg-use';
 import type { SongRecord } from './types';
 
 export const NEUTRAL_COVER = 'assets/covers/neutral.jpg';
@@ -15,7 +15,6 @@ export const PLACEHOLDER_SONG: SongRecord = {
 };
 export const ALIGNS = ['left', 'center', 'right'];
 export const MODES = ['transparent', 'transparent2', 'greenscreen', 'opaque'];
-export const CFG_KEY = 'qz-playlist-host-cfg';
 
 const MAX_TEXT = 200;
 const g = globalThis as any;
@@ -281,9 +280,7 @@ export class Bridge {
     const d = data && typeof data === 'object' && 'cfg' in data ? data.cfg : data;
     if (!d || typeof d !== 'object') return;
     const c = normalize(d);
-    try {
-      localStorage.setItem(CFG_KEY, JSON.stringify(c));
-    } catch {}
+    saveCfg(c);
     this.host.setCfg(c);
   }
 

@@ -1,8 +1,8 @@
 // The embedded window app: the current cfg and window settings, the frame layout and the lyric box.
 import { React } from './fw';
 import { S } from './state';
-import { Bridge, CFG_KEY, ALIGNS, type Win } from './bridge';
-import { firstCfg, fontKeys, fontStack, layOf, normalize, type Cfg, type Lay } from './cfg-use';
+import { Bridge, ALIGNS, type Win } from './bridge';
+import { FONT_KEYS, LYR_FONT_DEFAULT, fontStack, layOf, storedCfg, type Cfg, type Lay } from './cfg-use';
 import { giftPlacement } from './win';
 
 const BG: Record<string, string> = {
@@ -11,17 +11,6 @@ const BG: Record<string, string> = {
   greenscreen: '#00ff00',
   opaque: '#0b0b10',
 };
-
-function storedCfg(): Cfg {
-  try {
-    const t = localStorage.getItem(CFG_KEY);
-    if (t) {
-      const d = JSON.parse(t);
-      if (d && typeof d === 'object') return normalize(d);
-    }
-  } catch {}
-  return firstCfg();
-}
 
 export type FrameBox = {
   cl: number;
@@ -74,7 +63,7 @@ function LyricBox({ L, px, style }: { L: Lay; px: number; style: any }) {
     cur = t && t !== '等待歌曲…' ? '♪ ' + t : '♪';
     nxt = '';
   }
-  const font = L.lyrFont || (fontKeys().includes('l5ee6f2') ? 'l5ee6f2' : L.font);
+  const font = L.lyrFont || (FONT_KEYS.includes(LYR_FONT_DEFAULT) ? LYR_FONT_DEFAULT : L.font);
   return (
     <div className="lyrbox" style={{ ...style, '--lyr': px + 'px', fontFamily: fontStack(font) }}>
       <div key={'c' + lyr.idx} className="ly-cur">

@@ -36,7 +36,7 @@ export function unscaled<T>(el: Element | null, fn: () => T): T {
   }
 }
 
-export function colorKey(cfg: Cfg): string {
+export function colorKey(cfg: Pick<Cfg, 'color' | 'p'>): string {
   if (cfg.color === 'o3') {
     const o = cfg.p.o3 || {};
     return `o3${o.tone}${o.duration}-${o.spread}`;
@@ -44,13 +44,13 @@ export function colorKey(cfg: Cfg): string {
   return String(cfg.color || '');
 }
 
-export function ColorLayer({ text, cfg }: { text: string; cfg: Cfg }) {
+export function ColorLayer({ text, cfg }: { text: string; cfg: Pick<Cfg, 'color' | 'p'> }) {
   const fx = R().fx;
   if (cfg.color === 'c7') {
     const c7 = cfg.p.c7 || {};
     const colors = PAL_C7[c7.pal] || PAL_C7.soft;
     return (
-      <fx.AuroraText colors={colors} speed={Number(c7.speed) || 1}>
+      <fx.AuroraText colors={[...colors]} speed={Number(c7.speed) || 1}>
         {text}
       </fx.AuroraText>
     );

@@ -8,7 +8,6 @@ import {
   palette,
   pick,
   rgba,
-  rnd,
   round,
   sstep,
   TAU,
@@ -16,6 +15,7 @@ import {
   type RGB,
 } from '../kit';
 import { dot } from '../sprites';
+import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const AURORA_HIT = 1.08;
@@ -39,9 +39,7 @@ const STROKES = [
   { w: 3.2, a: 0.9, from: 20, lift: 0.4 },
 ];
 
-class AuroraEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
+class AuroraEffect extends FxBase {
   private hit = false;
   private sparks: Spark[] = [];
   private readonly pal: RGB[];
@@ -49,14 +47,11 @@ class AuroraEffect implements GiftFxEffect {
   private readonly G: Point;
   private readonly P1: Point;
   private readonly P2: Point;
-  private readonly o: FxOptions;
-  private readonly rng: Rng;
   private readonly xs = new Float64Array(41);
   private readonly ys = new Float64Array(41);
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
-    this.rng = rng;
+    super(o, rng);
     const W = o.win;
     this.pal = palette(o.colors, o.pal);
     this.S = { x: W.x + W.w / 2, y: W.y + W.h - 10 };
@@ -81,10 +76,9 @@ class AuroraEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    const sd = dt * this.o.speed;
-    const R = (a: number, b: number) => rnd(this.rng, a, b);
+    const R = this.rand;
     const prev = this.t;
-    this.t += sd;
+    const sd = this.advance(dt);
     const t = this.t;
     if (t > 0.28 && prev < AURORA_HIT) {
       const p = this.bez(clamp((t - 0.28) / 0.8, 0, 1));

@@ -11,7 +11,6 @@ import {
   palette,
   quart,
   rgba,
-  rnd,
   round,
   SANS,
   sstep,
@@ -21,6 +20,7 @@ import {
 } from '../kit';
 import { dot } from '../sprites';
 import { drawIcon, fitText, goldGrad, revealText, roundRect, trail } from '../draw';
+import { FxBase } from './base';
 import type { Box, FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const CARD_OUT = 2.8;
@@ -37,10 +37,7 @@ interface Mote {
   start: number;
 }
 
-class CardEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
-  private readonly o: FxOptions;
+class CardEffect extends FxBase {
   private readonly accent: RGB;
   private readonly cw: number;
   private readonly C: Point;
@@ -53,9 +50,9 @@ class CardEffect implements GiftFxEffect {
   private sprite: HTMLCanvasElement | null = null;
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
+    super(o, rng);
     const W = o.win;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    const R = this.rand;
     this.accent = lift(palette(o.colors, o.pal)[0], 0.25);
     this.cw = Math.min(0.88 * W.w, 340);
     this.C = { x: W.x + W.w / 2, y: W.y + 0.36 * W.h };
@@ -78,7 +75,7 @@ class CardEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    this.t += dt * this.o.speed;
+    this.advance(dt);
     if (this.t > CARD_END) this.done = true;
   }
 

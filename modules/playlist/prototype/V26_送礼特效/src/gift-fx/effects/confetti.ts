@@ -12,7 +12,6 @@ import {
   rainbowPal,
   RAIN,
   rgba,
-  rnd,
   round,
   sstep,
   TAU,
@@ -20,6 +19,7 @@ import {
   type RGB,
 } from '../kit';
 import { dot } from '../sprites';
+import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Rng } from '../types';
 
 type Shape = 'foil' | 'dot' | 'ribbon' | 'star' | 'petal';
@@ -63,16 +63,13 @@ export function confettiCounts(size: number): number[] {
   return [a, a, b, b, round(0.28 * n)].map((v) => Math.max(0, v));
 }
 
-class ConfettiEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
+class ConfettiEffect extends FxBase {
   private readonly pieces: Piece[] = [];
   private readonly shots: Shot[] = [];
-  private readonly o: FxOptions;
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    super(o, rng);
+    const R = this.rand;
     const W = o.win;
     const base = palette(o.colors, o.pal);
     const colours = rainbowPal(o.pal)
@@ -123,8 +120,7 @@ class ConfettiEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    const sd = dt * this.o.speed;
-    this.t += sd;
+    const sd = this.advance(dt);
     for (const s of this.shots) s.clock += sd;
     const drag = 0.2 ** sd;
     const settle = 1 - 0.0008 ** sd;

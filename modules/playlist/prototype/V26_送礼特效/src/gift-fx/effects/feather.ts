@@ -8,7 +8,6 @@ import {
   palette,
   pick,
   rgba,
-  rnd,
   round,
   sstep,
   TAU,
@@ -18,6 +17,7 @@ import {
 } from '../kit';
 import { dot, featherSprite } from '../sprites';
 import { sparkle } from '../draw';
+import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Rng } from '../types';
 
 export const FEATHER_FLASH = 2.9;
@@ -106,23 +106,18 @@ interface Speck {
   star: boolean;
 }
 
-export class FeatherEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
+export class FeatherEffect extends FxBase {
   readonly birds: FeatherBird[] = [];
   readonly cx: number;
   readonly cy: number;
   private readonly specks: Speck[] = [];
   private flashed = false;
   private readonly pal: RGB[];
-  private readonly o: FxOptions;
-  private readonly rng: Rng;
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
-    this.rng = rng;
+    super(o, rng);
     const W = o.win;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    const R = this.rand;
     this.pal = palette(o.colors, o.pal);
     this.cx = W.x + 0.5 * W.w;
     this.cy = W.y + 0.27 * W.h;
@@ -179,9 +174,8 @@ export class FeatherEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    const sd = dt * this.o.speed;
-    const R = (a: number, b: number) => rnd(this.rng, a, b);
-    this.t += sd;
+    const R = this.rand;
+    const sd = this.advance(dt);
     if (!this.flashed && this.t >= FEATHER_FLASH) {
       this.flashed = true;
       const n = Math.max(0, round(46 * this.o.size));

@@ -10,7 +10,6 @@ import {
   palette,
   quart,
   rgba,
-  rnd,
   round,
   SANS,
   sstep,
@@ -18,6 +17,7 @@ import {
 } from '../kit';
 import { dot } from '../sprites';
 import { drawIcon, fitText, goldGrad, makePath, roundRect, sparkle, trail } from '../draw';
+import { FxBase } from './base';
 import type { Box, FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const LIT_END = 3.9;
@@ -49,10 +49,7 @@ const INNER = [
   [8, 0.06],
 ];
 
-class LitEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
-  private readonly o: FxOptions;
+class LitEffect extends FxBase {
   private readonly accent: RGB;
   private readonly R: number;
   private readonly walk: (s: number) => Point;
@@ -60,8 +57,8 @@ class LitEffect implements GiftFxEffect {
   private readonly stars: Star[] = [];
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    super(o, rng);
+    const R = this.rand;
     this.accent = lift(palette(o.colors, o.pal)[0], 0.3);
     this.R = o.win.r || 28;
     this.walk = makePath(o.win);
@@ -72,7 +69,7 @@ class LitEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    this.t += dt * this.o.speed;
+    this.advance(dt);
     if (this.t > LIT_END) this.done = true;
   }
 

@@ -8,7 +8,6 @@ import {
   palette,
   pick,
   rgba,
-  rnd,
   round,
   sstep,
   TAU,
@@ -17,6 +16,7 @@ import {
 } from '../kit';
 import { dot } from '../sprites';
 import { makePath, roundRect, trail } from '../draw';
+import { FxBase } from './base';
 import type { Box, FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 type Mode = 'wait' | 'burst' | 'flight' | 'orbit' | 'out' | 'gone';
@@ -46,9 +46,7 @@ interface Grain {
   fy: number;
 }
 
-class StardustEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
+class StardustEffect extends FxBase {
   private readonly grains: Grain[] = [];
   private readonly pal: RGB[];
   private readonly rim: Box & { r: number };
@@ -56,12 +54,11 @@ class StardustEffect implements GiftFxEffect {
   private readonly rowC: Point;
   private rimLight = 0;
   private rippleAt: number | null = null;
-  private readonly o: FxOptions;
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
+    super(o, rng);
     const W = o.win;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    const R = this.rand;
     this.pal = palette(o.colors, o.pal);
     const T = o.target ?? { x: W.x + 0.08 * W.w, y: W.y + 0.6 * W.h, w: 0.84 * W.w, h: 36 };
     this.rowC = { x: T.x + T.w / 2, y: T.y + T.h / 2 };
@@ -100,8 +97,7 @@ class StardustEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    const sd = dt * this.o.speed;
-    this.t += sd;
+    const sd = this.advance(dt);
     let alive = 0;
     let orbiting = 0;
     for (const p of this.grains) {

@@ -11,7 +11,6 @@ import {
   pick,
   rainbowPal,
   rgba,
-  rnd,
   round,
   sstep,
   TAU,
@@ -20,6 +19,7 @@ import {
 } from '../kit';
 import { dot } from '../sprites';
 import { makePath, roundRect, trail } from '../draw';
+import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const TRACE_MEET = 1.9;
@@ -45,9 +45,7 @@ export function cometShare(t: number): number {
   return 0.5 * (0.45 * easeInOut(k) + 0.55 * k * k);
 }
 
-class TraceEffect implements GiftFxEffect {
-  t = 0;
-  done = false;
+class TraceEffect extends FxBase {
   private readonly pal: RGB[];
   private readonly rainbow: boolean;
   private readonly c1: RGB;
@@ -57,12 +55,9 @@ class TraceEffect implements GiftFxEffect {
   private readonly M: Point;
   private sparks: Spark[] = [];
   private burst = false;
-  private readonly o: FxOptions;
-  private readonly rng: Rng;
 
   constructor(o: FxOptions, rng: Rng) {
-    this.o = o;
-    this.rng = rng;
+    super(o, rng);
     this.pal = palette(o.colors, o.pal);
     this.rainbow = rainbowPal(o.pal);
     this.c1 = this.pal[0];
@@ -74,7 +69,7 @@ class TraceEffect implements GiftFxEffect {
 
   private makeBurst(): void {
     const rng = this.rng;
-    const R = (a: number, b: number) => rnd(rng, a, b);
+    const R = this.rand;
     const size = this.o.size;
     const N = Math.max(0, round(54 * size));
     const speeds = [250, 410, 600];
@@ -108,9 +103,8 @@ class TraceEffect implements GiftFxEffect {
   }
 
   update(dt: number): void {
-    const sd = dt * this.o.speed;
-    const R = (a: number, b: number) => rnd(this.rng, a, b);
-    this.t += sd;
+    const R = this.rand;
+    const sd = this.advance(dt);
     if (!this.burst && this.t >= TRACE_MEET) {
       this.burst = true;
       this.makeBurst();

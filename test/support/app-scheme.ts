@@ -1,0 +1,53 @@
+// Browser contexts on which the application's own qz scheme handler serves the built application folder
+// (run the build first), as the packed application serves it. A test's own harness pages, which are not
+// part of the application, are answered beside it at the addresses the test names.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { findChromium } from '../../platform/chromium';
+import { installScheme } from '../../platform/scheme';
+import { SchemeHandler } from '../../src/scheme';
+import { toPageUrl } from '../../shared/qz-url';
+import { ROOT } from './app-process';
+
+export const APP_DIR = path.join(ROOT, 'dist', 'app');
+export const PLAYLIST_ROOT = path.join(APP_DIR, 'modules', 'playlist');
+
+/** The playlist window page as the main process names it, and as the page sees it. */
+export const PLAYLIST_PAGE_QZ = 'qz://playlist/window/index.html';
+export const PLAYLIST_PAGE = toPageUrl(PLAYLIST_PAGE_QZ);
+
+/** A page address for a qz address (`qz://playlist/x` gives `https://playlist.qz.invalid/x`). */
+export const pageUrl = (qz: string): string => toPageUrl(qz);
+
+export function launchChromium(): Promise<Browser> {
+  const exe = findChromium();
+  if (!exe) throw new Error('no Chromium for browser tests');
+  return chromium.launch({ executablePath: exe });
+}
+
+export function builtScheme(): SchemeHandler {
+  return new SchemeHandler({ appDir: APP_DIR, playlistRoot: PLAYLIST_ROOT });
+}
+
+export interface SchemeContextOptions extends BrowserContextOptions {
+  /** Harness pages of the test: qz address to HTML. */
+  pages?: Record<string, string>;
+}
+
+/** A new context of the browser with the real scheme handler installed over the built application. */
+export async function schemeContext(
+  browser: Browser,
+  opts: SchemeContextOptions = {},
+): Promise<BrowserContext> {
+  const { pages = {}, ...ctxOpts } = opts;
+  const ctx = await browser.newContext(ctxOpts);
+  const scheme = builtScheme();
+  await installScheme(ctx, (u) => scheme.handle(u));
+  // Routes registered later are asked first, so a harness page answers before the scheme would.
+  for (const [qz, html] of Object.entries(pages)) {
+    await ctx.route(toPageUrl(qz), (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+  }
+  return ctx;
+}
