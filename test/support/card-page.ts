@@ -1,17 +1,10 @@
 // The playlist window page in Chromium, served by the application's own scheme handler from the built
 // application folder, with the output page bridge stood in and recording stand-ins of the effect registries.
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { installScheme } from '../../platform/scheme';
-import { SchemeHandler } from '../../src/scheme';
-import { ROOT } from './app-process';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, schemeContext, PLAYLIST_PAGE } from './app-scheme';
 
-export const CARD_URL = 'https://playlist.qz.invalid/window/index.html?mode=transparent';
-const APP = path.join(ROOT, 'dist', 'app');
-
-export function launchCardBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
-}
+export const CARD_URL = PLAYLIST_PAGE + '?mode=transparent';
+export const launchCardBrowser = (): Promise<Browser> => launchChromium();
 
 /** The output page bridge as the platform layer installs it, a v24fit recorder and the registry stand-ins. */
 const STANDINS = `(() => {
@@ -82,9 +75,9 @@ export async function openCard(
   browser: Browser,
   o: CardOpts = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: o.width ?? 380, height: o.height ?? 700 } });
-  const scheme = new SchemeHandler({ appDir: APP, playlistRoot: path.join(APP, 'modules', 'playlist') });
-  await installScheme(context, (u) => scheme.handle(u));
+  const context = await schemeContext(browser, {
+    viewport: { width: o.width ?? 380, height: o.height ?? 700 },
+  });
   if (o.border) await context.addInitScript('window.__withBorder = true;');
   await context.addInitScript(STANDINS);
   const page = await context.newPage();
