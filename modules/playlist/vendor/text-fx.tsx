@@ -278,6 +278,38 @@ export function AnimatedList({
   );
 }
 
+/** Children repeated in tracks that scroll endlessly; the period is the CSS variable --duration. */
+export function Marquee({
+  children,
+  vertical = false,
+  reverse = false,
+  pauseOnHover = false,
+  repeat = 4,
+  className,
+  style,
+}: {
+  children?: React.ReactNode;
+  vertical?: boolean;
+  reverse?: boolean;
+  pauseOnHover?: boolean;
+  repeat?: number;
+  className?: string;
+  style?: React.CSSProperties;
+}) {
+  const cls = ['v22-mq', vertical ? 'v22-mq-v' : '', pauseOnHover ? 'v22-mq-ph' : '', className || '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={cls} style={style}>
+      {Array.from({ length: Math.max(1, repeat) }, (_, i) => (
+        <div key={i} className={'v22-mq-track' + (reverse ? ' v22-mq-rev' : '')}>
+          {children}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The effects' own style rules, added to the document once. */
 export const TEXT_FX_CSS = `
 .v22-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
@@ -288,6 +320,14 @@ export const TEXT_FX_CSS = `
 .v22-shiny{display:inline-block;color:var(--base-color);background:linear-gradient(90deg,transparent calc(50% - var(--shiny-width)),var(--base-gradient-color) 50%,transparent calc(50% + var(--shiny-width))) no-repeat;background-size:200% 100%;-webkit-background-clip:text;background-clip:text;-webkit-text-fill-color:transparent;background-color:var(--base-color);animation:v22-shiny 2.2s linear infinite}
 @keyframes v22-shiny{0%{background-position:150% 0}100%{background-position:-50% 0}}
 .v22-dia{display:inline-block;-webkit-background-clip:text;background-clip:text;color:transparent}
+.v22-mq{--duration:40s;--gap:1rem;display:flex;overflow:hidden;gap:var(--gap)}
+.v22-mq-v{flex-direction:column}
+.v22-mq-track{display:flex;flex-shrink:0;justify-content:space-around;gap:var(--gap);animation:v22-mq-x var(--duration) linear infinite}
+.v22-mq-v>.v22-mq-track{flex-direction:column;animation-name:v22-mq-y}
+.v22-mq-rev{animation-direction:reverse}
+.v22-mq-ph:hover>.v22-mq-track{animation-play-state:paused}
+@keyframes v22-mq-x{from{transform:translateX(0)}to{transform:translateX(calc(-100% - var(--gap)))}}
+@keyframes v22-mq-y{from{transform:translateY(0)}to{transform:translateY(calc(-100% - var(--gap)))}}
 @media (prefers-reduced-motion: reduce){.v22-aurora-fill,.v22-shiny{animation:none}}
 `;
 

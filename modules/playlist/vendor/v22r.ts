@@ -27,6 +27,7 @@ const V22R = {
     TextAnimate: Fx.TextAnimate,
     ProgressiveBlur: Fx.ProgressiveBlur,
     AnimatedList: Fx.AnimatedList,
+    Marquee: Fx.Marquee,
     graphemes: Fx.graphemes,
   },
   shaders: Shaders,

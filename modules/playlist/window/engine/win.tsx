@@ -1,9 +1,19 @@
 // One playlist window: the built-in card or a skin frame, with the outer pieces around both.
 import { R, React } from './fw';
-import { S, cssUrl } from './state';
+import { S } from './state';
 import { Title, ColorLayer } from './title';
 import { fontStack, layOf, lblOf, subOf, sectOf, qMax, toSec, type Cfg, type Lay } from './cfg-use';
 import type { SongRecord } from './types';
+import { ArtInner, Backdrop } from './backdrop';
+import { WallLayer, Wall } from './wall';
+import { Queue } from './queue';
+import { SpringList } from './spring-list';
+import { Requests } from './requests';
+import { Progress } from './progress';
+import { GiftRow } from './gift-row';
+import { Border } from './border';
+import { GiftFxLayer } from './gift-fx-layer';
+import { layGifts, type CardCfg } from './card-kit';
 
 export type WinProps = { cfg: Cfg; idx: number; gid: string; every: number; sv: number };
 
@@ -95,7 +105,6 @@ function CoverBox({ song, cfg, L }: { song: SongRecord; cfg: Cfg; L: Lay }) {
   const flyIn = cfg.list === 'queue' && cfg.fly === 'on' && !S.STILL;
   const key = song.t + '|' + cfg.art;
   const radius = Math.round((18 * L.artSize) / 100);
-  const bg = cssUrl(song.cover);
   return (
     <div className="art">
       <AnimatePresence initial={false} mode="popLayout">
@@ -109,14 +118,15 @@ function CoverBox({ song, cfg, L }: { song: SongRecord; cfg: Cfg; L: Lay }) {
           transition={spring as any}
           style={{ borderRadius: radius }}
         >
-          <div className="cover-img" style={{ backgroundImage: bg || undefined }} />
+          <ArtInner song={song} cfg={cfg as CardCfg} />
         </motion.div>
       </AnimatePresence>
     </div>
   );
 }
 
-function Card({ cfg, idx, gid, L, song, place }: WinProps & { L: Lay; song: SongRecord; place: string }) {
+function Card(props: WinProps & { L: Lay; song: SongRecord; place: string }) {
+  const { cfg, idx, gid, L, song, place } = props;
   const { LayoutGroup } = R();
   const label = lblOf(song, L.label);
   const sub = subOf(song, L.sub);
@@ -148,27 +158,67 @@ function Card({ cfg, idx, gid, L, song, place }: WinProps & { L: Lay; song: Song
       </>
     );
   }
-  void idx;
+  const { useMemo } = React();
+  const t2 = cfg.p.t2 || {};
+  const flySpring = useMemo(
+    () => ({ type: 'spring', stiffness: Number(t2.stiffness) || 260, damping: Number(t2.damping) || 30 }),
+    [t2.stiffness, t2.damping],
+  );
+  const every = props.every;
+  let zone: any;
+  if (cfg.list === 'spring')
+    zone = (
+      <SpringList
+        key={'spring|' + (every || 10) + '|' + S.SONGS_VER}
+        idx={idx}
+        every={every || 10}
+        q={cfg.p.s1 || {}}
+      />
+    );
+  else if (cfg.list === 'wall') zone = <Wall key="wall" q={cfg.p.s4 || {}} asBg={false} />;
+  else
+    zone = (
+      <Queue
+        key="queue"
+        idx={idx}
+        fly={cfg.fly === 'on' && !S.STILL}
+        flySpring={flySpring}
+        L={L}
+        gid={gid}
+        sv={props.sv}
+      />
+    );
   return (
-    <LayoutGroup id={'g' + gid}>
-      <div className="body">
-        {place === 'in' ? <div className="gifts-slot in" /> : null}
-        <div className="now">
-          <CoverBox song={song} cfg={cfg} L={L} />
-          <div className="meta tshadow">
-            {label ? (
-              <div className={'lbl' + (L.label === 'en' || L.label === 'entitle' ? ' en' : '')}>{label}</div>
-            ) : null}
-            <Title song={song} cfg={cfg} />
-            {sub ? <div className="sub">{sub}</div> : null}
+    <>
+      <Backdrop cfg={cfg as CardCfg} song={song} />
+      <WallLayer cfg={cfg as CardCfg} />
+      <LayoutGroup id={'g' + gid}>
+        <div className="body">
+          {place === 'in' ? <GiftRow L={L} where="in" gid={gid} /> : null}
+          <div className="now">
+            <CoverBox song={song} cfg={cfg} L={L} />
+            <div className="meta tshadow">
+              {label ? (
+                <div className={'lbl' + (L.label === 'en' || L.label === 'entitle' ? ' en' : '')}>
+                  {label}
+                </div>
+              ) : null}
+              <Title song={song} cfg={cfg} />
+              {sub ? <div className="sub">{sub}</div> : null}
+              {L.prog === 'on' ? <Progress idx={idx} every={every} nt={L.rDur === 'off'} /> : null}
+            </div>
           </div>
+          {sect ? <div className="sect tshadow">{sect}</div> : null}
+          <div className={zoneCls} style={zoneStyle}>
+            {zone}
+            {overlays}
+          </div>
+          {cfg.req === 'on' ? (
+            <Requests key={'reqs' + S.SONGS_VER} q={cfg.p.l1 || {}} sv={props.sv} gl={layGifts(L)} />
+          ) : null}
         </div>
-        {sect ? <div className="sect tshadow">{sect}</div> : null}
-        <div className={zoneCls} style={zoneStyle}>
-          {overlays}
-        </div>
-      </div>
-    </LayoutGroup>
+      </LayoutGroup>
+    </>
   );
 }
 
@@ -216,7 +266,7 @@ export function Win(props: WinProps) {
       ctx: SKIN_CTX,
       sub: subOf(song, L.sub),
       sect: sectOf(cfg, L.sect),
-      giftIn: place === 'in' ? <div className="gifts-slot in" /> : undefined,
+      giftIn: place === 'in' ? <GiftRow L={L} where="in" gid={gid} /> : undefined,
     };
     inner = <reg.Win {...skinProps} />;
   } else {
@@ -237,10 +287,9 @@ export function Win(props: WinProps) {
       <div ref={winEl} id={id} data-gid={gid} className={winCls} data-skin={skin ? cfg.skin : undefined}>
         {inner}
       </div>
-      {place === 'above' ? (
-        <div className="gifts-slot above" id={gid === 'A' ? 'gifts' : 'gifts-' + gid.toLowerCase()} />
-      ) : null}
-      {S.STILL ? null : <div className="gfxl" />}
+      {L.bd !== 'none' ? <Border L={L} song={song} winRef={winEl} /> : null}
+      {place === 'above' ? <GiftRow L={L} where="above" gid={gid} /> : null}
+      {S.STILL ? null : <GiftFxLayer cfg={cfg as CardCfg} song={song} winRef={winEl} />}
     </div>
   );
 }
