@@ -3,7 +3,8 @@ import { R, React } from './fw';
 import { S, cssUrl } from './state';
 import { PAL_C5, PAL_C6 } from '../../../../shared/cfg-model';
 import { imgHref, palOf, useCoverColors } from './colors';
-import { layOf, num, par, str, type CardCfg } from './card-kit';
+import { num, par, str, type CardCfg } from './card-kit';
+import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
 
 const FILL_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;

@@ -1,17 +1,5 @@
 // What the card's pieces read of the shared cfg model and the page state, in one place.
-import {
-  LAY_DEF,
-  MAXQ_EMBED,
-  MAXQ_WORKBENCH,
-  qMax,
-  whoOf,
-  type Cfg,
-  type Lay,
-  type LayGift,
-} from '../../../../shared/cfg-model';
-import { S } from './state';
-import { WHO } from './demo';
-import type { SongRecord } from './types';
+import type { Cfg, Lay, LayGift } from '../../../../shared/cfg-model';
 
 export type { Cfg, Lay, LayGift };
 
@@ -20,13 +8,6 @@ export type CardCfg = Partial<Omit<Cfg, 'p' | 'lay'>> & {
   p: Record<string, Record<string, string | number>>;
   lay?: Lay;
 };
-
-export const layOf = (cfg: CardCfg | null | undefined): Lay => (cfg && cfg.lay) || (LAY_DEF as Lay);
-
-/** The queue maximum of this page: the embedded page's, else the workbench's. */
-export const maxQ = (): number => (S.EMBED ? MAXQ_EMBED : MAXQ_WORKBENCH);
-export const qMaxNow = (): number => qMax(maxQ(), S.SONGS.length);
-export const whoNow = (s: SongRecord): string => whoOf(s, S.SONGS, WHO);
 
 /** A parameter record of the cfg, never missing. */
 export const par = (cfg: CardCfg, id: string): Record<string, string | number> =>

@@ -11,6 +11,8 @@ import {
   toSec,
   LAY_DEF,
   LYR_FONT_DEFAULT,
+  MAXQ_EMBED,
+  MAXQ_WORKBENCH,
   PAL_C7 as PAL_C7_SETS,
   TONE_O3 as TONE_O3_SETS,
   sectOf as sectOfShared,
@@ -33,7 +35,7 @@ export type Lay = Record<string, any>;
 const g = globalThis as any;
 
 /** The model over this page's registries; the embedded window may show up to 100 queue songs. */
-export const MODEL = buildModel(envFromGlobals(g, S.EMBED ? 100 : 11));
+export const MODEL = buildModel(envFromGlobals(g, S.EMBED ? MAXQ_EMBED : MAXQ_WORKBENCH));
 export const { SKINS, ENUM, FONTS, FONT_KEYS, MAXQ, normalize, normLay, optName } = MODEL;
 const PRESETS = buildPresets(SKINS);
 
@@ -54,7 +56,8 @@ export function storedCfg(): Cfg {
 /** Stores a cfg for the next load; a refused write is ignored. */
 export const saveCfg = (c: Cfg): boolean => store.set(HOST_CFG_KEY, c);
 
-export const layOf = (cfg: Cfg | null | undefined): Lay => (cfg && cfg.lay) || (clone(LAY_DEF) as Lay);
+export const layOf = (cfg: { lay?: Lay } | null | undefined): Lay =>
+  (cfg && cfg.lay) || (clone(LAY_DEF) as Lay);
 
 export const whoOf = (s: SongRecord): string => whoOfShared(s, S.SONGS, WHO);
 export const subOf = (s: SongRecord, k: string): string => subOfShared(s, k, () => whoOf(s));

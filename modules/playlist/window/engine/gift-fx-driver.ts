@@ -2,7 +2,8 @@
 // its gift row, and starts the effects on the gift-effect engine in order, 350 ms apart.
 import { S } from './state';
 import { imgHref } from './colors';
-import { layGifts, layOf, str, type CardCfg } from './card-kit';
+import { layGifts, str, type CardCfg } from './card-kit';
+import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
 
 /** Effect ids to engine kinds. */

@@ -1,7 +1,8 @@
 // The queue of next songs: rows, the measurement of how many fit, and the endless scroll.
 import { R, React } from './fw';
 import { S, cssUrl, clamp } from './state';
-import { num, qMaxNow, str, whoNow, type Lay } from './card-kit';
+import { num, str, type Lay } from './card-kit';
+import { qMax, whoOf } from './cfg-use';
 import type { SongRecord } from './types';
 
 /** The spring of every queue row's layout moves. */
@@ -22,7 +23,7 @@ export function nextSongs(idx: number): SongRecord[] {
   const n = S.SONGS.length;
   if (n < 2) return [];
   const out: SongRecord[] = [];
-  const q = qMaxNow();
+  const q = qMax();
   for (let k = 0; k < q; k++) out.push(S.SONGS[(((idx + 1 + k) % n) + n) % n]);
   return out;
 }
@@ -32,7 +33,7 @@ export function rowSub(s: SongRecord, L: Lay): string {
   const parts: string[] = [];
   if (L.rArtist === 'on' && s.a) parts.push(s.a);
   if (L.rWho === 'on') {
-    const w = whoNow(s);
+    const w = whoOf(s);
     if (w) parts.push(w + ' 点的');
   }
   return parts.join(' · ');
@@ -53,7 +54,7 @@ export function Queue({ idx, fly, flySpring, L, gid, sv }: QueueProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const viewRef = useRef<HTMLDivElement | null>(null);
   const next = nextSongs(idx);
-  const qm = qMaxNow();
+  const qm = qMax();
   const n = Math.min(qm, fill ? m.fit : count);
 
   const measure = useCallback(() => {
@@ -65,7 +66,7 @@ export function Queue({ idx, fly, flySpring, L, gid, sv }: QueueProps) {
     const gap = Number.isFinite(g) ? g : 0;
     const pitch = first.offsetHeight + gap;
     if (!(pitch > 0)) return;
-    const fit = clamp(Math.floor((zone.clientHeight + gap) / pitch), 1, qMaxNow());
+    const fit = clamp(Math.floor((zone.clientHeight + gap) / pitch), 1, qMax());
     if (gid === 'A') publishFit(fit);
     setM((o) => (o.fit === fit && o.pitch === pitch && o.gap === gap ? o : { fit, pitch, gap }));
   }, [gid]);
