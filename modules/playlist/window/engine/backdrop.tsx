@@ -1,5 +1,5 @@
 // The card's backdrops (shader backgrounds, cover flow, turning covers) and the cover box's content.
-import { R, React } from './fw';
+import { R, React, useChangeEffect } from './fw';
 import { S, cssUrl } from './state';
 import { PAL_C5, PAL_C6 } from '../../../../shared/cfg-model';
 import { imgHref, palOf, useCoverColors } from './colors';
@@ -124,12 +124,7 @@ export function CoverFlowBg({ cover, flow }: { cover: string; flow: number }) {
       view.current = null;
     };
   }, []);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     if (href) view.current?.setCover?.(href);
   }, [href]);
   useEffect(() => {

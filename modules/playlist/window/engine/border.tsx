@@ -1,5 +1,5 @@
 // The border host: the registry's line drawing or texture frame around the window, replayed on a new song.
-import { React } from './fw';
+import { React, useChangeEffect } from './fw';
 import { S } from './state';
 import { num, str, type Lay } from './card-kit';
 import type { SongRecord } from './types';
@@ -79,12 +79,7 @@ export function Border({
   }, [bd, bdW, bdGap, orn]);
 
   const songKey = song ? song.t + '\u0000' + song.a : '';
-  const firstSong = useRef(true);
-  useEffect(() => {
-    if (firstSong.current) {
-      firstSong.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     if (frame.current) {
       try {
         frame.current.song();

@@ -4,3 +4,16 @@ import type { V22RApi, V22SApi } from '../../vendor/v22';
 export const R = (): V22RApi => globalThis.V22R as V22RApi;
 export const RS = (): V22SApi => globalThis.V22S as V22SApi;
 export const React = () => R().React;
+
+/** An effect that skips the mount: it runs only when `deps` change after the first render. */
+export function useChangeEffect(fn: () => void, deps: readonly unknown[]): void {
+  const { useRef, useEffect } = React();
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    fn();
+  }, deps);
+}

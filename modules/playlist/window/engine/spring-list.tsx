@@ -1,5 +1,5 @@
 // The spring list: hosts a view of the page's spring-list registry and drives its progress.
-import { React } from './fw';
+import { React, useChangeEffect } from './fw';
 import { S } from './state';
 import { num, str } from './card-kit';
 
@@ -53,12 +53,7 @@ export function SpringList({
       view.current = null;
     };
   }, [every]);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     try {
       view.current?.setParams?.(params);
     } catch {}

@@ -1,6 +1,6 @@
 // The now-playing title: a white change layer for the change animation, a colour layer it fades to,
 // and a measuring copy for the fit (shrink, grow or scroll).
-import { R, RS, React } from './fw';
+import { R, RS, React, useChangeEffect } from './fw';
 import { S, clamp } from './state';
 import { layOf, PAL_C7, TONE_O3, type Cfg } from './cfg-use';
 import type { SongRecord } from './types';
@@ -103,7 +103,6 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
   const text = song && song.t ? song.t : '';
   const [phase, setPhase] = useState({ moving: false, id: 0 });
   const [fit, setFit] = useState<Fit>({ k: 1, mq: 0 });
-  const first = useRef(true);
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
   const meas = useRef<HTMLSpanElement | null>(null);
@@ -198,11 +197,7 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
   }, [cfg.trans, t5.stiffness, t5.damping, t5.scale]);
 
   // Title change.
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     if (S.STILL || cfg.trans === 'cut') return;
     let ms: number;
     if (cfg.trans === 't5') {
