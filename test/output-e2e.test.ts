@@ -1,6 +1,5 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory, type OffscreenWindow } from '../platform/offscreen-window';
@@ -8,7 +7,7 @@ import { Output, type OutputWindow } from '../src/output';
 import { OutputBridge, QZHOST, bridgeMembers } from '../src/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { bridgeScript } from './support/bridge-script';
-import { tempDir, waitFor } from './support/app-process';
+import { readJsonLines, tempDir, waitFor } from './support/app-process';
 
 const FAKE = path.resolve(__dirname, 'fakes', 'fake-presenter.mjs');
 
@@ -60,17 +59,7 @@ function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
   });
 }
 
-function records(file: string): Record<string, any>[] {
-  try {
-    return fs
-      .readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l));
-  } catch {
-    return [];
-  }
-}
+const records = (file: string) => readJsonLines<Record<string, any>>(file);
 
 test('the presenter gets BITMAP frames of the output size with the page pixels, transparent kept', async () => {
   const dir = tempDir();

@@ -96,7 +96,7 @@ export async function quitApp(runtimeDir: string, app: AppRun): Promise<void> {
 }
 
 /** The records of a JSON-lines file, none while it does not exist yet. */
-export function readJsonLines(file: string): Record<string, unknown>[] {
+export function readJsonLines<T = Record<string, unknown>>(file: string): T[] {
   try {
     return fs
       .readFileSync(file, 'utf8')
