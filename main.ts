@@ -28,7 +28,7 @@ import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
 import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
-import { OutputBridge, QZHOST, bridgeMembers } from './src/output-bridge';
+import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output-bridge';
 import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
 import type { AppWindow } from './platform/window';
 
@@ -709,11 +709,7 @@ function startOutputs(): void {
   const createWindow = browser
     ? offscreenWindowFactory({
         context: browser.headlessContext(),
-        bridge: {
-          ...QZHOST,
-          onSend: (c, p, s) => outputBridge.onSend(c, p, s),
-          onSync: (c, s) => outputBridge.onSync(c, s),
-        },
+        bridge: qzHostBridge(outputBridge),
         membersOf: (file) => bridgeMembers(fs.readFileSync(file, 'utf8')),
         log,
       })

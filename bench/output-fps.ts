@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory } from '../platform/offscreen-window';
 import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge, QZHOST, bridgeMembers } from '../src/output-bridge';
+import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
 import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
 import { bridgeScript } from '../test/support/bridge-script';
@@ -143,11 +143,7 @@ async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
   });
   const create = offscreenWindowFactory({
     context: ctx,
-    bridge: {
-      ...QZHOST,
-      onSend: (c, p, s) => bridge.onSend(c, p, s),
-      onSync: (c, s) => bridge.onSync(c, s),
-    },
+    bridge: qzHostBridge(bridge),
     membersOf: () => bridgeMembers(bridgeScript()),
   });
   const out: Output = new Output({

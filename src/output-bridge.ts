@@ -115,3 +115,12 @@ export class OutputBridge {
     return undefined;
   }
 }
+
+/** QZHOST with its channels answered by `b`: what the offscreen windows of the outputs install. */
+export function qzHostBridge(b: Pick<OutputBridge, 'onSend' | 'onSync'>) {
+  return {
+    ...QZHOST,
+    onSend: (c: string, p: unknown, s: SenderFrame): void => b.onSend(c, p, s),
+    onSync: (c: string, s: SenderFrame): unknown => b.onSync(c, s),
+  };
+}

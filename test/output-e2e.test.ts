@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory, type OffscreenWindow } from '../platform/offscreen-window';
 import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge, QZHOST, bridgeMembers } from '../src/output-bridge';
+import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { bridgeScript } from './support/bridge-script';
 import { readJsonLines, tempDir, waitFor } from './support/app-process';
@@ -50,11 +50,7 @@ after(async () => {
 function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
   return offscreenWindowFactory({
     context: ctx,
-    bridge: {
-      ...QZHOST,
-      onSend: (c, p, s) => bridge.onSend(c, p, s),
-      onSync: (c, s) => bridge.onSync(c, s),
-    },
+    bridge: qzHostBridge(bridge),
     membersOf: () => bridgeMembers(bridgeScript()),
   });
 }
