@@ -10,6 +10,7 @@ import {
   runApp,
   tempDir,
   waitFor,
+  waitForStart,
 } from './support/app-process';
 
 test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
@@ -22,7 +23,7 @@ test('headless main window at the placeholder page with velmaris; close hides, a
     { DISPLAY: '', WAYLAND_DISPLAY: '' },
   );
   try {
-    await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
+    await waitForStart(data, 15000);
     assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));
     const browser = await connectCdp(port);
     const page = await mainPage(browser);

@@ -3,7 +3,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { connectCdp, freePort, mainPage, readLog, runApp, tempDir, waitFor } from './support/app-process';
+import {
+  connectCdp,
+  freePort,
+  mainPage,
+  readLog,
+  runApp,
+  tempDir,
+  waitFor,
+  waitForStart,
+} from './support/app-process';
 import { COMMAND_CASES, STATE_FIELDS, at } from './support/command-cases';
 
 test('State and the command table through velmaris; made-up gifts at least 3000 ms apart, logged without viewers', async () => {
@@ -24,7 +33,7 @@ test('State and the command table through velmaris; made-up gifts at least 3000 
   );
   let browser: Browser | undefined;
   try {
-    await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
+    await waitForStart(data, 15000);
     await waitFor(
       () => readLog(data).includes('测试：每 1 秒来一个假礼物（--fake-gift-every）'),
       15000,

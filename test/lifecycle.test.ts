@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { runApp, tempDir, waitFor, readLog } from './support/app-process';
+import { runApp, tempDir, waitFor, readLog, waitForStart } from './support/app-process';
 import { InstanceLock } from '../platform/instance-lock';
 
 test('two processes racing for the lock: exactly one keeps running, the other hands over and exits', async () => {
@@ -13,7 +13,7 @@ test('two processes racing for the lock: exactly one keeps running, the other ha
   const survivor = first === 'a' ? b : a;
   const loser = first === 'a' ? a : b;
   assert.equal(await loser.exited, 0);
-  await waitFor(() => readLog(data).includes('启动 '), 10000, 'start-up line');
+  await waitForStart(data);
   assert.equal(survivor.child.exitCode, null, 'the winner keeps running');
   assert.equal(readLog(data).match(/启动 /g)?.length, 1);
 
@@ -36,12 +36,12 @@ test('a second launch with another data folder makes the running one give way an
   const one = tempDir();
   const two = path.join(tempDir(), 'Second');
   const a = runApp([`--data-dir=${one}`], rt);
-  await waitFor(() => readLog(one).includes('启动 '), 10000, 'first start');
+  await waitForStart(one);
   const b = runApp([`--data-dir=${two}`], rt);
   assert.equal(await b.exited, 0);
   assert.equal(await a.exited, 0);
   assert.match(readLog(one), /数据目录不同（.*Second）/);
-  await waitFor(() => readLog(two).includes('启动 '), 10000, 'relaunched start');
+  await waitForStart(two);
   const q = runApp(['--quit'], rt);
   assert.equal(await q.exited, 0);
   await waitFor(() => readLog(two).includes('退出'), 10000, 'relaunched quit');
