@@ -3,16 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { connectCdp, freePort, mainPage, readLog, runApp, tempDir, waitFor } from './support/app-process';
-
-/** Polls an asynchronous check until it holds or the time is up. */
-async function until(check: () => Promise<unknown>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+import { connectCdp, freePort, mainPage, runApp, tempDir, until, waitForStart } from './support/app-process';
 
 const act = (page: Page, cmd: string, args?: unknown) =>
   page.evaluate(
@@ -37,7 +28,7 @@ test('preview.active off holds until the main window reloads; then changes are m
   );
   let browser: Browser | undefined;
   try {
-    await waitFor(() => readLog(data).includes('启动 '), 15000, 'start-up');
+    await waitForStart(data, 15000);
     browser = await connectCdp(port);
     let page = await mainPage(browser);
     // The main window is shown, so the preview is fed.

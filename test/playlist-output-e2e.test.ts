@@ -4,41 +4,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { runApp, tempDir, ROOT } from './support/app-process';
+import type { Browser, Page } from 'playwright-core';
+import { connectCdp, freePort, runApp, tempDir, until, ROOT } from './support/app-process';
 import { FAKE_HOST } from './support/host-harness';
 import { PLAYLIST_PAGE } from './support/app-scheme';
 
 const FAKE_OSR = path.resolve(__dirname, 'fakes', 'fake-presenter.mjs');
 const OUT = path.join(ROOT, 'test-output');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
-async function until<T>(
-  fn: () => Promise<T | null | undefined | false>,
-  ms: number,
-  what: string,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 interface Frame {
   id: number;
@@ -106,11 +80,7 @@ test('the output shows the card with the host song in its frames, and fake gifts
   );
   let browser: Browser | null = null;
   try {
-    browser = await until(
-      () => chromium.connectOverCDP(`http://127.0.0.1:${port}`),
-      20000,
-      'the debugging port',
-    );
+    browser = await connectCdp(port, 20000);
     const b = browser;
     const page: Page = await until(
       async () =>

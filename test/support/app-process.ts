@@ -75,6 +75,15 @@ export async function waitFor<T>(
   }
 }
 
+/** Like `waitFor` for a check that may reject (a page still loading, a port not open yet): a rejection is a no. */
+export async function until<T>(
+  check: () => Promise<T | undefined | null | false>,
+  ms: number,
+  what: string,
+): Promise<T> {
+  return waitFor(() => check().catch(() => null), ms, what);
+}
+
 export function readLog(dataDir: string): string {
   try {
     return fs.readFileSync(path.join(dataDir, 'logs', 'main.log'), 'utf8');
@@ -121,8 +130,8 @@ export function freePort(): Promise<number> {
 }
 
 /** Connects to the run's Chromium through its DevTools port, retrying while it starts. */
-export async function connectCdp(port: number): Promise<Browser> {
-  const end = Date.now() + 15000;
+export async function connectCdp(port: number, ms = 15000): Promise<Browser> {
+  const end = Date.now() + ms;
   for (;;) {
     try {
       return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
