@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchCardBrowser, openCard, deliver, sendCfg, song, QUEUE } from './support/card-page';
+import { launchCardBrowser, openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
 
 let browser: Browser;
 before(async () => {
@@ -13,7 +13,6 @@ after(async () => {
   await browser?.close();
 });
 
-const COVER = (n: number) => `assets/covers/c${n}.jpg`;
 const lay = (more: Record<string, unknown>) => ({ lay: { gifts: [{ id: 4339, act: '点歌' }], ...more } });
 
 const queueRows = (page: Page) =>

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './support/app-process';
-import { launchCardBrowser, openCard, deliver, sendCfg, song, QUEUE } from './support/card-page';
+import { launchCardBrowser, openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
@@ -15,7 +15,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-const COVER = (n: number) => `assets/covers/c${n}.jpg`;
 const gift = (page: Page, more: Record<string, unknown>) =>
   deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1, ...more });
 

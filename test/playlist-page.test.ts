@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from './support/app-scheme';
 import { ROOT } from './support/app-process';
+import { HOST_STANDIN, deliver, song } from './support/card-page';
 import { buildModel, type Cfg } from '../shared/cfg-model';
 import { HOST_CFG_KEY } from '../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../shared/presets';
@@ -22,25 +23,9 @@ after(async () => {
   await browser?.close();
 });
 
-/** The output page bridge as the platform layer installs it: messages in through onMessage, out through send. */
-// A string, so that the test runner's transforms never reach the page.
-const FAKE_HOST = `(() => {
-  const w = window;
-  w.__sent = [];
-  const subs = [];
-  w.__deliver = (m) => subs.forEach((f) => f(m));
-  w.qzHost = Object.freeze({
-    send: (m) => w.__sent.push(JSON.parse(JSON.stringify(m))),
-    onMessage: (f) => {
-      subs.push(f);
-      return () => subs.splice(subs.indexOf(f), 1);
-    },
-  });
-})();`;
-
 async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
   const context = await schemeContext(browser, { viewport: { width, height } });
-  await context.addInitScript(FAKE_HOST);
+  await context.addInitScript(HOST_STANDIN);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -50,18 +35,7 @@ async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
   return page;
 }
 
-const deliver = (page: Page, m: any) => page.evaluate((msg) => (window as any).__deliver(msg), m);
-
-const SONG = {
-  type: 'song',
-  title: '晚风与你',
-  artist: '林小满',
-  album: 'Evening Breeze',
-  coverUrl: '',
-  positionMs: 1000,
-  durationMs: 232000,
-  playing: true,
-};
+const SONG = song('晚风与你');
 
 test('ready with caps, then the song in the title structure and the songs in page state', async () => {
   const page = await openPage();

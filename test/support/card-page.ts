@@ -6,11 +6,12 @@ import { launchChromium, schemeContext, PLAYLIST_PAGE } from './app-scheme';
 export const CARD_URL = PLAYLIST_PAGE + '?mode=transparent';
 export const launchCardBrowser = (): Promise<Browser> => launchChromium();
 
-/** The output page bridge as the platform layer installs it, a v24fit recorder and the registry stand-ins. */
-const STANDINS = `(() => {
+/**
+ * The output page bridge as the platform layer installs it: messages in through `__deliver` and onMessage,
+ * out through send into `__sent`. A string, so that the test runner's transforms never reach the page.
+ */
+export const HOST_STANDIN = `(() => {
   const w = window;
-  // The test runner's transform names inner functions of evaluated code with this helper.
-  w.__name = (f) => f;
   w.__sent = [];
   const subs = [];
   w.__deliver = (m) => subs.forEach((f) => f(m));
@@ -18,6 +19,13 @@ const STANDINS = `(() => {
     send: (m) => w.__sent.push(JSON.parse(JSON.stringify(m))),
     onMessage: (f) => { subs.push(f); return () => subs.splice(subs.indexOf(f), 1); },
   });
+})();`;
+
+/** A v24fit recorder and the registry stand-ins. */
+const STANDINS = `(() => {
+  const w = window;
+  // The test runner's transform names inner functions of evaluated code with this helper.
+  w.__name = (f) => f;
   w.__fits = [];
   w.addEventListener('v24fit', (e) => w.__fits.push(e.detail));
   // The gift-effect engine is the real one, wrapped so that every fire is recorded with its time.
@@ -79,6 +87,7 @@ export async function openCard(
     viewport: { width: o.width ?? 380, height: o.height ?? 700 },
   });
   if (o.border) await context.addInitScript('window.__withBorder = true;');
+  await context.addInitScript(HOST_STANDIN);
   await context.addInitScript(STANDINS);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -98,6 +107,9 @@ export const deliver = (page: Page, m: unknown): Promise<void> =>
 /** Sends a cfg as the settings message does. */
 export const sendCfg = (page: Page, cfg: unknown): Promise<void> =>
   deliver(page, { type: 'settings', data: { cfg } });
+
+/** A demo cover of the built page (1 to 8). */
+export const COVER = (n: number): string => `assets/covers/c${n}.jpg`;
 
 export const song = (title: string, more: Record<string, unknown> = {}) => ({
   type: 'song',
