@@ -10,7 +10,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { AddressError, checkUrl, isPrivate, safeLookup } from '../net/src/address';
 import { HOSTS, ITUNES, hostUnder } from '../net/src/hosts';
-import { transfer as guardedTransfer, type Transfer, type TransferResponse } from '../net/src/transfer';
+import {
+  dropBody,
+  transfer as guardedTransfer,
+  type Transfer,
+  type TransferResponse,
+} from '../net/src/transfer';
 
 export { checkUrl, isPrivate, safeLookup };
 
@@ -206,14 +211,6 @@ const realTimers: CacheTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-function dropBody(res: TransferResponse): void {
-  const b = res.body as { destroy?: () => void; cancel?: () => Promise<void> } | null | undefined;
-  try {
-    if (b?.destroy) b.destroy();
-    else b?.cancel?.().catch(() => {});
-  } catch {}
-}
 
 /**
  * Downloads an address safely: the address rules on every hop, at most 3 redirects, status 200, at most

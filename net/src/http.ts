@@ -2,7 +2,7 @@
 // followed by hand (at most 5, only to public web addresses), bodies cut off above 4 MiB while they stream,
 // UTF-8 text, and every failure as a NetError with a short code and a Chinese message.
 import { AddressError, checkUrl } from './address';
-import { transfer as defaultTransfer, type Transfer, type TransferResponse } from './transfer';
+import { dropBody, transfer as defaultTransfer, type Transfer, type TransferResponse } from './transfer';
 
 export const UA_PC =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
@@ -54,15 +54,6 @@ function errMessage(e: unknown): string {
     return (e as Error).message || String(e);
   }
   return String(e);
-}
-
-/** Cancels a body that will not be read. */
-function dropBody(res: TransferResponse): void {
-  const b = res.body as { cancel?: () => Promise<void>; destroy?: () => void } | null | undefined;
-  try {
-    if (b && typeof b.cancel === 'function') b.cancel().catch(() => {});
-    else if (b && typeof b.destroy === 'function') b.destroy();
-  } catch {}
 }
 
 class TooBig extends Error {}

@@ -26,6 +26,15 @@ export interface TransferResponse {
 
 export type Transfer = (url: string, init: TransferInit) => Promise<TransferResponse>;
 
+/** Cancels a body that will not be read (a web stream is cancelled, a node stream destroyed). */
+export function dropBody(res: TransferResponse): void {
+  const b = res.body as { cancel?: () => Promise<void>; destroy?: () => void } | null | undefined;
+  try {
+    if (b && typeof b.cancel === 'function') b.cancel().catch(() => {});
+    else if (b && typeof b.destroy === 'function') b.destroy();
+  } catch {}
+}
+
 /** Where a checked connection goes. */
 export interface DialTarget {
   protocol: 'http:' | 'https:';
