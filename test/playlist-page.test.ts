@@ -239,10 +239,11 @@ test('page text is set as text, and a cover of another scheme never reaches a st
   await page.context().close();
 });
 
-test('window messages are taken only from the parent frame on the main window host', async () => {
+test('window messages are taken only from, and sent only to, a parent frame on the main window host', async () => {
   for (const [origin, taken] of [
     ['https://app.qz.invalid', true],
     ['https://evil.qz.invalid', false],
+    ['https://playlist.qz.invalid', false],
   ] as const) {
     const context = await schemeContext(browser, { viewport: { width: 400, height: 720 } });
     // A parent page of the test's own holding the playlist page in a frame, asked before the scheme.
@@ -254,21 +255,28 @@ test('window messages are taken only from the parent frame on the main window ho
       }),
     );
     const page = await context.newPage();
-    const ready = page.waitForEvent('console', {
-      predicate: (m) => m.text() === 'parent got ready',
-      timeout: 10000,
-    });
     await page.addInitScript(
-      `window.addEventListener('message', (e) => { if (e.data && e.data.qz === 'playlist' && e.data.msg && e.data.msg.type === 'ready') console.log('parent got ready'); });`,
+      `window.__got = []; window.addEventListener('message', (e) => { if (e.data && e.data.qz === 'playlist') window.__got.push(e.data.msg); });`,
     );
     await page.goto(origin + '/parent.html');
-    await ready;
+    const frame = await (async () => {
+      for (let i = 0; i < 100; i++) {
+        const f = page.frame({ url: /window\/index\.html/ });
+        if (f) return f;
+        await page.waitForTimeout(50);
+      }
+      throw new Error('no page frame');
+    })();
+    await frame.waitForFunction(() => ((window as any).__qzOut || []).some((m: any) => m.type === 'ready'));
+    await page.waitForTimeout(200);
+    // The envelope reaches the parent only on the main window's origin.
+    const got = await page.evaluate(() => (window as any).__got);
+    assert.deepEqual(got, taken ? [{ type: 'ready', caps: ['gift.fx'] }] : [], origin);
     await page.evaluate(() => {
       const f = document.getElementById('f') as HTMLIFrameElement;
       f.contentWindow!.postMessage({ type: 'song', title: '来自预览', artist: 'A' }, '*');
       f.contentWindow!.postMessage({ qz: 'core', msg: { type: 'queue', items: [{ title: '下一首' }] } }, '*');
     });
-    const frame = page.frame({ url: /window\/index\.html/ })!;
     await page.waitForTimeout(300);
     const songs = await frame.evaluate(() => (window as any).QZPlaylist.state().songs);
     assert.deepEqual(songs, taken ? ['来自预览', '下一首'] : ['等待歌曲…'], origin);
