@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from './support/app-scheme';
 import { ROOT } from './support/app-process';
+import { openCard, sendCfg, song } from './support/card-page';
 import { buildModel, type Cfg } from '../shared/cfg-model';
 import { HOST_CFG_KEY } from '../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../shared/presets';
@@ -194,6 +195,47 @@ test('a title too long for its line is fitted: shrunk, or scrolled when it would
     assert.equal(got.mq, c.mq, c.title);
     assert.equal(got.tk, String(got.k));
   }
+  await page.context().close();
+});
+
+test('a title change holds the change layer as long as its style asks, then fades it out over the colour layer', async () => {
+  const { page, errors } = await openCard(browser, { clock: true });
+  const layers = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.title > .layer')].map((e) => ({
+        cls: e.className,
+        text: e.textContent,
+      })),
+    );
+  const cases = [
+    { style: 'up', speed: 1, title: '星河旅人', hold: 1150 },
+    { style: 'blur', speed: 2, title: '一二三四五六七八九十', hold: 750 },
+    { style: 'dia', speed: 1, title: '夏日汽水', hold: 1950 },
+  ];
+  for (const c of cases) {
+    await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style: c.style, speed: c.speed } } });
+    await deliver(page, song('晚风与你'));
+    await page.clock.runFor(3000);
+    await deliver(page, song(c.title));
+    await page.clock.runFor(c.hold - 50);
+    const during = await layers();
+    assert.deepEqual(
+      during.map((l) => l.cls),
+      ['layer instant', 'layer color off instant'],
+      c.style,
+    );
+    assert.equal(during[0].text, c.title, c.style);
+    await page.clock.runFor(100);
+    const after = await layers();
+    // The change layer keeps the new title while it fades out; the colour layer fades in.
+    assert.deepEqual(
+      after.map((l) => l.cls),
+      ['layer off', 'layer color'],
+      c.style,
+    );
+    assert.equal(after[0].text, c.title, c.style);
+  }
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 
