@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from './support/app-scheme';
 import { ROOT } from './support/app-process';
-import { HOST_STANDIN, deliver, song } from './support/card-page';
+import { HOST_STANDIN, deliver, openCard, sendCfg, song } from './support/card-page';
 import { buildModel, type Cfg } from '../shared/cfg-model';
 import { HOST_CFG_KEY } from '../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../shared/presets';
@@ -171,6 +171,47 @@ test('a title too long for its line is fitted: shrunk, or scrolled when it would
   await page.context().close();
 });
 
+test('a title change holds the change layer as long as its style asks, then fades it out over the colour layer', async () => {
+  const { page, errors } = await openCard(browser, { clock: true });
+  const layers = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.title > .layer')].map((e) => ({
+        cls: e.className,
+        text: e.textContent,
+      })),
+    );
+  const cases = [
+    { style: 'up', speed: 1, title: '星河旅人', hold: 1150 },
+    { style: 'blur', speed: 2, title: '一二三四五六七八九十', hold: 750 },
+    { style: 'dia', speed: 1, title: '夏日汽水', hold: 1950 },
+  ];
+  for (const c of cases) {
+    await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style: c.style, speed: c.speed } } });
+    await deliver(page, song('晚风与你'));
+    await page.clock.runFor(3000);
+    await deliver(page, song(c.title));
+    await page.clock.runFor(c.hold - 50);
+    const during = await layers();
+    assert.deepEqual(
+      during.map((l) => l.cls),
+      ['layer instant', 'layer color off instant'],
+      c.style,
+    );
+    assert.equal(during[0].text, c.title, c.style);
+    await page.clock.runFor(100);
+    const after = await layers();
+    // The change layer keeps the new title while it fades out; the colour layer fades in.
+    assert.deepEqual(
+      after.map((l) => l.cls),
+      ['layer off', 'layer color'],
+      c.style,
+    );
+    assert.equal(after[0].text, c.title, c.style);
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('qz-gift fires once per gift message, with the id looked up by name', async () => {
   const page = await openPage();
   await page.evaluate(() => {
@@ -213,10 +254,11 @@ test('page text is set as text, and a cover of another scheme never reaches a st
   await page.context().close();
 });
 
-test('window messages are taken only from the parent frame on the main window host', async () => {
+test('window messages are taken only from, and sent only to, a parent frame on the main window host', async () => {
   for (const [origin, taken] of [
     ['https://app.qz.invalid', true],
     ['https://evil.qz.invalid', false],
+    ['https://playlist.qz.invalid', false],
   ] as const) {
     const context = await schemeContext(browser, { viewport: { width: 400, height: 720 } });
     // A parent page of the test's own holding the playlist page in a frame, asked before the scheme.
@@ -228,21 +270,28 @@ test('window messages are taken only from the parent frame on the main window ho
       }),
     );
     const page = await context.newPage();
-    const ready = page.waitForEvent('console', {
-      predicate: (m) => m.text() === 'parent got ready',
-      timeout: 10000,
-    });
     await page.addInitScript(
-      `window.addEventListener('message', (e) => { if (e.data && e.data.qz === 'playlist' && e.data.msg && e.data.msg.type === 'ready') console.log('parent got ready'); });`,
+      `window.__got = []; window.addEventListener('message', (e) => { if (e.data && e.data.qz === 'playlist') window.__got.push(e.data.msg); });`,
     );
     await page.goto(origin + '/parent.html');
-    await ready;
+    const frame = await (async () => {
+      for (let i = 0; i < 100; i++) {
+        const f = page.frame({ url: /window\/index\.html/ });
+        if (f) return f;
+        await page.waitForTimeout(50);
+      }
+      throw new Error('no page frame');
+    })();
+    await frame.waitForFunction(() => ((window as any).__qzOut || []).some((m: any) => m.type === 'ready'));
+    await page.waitForTimeout(200);
+    // The envelope reaches the parent only on the main window's origin.
+    const got = await page.evaluate(() => (window as any).__got);
+    assert.deepEqual(got, taken ? [{ type: 'ready', caps: ['gift.fx'] }] : [], origin);
     await page.evaluate(() => {
       const f = document.getElementById('f') as HTMLIFrameElement;
       f.contentWindow!.postMessage({ type: 'song', title: '来自预览', artist: 'A' }, '*');
       f.contentWindow!.postMessage({ qz: 'core', msg: { type: 'queue', items: [{ title: '下一首' }] } }, '*');
     });
-    const frame = page.frame({ url: /window\/index\.html/ })!;
     await page.waitForTimeout(300);
     const songs = await frame.evaluate(() => (window as any).QZPlaylist.state().songs);
     assert.deepEqual(songs, taken ? ['来自预览', '下一首'] : ['等待歌曲…'], origin);

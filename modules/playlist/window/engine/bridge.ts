@@ -3,6 +3,7 @@ import { S, mirrorSongs } from './state';
 import { DEMO_SONGS, demoCover, DEMO_GIFT_USERS } from './demo';
 import { mmss, normalize, saveCfg, toSec, type Cfg } from './cfg-use';
 import type { SongRecord } from './types';
+import { qzOrigin } from '../../../../shared/qz-url';
 
 export const NEUTRAL_COVER = 'assets/covers/neutral.jpg';
 export const PLACEHOLDER_SONG: SongRecord = {
@@ -17,6 +18,8 @@ export const ALIGNS = ['left', 'center', 'right'];
 export const MODES = ['transparent', 'transparent2', 'greenscreen', 'opaque'];
 
 const MAX_TEXT = 200;
+/** The main window's origin: the only parent frame the page talks to by window messages. */
+const PARENT_ORIGIN = qzOrigin('app');
 const g = globalThis as any;
 
 const txt = (v: unknown, max = MAX_TEXT): string =>
@@ -65,7 +68,8 @@ export function send(msg: any, tag = 'playlist'): void {
     if (h && typeof h.send === 'function') h.send(msg);
     else if (g.chrome && g.chrome.webview && typeof g.chrome.webview.postMessage === 'function')
       g.chrome.webview.postMessage(msg);
-    else if (window.parent && window.parent !== window) window.parent.postMessage({ qz: tag, msg }, '*');
+    else if (window.parent && window.parent !== window)
+      window.parent.postMessage({ qz: tag, msg }, PARENT_ORIGIN);
   } catch {}
   (g.__qzOut || (g.__qzOut = [])).push(msg);
 }
@@ -94,12 +98,7 @@ export class Bridge {
   /** The expected sender of window messages: the parent frame (the main window's preview) on the app host. */
   private trusted(e: MessageEvent): boolean {
     if (window.parent === window || e.source !== window.parent) return false;
-    try {
-      const o = new URL(e.origin);
-      return o.protocol === 'https:' && o.hostname === 'app.qz.invalid';
-    } catch {
-      return false;
-    }
+    return e.origin === PARENT_ORIGIN;
   }
 
   private onWindowMessage(e: MessageEvent): void {

@@ -236,11 +236,8 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
   return (
     <div ref={root} className={cls.join(' ')} data-k={String(fit.k)} style={style}>
       <div className={'layer ' + (moving && !cut ? 'instant' : 'off')}>
-        {cfg.trans === 't5' ? (
-          <span ref={morphSpan} />
-        ) : moving ? (
-          <ChangeLayer cfg={cfg} text={text} id={phase.id} />
-        ) : null}
+        {/* Kept after the hold, so that the change layer fades out while the colour layer fades in. */}
+        {cfg.trans === 't5' ? <span ref={morphSpan} /> : <ChangeLayer cfg={cfg} text={text} id={phase.id} />}
       </div>
       <div
         key={colorKey(cfg) + '|' + text}
