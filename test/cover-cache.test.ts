@@ -18,6 +18,7 @@ import { coverCommands, coversState, itemCover } from '../src/cover-commands';
 import { PUBLIC_IP, startFakeServices, type FakeServices } from './fakes/music-services';
 import { tempDir } from './support/app-process';
 import { TestClock } from './support/test-clock';
+import { rejection } from './support/rejection';
 
 let fake: FakeServices;
 let png: Buffer;
@@ -40,15 +41,7 @@ async function idle(c: CoverCache): Promise<void> {
   assert.equal(c.status().queued, 0, 'downloads did not finish');
 }
 
-async function refused(p: Promise<unknown>): Promise<DownloadError> {
-  try {
-    await p;
-  } catch (e) {
-    assert.ok(e instanceof DownloadError, `not a DownloadError: ${String(e)}`);
-    return e;
-  }
-  assert.fail('expected a refusal');
-}
+const refused = (p: Promise<unknown>): Promise<DownloadError> => rejection(p, DownloadError);
 
 describe('address rules of the download', () => {
   test('private, loopback, link-local and reserved addresses, and the IPv6 forms that carry them', () => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { makeHttp, MAX_BYTES, NetError, UA_PC, UA_PHONE } from '../../net/src/http';
 import { checkUrl, isPrivate, makeSafeLookup } from '../../net/src/address';
 import { startFakeServices, type FakeServices } from '../fakes/music-services';
+import { rejection } from '../support/rejection';
 
 let fake: FakeServices;
 before(async () => {
@@ -10,15 +11,7 @@ before(async () => {
 });
 after(() => fake.close());
 
-async function failure(p: Promise<unknown>): Promise<NetError> {
-  try {
-    await p;
-  } catch (e) {
-    assert.ok(e instanceof NetError, `not a NetError: ${String(e)}`);
-    return e;
-  }
-  assert.fail('expected a failure');
-}
+const failure = (p: Promise<unknown>): Promise<NetError> => rejection(p, NetError);
 
 describe('address rules', () => {
   test('private and public addresses', () => {
