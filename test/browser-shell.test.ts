@@ -7,7 +7,8 @@ import { waitFor } from './support/app-process';
 import { AppWindow } from '../platform/window';
 import { MainBridge } from '../src/bridge-main';
 import { MainWindow, editMenuTemplate, externalAllowed } from '../src/main-window';
-import { BrowserHost, findChromium } from '../platform/chromium';
+import { BrowserHost } from '../platform/chromium';
+import { testChromium } from './support/app-scheme';
 import { installScheme } from '../platform/scheme';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
@@ -67,7 +68,7 @@ test('qz://playlist and qz://lyr are two secure origins with their own local sto
 test('local storage lasts across runs in the persistent profile', async () => {
   const dataDir = t.dataDir + '-persist';
   const run = async (fn: (p: Page) => Promise<unknown>) => {
-    const host = new BrowserHost({ executablePath: findChromium()!, dataDir, headless: true });
+    const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true });
     await host.addContextSetup((ctx) => installScheme(ctx, (u) => t.scheme.handle(u)));
     await host.launch();
     const page = await host.context.newPage();

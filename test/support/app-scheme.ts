@@ -19,10 +19,15 @@ export const PLAYLIST_PAGE = toPageUrl(PLAYLIST_PAGE_QZ);
 /** A page address for a qz address (`qz://playlist/x` gives `https://playlist.qz.invalid/x`). */
 export const pageUrl = (qz: string): string => toPageUrl(qz);
 
-export function launchChromium(): Promise<Browser> {
+/** The Chromium of the browser tests; none fails the test. */
+export function testChromium(): string {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium for browser tests');
-  return chromium.launch({ executablePath: exe });
+  return exe;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: testChromium() });
 }
 
 export function builtScheme(): SchemeHandler {

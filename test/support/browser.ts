@@ -1,10 +1,11 @@
 // One headless Chromium shared by the browser tests of a file, with the real qz scheme on fixture folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { BrowserHost, findChromium } from '../../platform/chromium';
+import { BrowserHost } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
 import { SchemeHandler } from '../../src/scheme';
 import { ROOT, tempDir } from './app-process';
+import { testChromium } from './app-scheme';
 
 export interface TestBrowser {
   host: BrowserHost;
@@ -31,8 +32,7 @@ export function writeTree(dir: string, files: Record<string, string | Buffer>): 
 export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
 ): Promise<TestBrowser> {
-  const exe = findChromium();
-  if (!exe) throw new Error('no Chromium for browser tests');
+  const exe = testChromium();
   const appDir = tempDir('qz-app-');
   const built = path.join(ROOT, 'dist', 'app', 'src', 'placeholder');
   fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
