@@ -1,6 +1,5 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { HostSource } from '../shared/host-source';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import {
@@ -8,27 +7,16 @@ import {
   HostSupervisor,
   HOST_RETRY_MIN,
   type FindHostOptions,
-  type HostSupervisorOptions,
   type WatchedClient,
 } from '../src/host-supervisor';
 import type { DisplayValue, MainToPageMsg } from '../shared/page-messages';
 import { TestClock } from './support/test-clock';
-import { FAKE_HOST } from './support/host-harness';
+import { FAKE_HOST, findOpts, supervisorOpts } from './support/host-harness';
 import { waitFor } from './support/app-process';
 
 const children: ChildProcess[] = [];
 after(() => {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-});
-
-const find = (o: Partial<FindHostOptions> = {}): FindHostOptions => ({
-  host: '',
-  hostArgs: '',
-  dotnet: '',
-  platform: 'linux',
-  isFile: () => false,
-  cwd: '/work',
-  ...o,
 });
 
 test('findHost: off, a path, a ".DLL" through --dotnet, the installed host on Windows only', () => {
@@ -60,26 +48,22 @@ test('findHost: off, a path, a ".DLL" through --dotnet, the installed host on Wi
     ],
     [{ platform: 'win32' }, null],
   ];
-  for (const [o, want] of rows) assert.deepEqual(findHost(app, find(o)), want, JSON.stringify(o));
+  for (const [o, want] of rows) assert.deepEqual(findHost(app, findOpts(o)), want, JSON.stringify(o));
 });
 
 function routing(display: { v: DisplayValue }) {
   const posted: MainToPageMsg[] = [];
   const gifts: unknown[] = [];
   const songs: unknown[] = [];
-  const sup = new HostSupervisor({
-    Client: HostSource,
-    appDir: '/app',
-    packed: true,
-    find: find({ host: 'off' }),
-    giftsOn: () => true,
-    log: () => {},
-    display: () => display.v,
-    post: (m) => posted.push(m),
-    onGiftEvent: (e) => gifts.push(e),
-    onSong: (t, m) => songs.push([t, m]),
-    clock: () => 5000,
-  });
+  const sup = new HostSupervisor(
+    supervisorOpts({
+      display: () => display.v,
+      post: (m) => posted.push(m),
+      onGiftEvent: (e) => gifts.push(e),
+      onSong: (t, m) => songs.push([t, m]),
+      clock: () => 5000,
+    }),
+  );
   return { sup, posted, gifts, songs };
 }
 
@@ -202,25 +186,22 @@ test('a real client: song messages reach the rules, row failures are logged apar
   const logs: string[] = [];
   const songs: unknown[] = [];
   let child: ChildProcess | null = null;
-  const sup = new HostSupervisor({
-    Client: HostSource,
-    appDir: '/app',
-    packed: true,
-    find: find({ host: FAKE_HOST }),
-    giftsOn: () => false,
-    log: (t) => logs.push(t),
-    display: () => 'host',
-    post: () => {},
-    onGiftEvent: () => {},
-    onSong: (t, m) => songs.push([t, m.type]),
-    client: {
-      spawn: (c, a, o) => {
-        child = spawn(c, a, o);
-        children.push(child);
-        return child;
+  const sup = new HostSupervisor(
+    supervisorOpts({
+      find: findOpts({ host: FAKE_HOST }),
+      giftsOn: () => false,
+      log: (t) => logs.push(t),
+      display: () => 'host',
+      onSong: (t, m) => songs.push([t, m.type]),
+      client: {
+        spawn: (c, a, o) => {
+          child = spawn(c, a, o);
+          children.push(child);
+          return child;
+        },
       },
-    },
-  });
+    }),
+  );
   const host = sup.start()!;
   assert.ok(host);
   assert.deepEqual(logs, ['读歌程序：' + FAKE_HOST]);
@@ -245,30 +226,24 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
   const watchTimers = new TestClock(1_000_000);
   const logs: string[] = [];
   let spawned = 0;
-  const sup = new HostSupervisor({
-    Client: HostSource,
-    appDir: '/app',
-    packed: true,
-    find: find({ host: FAKE_HOST, hostArgs: '--exit=9' }),
-    giftsOn: () => true,
-    log: (t) => logs.push(t),
-    display: () => 'list',
-    post: () => {},
-    onGiftEvent: () => {},
-    onSong: () => {},
-    clock: clock.clock,
-    timers: watchTimers,
-    client: {
-      now: clock.clock,
-      timers: clock,
-      spawn: (c, a, o) => {
-        spawned++;
-        const ch = spawn(c, a, o);
-        children.push(ch);
-        return ch;
+  const sup = new HostSupervisor(
+    supervisorOpts({
+      find: findOpts({ host: FAKE_HOST, hostArgs: '--exit=9' }),
+      log: (t) => logs.push(t),
+      clock: clock.clock,
+      timers: watchTimers,
+      client: {
+        now: clock.clock,
+        timers: clock,
+        spawn: (c, a, o) => {
+          spawned++;
+          const ch = spawn(c, a, o);
+          children.push(ch);
+          return ch;
+        },
       },
-    },
-  });
+    }),
+  );
   const host = sup.start()!;
   const exited = (n: number) =>
     waitFor(() => spawned === n && !host.alive && host.status().exit?.code === 9, 10000, `exit ${n}`);
@@ -319,18 +294,7 @@ test('stable running: 120 s alive resets the count and the pause; a crash after 
       this.started++;
     },
   });
-  const opts = {
-    Client: HostSource,
-    appDir: '/app',
-    packed: true,
-    find: find({ host: 'off' }),
-    giftsOn: () => true,
-    log: () => {},
-    display: () => 'list',
-    post: () => {},
-    onGiftEvent: () => {},
-    onSong: () => {},
-  } as HostSupervisorOptions;
+  const opts = supervisorOpts();
 
   const a = new HostSupervisor(opts);
   const c = mk();

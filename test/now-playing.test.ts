@@ -1,6 +1,5 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { HostSource } from '../shared/host-source';
 import {
   NowPlaying,
   NOTE_NO_HOST,
@@ -14,7 +13,7 @@ import {
   type NowSettings,
 } from '../src/now-playing';
 import { HostSupervisor } from '../src/host-supervisor';
-import { hostHarness, killHarnesses } from './support/host-harness';
+import { hostHarness, killHarnesses, supervisorOpts } from './support/host-harness';
 
 after(killHarnesses);
 
@@ -159,18 +158,11 @@ test('without a host program (--host=off) the song list shows, and the note says
       item('c', { cover: 'https://x/c.jpg' }),
     ],
   };
-  const sup = new HostSupervisor({
-    Client: HostSource,
-    appDir: '/app',
-    packed: true,
-    find: { host: 'off', hostArgs: '', dotnet: '', platform: 'win32', isFile: () => true },
-    giftsOn: () => true,
-    log: () => {},
-    display: () => 'list',
-    post: () => {},
-    onGiftEvent: () => {},
-    onSong: () => {},
-  });
+  const sup = new HostSupervisor(
+    supervisorOpts({
+      find: { host: 'off', hostArgs: '', dotnet: '', platform: 'win32', isFile: () => true },
+    }),
+  );
   const r = rules({ list, host: sup.start() });
   assert.equal(r.now.host, null);
   assert.equal(r.now.connected(), false);

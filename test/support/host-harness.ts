@@ -4,8 +4,35 @@ import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
 import { TestClock } from './test-clock';
 import { readJsonLines, ROOT, tempDir, waitFor } from './app-process';
+import type { FindHostOptions, HostSupervisorOptions } from '../../src/host-supervisor';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
+
+/** Where the supervisor looks for the host: a Linux machine with no files, unless `o` says otherwise. */
+export const findOpts = (o: Partial<FindHostOptions> = {}): FindHostOptions => ({
+  host: '',
+  hostArgs: '',
+  dotnet: '',
+  platform: 'linux',
+  isFile: () => false,
+  cwd: '/work',
+  ...o,
+});
+
+/** Supervisor options with no host and quiet callbacks, unless `o` says otherwise. */
+export const supervisorOpts = (o: Partial<HostSupervisorOptions> = {}): HostSupervisorOptions => ({
+  Client: HostSource,
+  appDir: '/app',
+  packed: true,
+  find: findOpts({ host: 'off' }),
+  giftsOn: () => true,
+  log: () => {},
+  display: () => 'list',
+  post: () => {},
+  onGiftEvent: () => {},
+  onSong: () => {},
+  ...o,
+});
 
 export interface Harness {
   host: HostSource;
