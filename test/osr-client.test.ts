@@ -4,7 +4,6 @@ import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 import {
   OsrOutput,
-  MAGIC_OUT,
   K,
   T,
   type PaintFrame,
@@ -12,6 +11,7 @@ import {
   type PresenterProcess,
 } from '../shared/osr_client';
 import { TestClock as FakeClock } from './support/test-clock';
+import { presenterReply } from './support/presenter-reply';
 
 /** An in-memory presenter process: records what the client writes, replies on demand. */
 class FakeProc extends EventEmitter {
@@ -25,11 +25,7 @@ class FakeProc extends EventEmitter {
     this.stdin.on('data', (b: Buffer) => this.written.push(b));
   }
   reply(kind: number, value: bigint | number): void {
-    const b = Buffer.alloc(16);
-    b.writeUInt32LE(MAGIC_OUT, 0);
-    b.writeUInt32LE(kind, 4);
-    b.writeBigUInt64LE(BigInt(value), 8);
-    this.stdout.write(b);
+    this.stdout.write(presenterReply(kind, value));
   }
   exit(code: number | null): void {
     this.stdin.destroy();

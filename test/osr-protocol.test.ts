@@ -10,14 +10,7 @@ import {
   handleFromBytes,
   commandLine,
 } from '../shared/osr_client';
-
-function reply(kind: number, value: bigint, magic = MAGIC_OUT): Buffer {
-  const b = Buffer.alloc(16);
-  b.writeUInt32LE(magic, 0);
-  b.writeUInt32LE(kind, 4);
-  b.writeBigUInt64LE(value, 8);
-  return b;
-}
+import { presenterReply as reply } from './support/presenter-reply';
 
 test('QUIT is the magic, type 5 and 32 zero bytes', () => {
   const h = header(T.QUIT);

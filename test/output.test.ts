@@ -15,8 +15,9 @@ import {
   type OutputWindow,
   type CreateWindowOptions,
 } from '../src/output';
-import { MAGIC_OUT, K, type PresenterProcess } from '../shared/osr_client';
+import { K, type PresenterProcess } from '../shared/osr_client';
 import { TestClock as FakeClock } from './support/test-clock';
+import { presenterReply } from './support/presenter-reply';
 
 test('layout table', () => {
   const rows: [number, number, string, number, [number, number], [number, number] | null][] = [
@@ -130,17 +131,10 @@ class Proc extends EventEmitter {
     return true;
   }
   ready() {
-    const b = Buffer.alloc(16);
-    b.writeUInt32LE(MAGIC_OUT, 0);
-    b.writeUInt32LE(K.READY, 4);
-    this.stdout.write(b);
+    this.stdout.write(presenterReply(K.READY));
   }
   status(presents: number) {
-    const b = Buffer.alloc(16);
-    b.writeUInt32LE(MAGIC_OUT, 0);
-    b.writeUInt32LE(K.STATUS, 4);
-    b.writeBigUInt64LE(BigInt(presents), 8);
-    this.stdout.write(b);
+    this.stdout.write(presenterReply(K.STATUS, presents));
   }
   end(code: number | null) {
     this.stdin.destroy();
