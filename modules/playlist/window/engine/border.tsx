@@ -1,5 +1,5 @@
 // The border host: the registry's line drawing or texture frame around the window, replayed on a new song.
-import { React, useChangeEffect } from './fw';
+import { React, frameLoop, useChangeEffect } from './fw';
 import { S } from './state';
 import { num, str, type Lay } from './card-kit';
 import type { SongRecord } from './types';
@@ -58,19 +58,16 @@ export function Border({
     } catch {}
     if (!f) return;
     frame.current = f;
-    let raf = 0;
     let last = performance.now();
-    const tick = (ts: number) => {
+    const stop = frameLoop((ts) => {
       const dt = Math.min(0.1, Math.max(0, (ts - last) / 1000));
       last = ts;
       try {
         f.frame({ playing: !S.STILL, dt });
       } catch {}
-      raf = requestAnimationFrame(tick);
-    };
-    raf = requestAnimationFrame(tick);
+    });
     return () => {
-      cancelAnimationFrame(raf);
+      stop();
       try {
         f.destroy();
       } catch {}

@@ -1,5 +1,5 @@
 // The spring list: hosts a view of the page's spring-list registry and drives its progress.
-import { React, useChangeEffect } from './fw';
+import { React, frameLoop, useChangeEffect } from './fw';
 import { S } from './state';
 import { num, str } from './card-kit';
 
@@ -37,16 +37,13 @@ export function SpringList({
     }
     view.current = v;
     st.current = { step: every * 1000, base: performance.now(), idx };
-    let raf = 0;
-    const tick = () => {
+    const stop = frameLoop(() => {
       try {
         v.setProgress((performance.now() - st.current.base) / (st.current.step - 600));
       } catch {}
-      raf = requestAnimationFrame(tick);
-    };
-    raf = requestAnimationFrame(tick);
+    });
     return () => {
-      cancelAnimationFrame(raf);
+      stop();
       try {
         v.dispose();
       } catch {}
