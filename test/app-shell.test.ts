@@ -3,7 +3,6 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   connectCdp,
-  freePort,
   mainPage,
   quitApp,
   readLog,
@@ -11,17 +10,11 @@ import {
   tempDir,
   waitFor,
   waitForStart,
+  runHeadless,
 } from './support/app-process';
 
 test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
-  const rt = tempDir();
-  const data = tempDir();
-  const port = await freePort();
-  const app = runApp(
-    [`--data-dir=${data}`, '--host=off', '--no-osr', '--ui=placeholder', `--remote-debugging-port=${port}`],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
+  const { rt, data, port, app } = await runHeadless();
   try {
     await waitForStart(data, 15000);
     assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));

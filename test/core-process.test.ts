@@ -3,34 +3,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import {
-  connectCdp,
-  freePort,
-  mainPage,
-  readLog,
-  runApp,
-  tempDir,
-  waitFor,
-  waitForStart,
-} from './support/app-process';
+import { connectCdp, mainPage, readLog, waitFor, waitForStart, runHeadless } from './support/app-process';
 import { COMMAND_CASES, STATE_FIELDS, at } from './support/command-cases';
 
 test('State and the command table through velmaris; made-up gifts at least 3000 ms apart, logged without viewers', async () => {
-  const rt = tempDir();
-  const data = tempDir();
-  const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      '--host=off',
-      '--no-osr',
-      '--ui=placeholder',
-      '--fake-gift-every=1',
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
+  const { data, port, app } = await runHeadless(['--fake-gift-every=1']);
   let browser: Browser | undefined;
   try {
     await waitForStart(data, 15000);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { connectCdp, freePort, mainPage, runApp, tempDir, until, waitForStart } from './support/app-process';
+import { connectCdp, mainPage, until, waitForStart, runHeadless } from './support/app-process';
 
 const act = (page: Page, cmd: string, args?: unknown) =>
   page.evaluate(
@@ -18,14 +18,7 @@ const windowsSeen = (page: Page) =>
   );
 
 test('preview.active off holds until the main window reloads; then changes are mirrored again', async () => {
-  const rt = tempDir();
-  const data = tempDir();
-  const port = await freePort();
-  const app = runApp(
-    [`--data-dir=${data}`, '--host=off', '--no-osr', '--ui=placeholder', `--remote-debugging-port=${port}`],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
+  const { data, port, app } = await runHeadless();
   let browser: Browser | undefined;
   try {
     await waitForStart(data, 15000);

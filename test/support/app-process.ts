@@ -60,6 +60,31 @@ export function runApp(
   return { child, exited, stdout: () => out, stderr: () => err };
 }
 
+/**
+ * A run with no host, no presenter and the placeholder main window, headless, its DevTools port open;
+ * `extra` arguments go before the port.
+ */
+export async function runHeadless(
+  extra: string[] = [],
+): Promise<{ rt: string; data: string; port: number; app: AppRun }> {
+  const rt = tempDir();
+  const data = tempDir();
+  const port = await freePort();
+  const app = runApp(
+    [
+      `--data-dir=${data}`,
+      '--host=off',
+      '--no-osr',
+      '--ui=placeholder',
+      ...extra,
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  return { rt, data, port, app };
+}
+
 /** Polls until `check` returns a truthy value or the time is up. */
 export async function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
