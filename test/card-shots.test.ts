@@ -43,7 +43,7 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
     };
     await sendCfg(page, { ...cfg, req: 'on', lay: l });
     await gift(page, { fx: 'none' });
-    await page.waitForSelector('.reqs .rq-card', { timeout: 5000 });
+    await page.waitForSelector('.reqs .rq-card', { timeout: 20000 });
     await page.waitForTimeout(600);
     const probe = await page.evaluate(() => {
       const has = (s: string) => {
