@@ -27,7 +27,7 @@ import { HostSupervisor } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
-import { Output, findOsr, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
+import { Output, findOsr, opacityOf, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output-bridge';
 import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
 import type { AppWindow } from './platform/window';
@@ -727,7 +727,7 @@ function startOutputs(): void {
     height: o.height,
     fps: o.fps,
     align: o.align,
-    opacity: typeof basicOpacity === 'number' ? basicOpacity : 100,
+    opacity: typeof basicOpacity === 'number' ? opacityOf(basicOpacity) : 100,
     testPage: ARGS.has('output-page') && !!createWindow,
     unsupportedReason: osrFound.reason ?? '没找到 Chromium',
     lock: OSR_LOCK,
