@@ -1,6 +1,6 @@
 // Cached sprites: glowing dots per colour and soft-shadowed feathers, with the per-frame feather budget.
 import { SpriteCache } from './sprite-cache';
-import { lift, rgba, type RGB } from './kit';
+import { WHITE, easeOut, lift, rgba, type RGB } from './kit';
 
 /** Glow sprites: at most 256, the least recently used out, so a long stream does not grow them without end. */
 export const GLOW_CAP = 256;
@@ -55,6 +55,27 @@ export function dot(
   ctx.globalAlpha = a > 1 ? 1 : a;
   ctx.drawImage(glow(c), x - side / 2, y - side / 2, side, side);
   ctx.globalAlpha = 1;
+}
+
+/**
+ * The flash at an impact point, `fl` (0..1) into it: a white core and a coloured halo whose radius grows from
+ * `r0` by `grow` (eased) while both fade out.
+ */
+export function impactFlash(
+  ctx: CanvasRenderingContext2D,
+  c: RGB,
+  x: number,
+  y: number,
+  fl: number,
+  r0: number,
+  grow: number,
+  halo: number,
+): void {
+  if (fl >= 1) return;
+  const r = r0 + grow * easeOut(fl);
+  const a = (1 - fl) ** 2;
+  dot(ctx, WHITE, x, y, 2 * r, a);
+  dot(ctx, c, x, y, halo * r, 0.8 * a);
 }
 
 /** One feather around the current origin: shaft along x, base at −len/2, vane toward negative y. */

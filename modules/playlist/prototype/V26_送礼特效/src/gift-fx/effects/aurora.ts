@@ -14,7 +14,7 @@ import {
   WHITE,
   type RGB,
 } from '../kit';
-import { dot } from '../sprites';
+import { dot, impactFlash } from '../sprites';
 import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
@@ -196,13 +196,7 @@ class AuroraEffect extends FxBase {
       }
     }
     if (t >= AURORA_HIT) {
-      const fl = clamp((t - AURORA_HIT) / 0.5, 0, 1);
-      if (fl < 1) {
-        const r = (50 + 70 * easeOut(fl)) * size;
-        const a = (1 - fl) ** 2;
-        dot(ctx, WHITE, G.x, G.y, 2 * r, a);
-        dot(ctx, lead, G.x, G.y, 3.4 * r, 0.8 * a);
-      }
+      impactFlash(ctx, lead, G.x, G.y, clamp((t - AURORA_HIT) / 0.5, 0, 1), 50 * size, 70 * size, 3.4);
       for (let i = 0; i < 3; i++) {
         const k = clamp((t - AURORA_HIT - 0.17 * i) / 1.5, 0, 1);
         if (k <= 0 || k >= 1) continue;

@@ -17,7 +17,7 @@ import {
   WHITE,
   type RGB,
 } from '../kit';
-import { dot } from '../sprites';
+import { dot, impactFlash } from '../sprites';
 import { makePath, roundRect, trail } from '../draw';
 import { FxBase } from './base';
 import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
@@ -198,13 +198,7 @@ class TraceEffect extends FxBase {
     }
     if (t >= TRACE_MEET) {
       const b = clamp((t - TRACE_MEET) / 1.5, 0, 1);
-      const fl = clamp((t - TRACE_MEET) / 0.4, 0, 1);
-      if (fl < 1) {
-        const r = (60 + 90 * easeOut(fl)) * size;
-        const a = (1 - fl) ** 2;
-        dot(ctx, WHITE, M.x, M.y, 2 * r, a);
-        dot(ctx, c1, M.x, M.y, 3.2 * r, 0.8 * a);
-      }
+      impactFlash(ctx, c1, M.x, M.y, clamp((t - TRACE_MEET) / 0.4, 0, 1), 60 * size, 90 * size, 3.2);
       for (let j = 0; j < 2; j++) {
         const bj = clamp((t - TRACE_MEET - 0.12 * j) / 0.75, 0, 1);
         if (bj <= 0 || bj >= 1) continue;
