@@ -342,7 +342,13 @@ test('outside links open only on the maker site; frames and pop-ups never leave'
     'https://evilqorvanta.com/d',
     'https://example.com/e',
   ];
-  for (const u of tries) await page.evaluate(`location.href = ${JSON.stringify(u)}`);
+  // One at a time: a navigation started before the last one was refused would cancel it unseen.
+  let blocked = 0;
+  win.on('navigation-blocked', () => blocked++);
+  for (const [i, u] of tries.entries()) {
+    await page.evaluate(`location.href = ${JSON.stringify(u)}`);
+    await waitFor(() => blocked > i, 5000, `refusal of ${u}`);
+  }
   await page.evaluate('window.open("https://qorvanta.com/popup")');
   await page.evaluate('window.open("https://example.com/popup")');
   await page.evaluate(`document.getElementById('pvf').src = 'https://qorvanta.com/frame'`);
