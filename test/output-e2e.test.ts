@@ -169,9 +169,8 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(win!.getURL(), 'https://playlist.qz.invalid/window/index.html?mode=transparent');
 
-    // The presenter reports its status; the output derives its frame rate.
-    await waitFor(() => out.state().fps !== null, 5000, 'measured fps');
-    assert.ok(out.state().fps! > 0);
+    // The presenter reports its status; the output derives its frame rate (a still page may report 0 at first).
+    await waitFor(() => (out.state().fps ?? 0) > 0, 8000, 'measured fps');
   } finally {
     await out.stop();
   }
