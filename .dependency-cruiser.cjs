@@ -20,7 +20,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^(renderer|modules|src/placeholder)/' },
       to: {
-        path: '^(main\\.ts|src/(?!placeholder/)|platform|shared/(host-source|osr_client|net-lyrics)|net)',
+        path: '^(main\\.ts|src/(?!placeholder/)|platform|shared/(host-source|osr_client|net-lyrics|atomic-file)|net)',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { writeFileAtomic } from '../shared/atomic-file';
 import { AddressError, checkUrl, isPrivate, safeLookup } from '../net/src/address';
 import { HOSTS, ITUNES, hostUnder } from '../net/src/hosts';
 import {
@@ -456,21 +457,9 @@ export class CoverCache {
     }
     const name = `${job.hash}.${info.ext}`;
     const file = path.join(this.dir, name);
-    const tmp = file + '.tmp';
     try {
-      fs.mkdirSync(this.dir, { recursive: true });
-      const fd = fs.openSync(tmp, 'w');
-      try {
-        fs.writeFileSync(fd, bytes);
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(tmp, file);
+      writeFileAtomic(file, bytes);
     } catch {
-      try {
-        fs.rmSync(tmp, { force: true });
-      } catch {}
       this.stats.failed++;
       this.markFailed(job.hash);
       return;

@@ -2,6 +2,7 @@
 // ".bad", debounced atomic writes. Also the small sanitising helpers every outside input goes through.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../shared/atomic-file';
 
 // ---- sanitising helpers ---------------------------------------------------------------------------------
 
@@ -221,34 +222,5 @@ export class JsonFile<T> {
       this.timers.clearTimeout(this.pending);
       this.pending = null;
     }
-  }
-}
-
-/**
- * Writes `text` to `file` so that a crash leaves either the old or the new content: the text goes to
- * "<file>.tmp", which is flushed to the disk and then renamed over the file.
- */
-export function writeFileAtomic(file: string, text: string): void {
-  const dir = path.dirname(file);
-  fs.mkdirSync(dir, { recursive: true });
-  const tmp = file + '.tmp';
-  const fd = fs.openSync(tmp, 'w');
-  try {
-    fs.writeFileSync(fd, text, 'utf8');
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  fs.renameSync(tmp, file);
-  if (process.platform !== 'win32') {
-    // Make the rename itself durable; not every file system allows this, so it is best effort.
-    try {
-      const dfd = fs.openSync(dir, 'r');
-      try {
-        fs.fsyncSync(dfd);
-      } finally {
-        fs.closeSync(dfd);
-      }
-    } catch {}
   }
 }

@@ -3,7 +3,7 @@
 // scored against the wanted song, and the answers kept in a cache file that survives restarts.
 // Requests go out one at a time, paced; nothing here throws or rejects.
 import fs from 'node:fs';
-import path from 'node:path';
+import { writeFileAtomic } from '../../shared/atomic-file';
 import { makeHttp, NetError, type HttpClient } from './http';
 import { HOSTS, ITUNES } from './hosts';
 import { checkUrl } from './address';
@@ -565,21 +565,8 @@ export class CoverFinder {
       .slice(0, MAX_ENTRIES);
     const entries: Record<string, CacheEntry> = Object.create(null) as Record<string, CacheEntry>;
     for (const [k, e] of kept) entries[k] = e;
-    const tmp = this.cacheFile + '.tmp';
     try {
-      fs.mkdirSync(path.dirname(this.cacheFile), { recursive: true });
-      const fd = fs.openSync(tmp, 'w');
-      try {
-        fs.writeFileSync(fd, JSON.stringify({ v: CACHE_V, entries }));
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(tmp, this.cacheFile);
-    } catch {
-      try {
-        fs.rmSync(tmp, { force: true });
-      } catch {}
-    }
+      writeFileAtomic(this.cacheFile, JSON.stringify({ v: CACHE_V, entries }));
+    } catch {}
   }
 }
