@@ -1,4 +1,4 @@
-// Numbers, easing curves, colours and palettes every gift effect draws with.
+// Numbers, easing curves, colours, palettes and the drifting sparks every gift effect draws with.
 import type { Rng } from './types';
 
 export type RGB = readonly [number, number, number];
@@ -94,3 +94,28 @@ export function palette(
 
 /** True when the caller left the palette to the cover (the rainbow colours of trace and confetti). */
 export const rainbowPal = (pal: string | null): boolean => pal === null || pal === 'cover';
+
+/** A spark, speck or grain that drifts on its own once thrown. */
+export interface Spark {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  age: number;
+  life: number;
+  c: RGB;
+  r: number;
+  phase: number;
+}
+
+/** Ages sparks by `sd` seconds: their speed keeps the share `drag` of itself per second, `fall` pulls them down. */
+export function driftSparks(list: Iterable<Spark>, sd: number, drag: number, fall: number): void {
+  const d = drag ** sd;
+  for (const s of list) {
+    s.age += sd;
+    s.vx *= d;
+    s.vy = s.vy * d + fall * sd;
+    s.x += s.vx * sd;
+    s.y += s.vy * sd;
+  }
+}

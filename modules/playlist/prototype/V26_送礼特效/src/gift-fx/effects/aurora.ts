@@ -1,6 +1,7 @@
 // Aurora: light gathers at the window's bottom, a beam with three ribbons flies an S curve to the gift and hits.
 import {
   clamp,
+  driftSparks,
   easeInOut,
   easeOut,
   lerp,
@@ -13,6 +14,7 @@ import {
   TAU,
   WHITE,
   type RGB,
+  type Spark,
 } from '../kit';
 import { dot, impactFlash } from '../sprites';
 import { FxBase } from './base';
@@ -20,18 +22,6 @@ import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const AURORA_HIT = 1.08;
 export const AURORA_END = AURORA_HIT + 1.9;
-
-interface Spark {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  age: number;
-  life: number;
-  c: RGB;
-  r: number;
-  phase: number;
-}
 
 const STROKES = [
   { w: 24, a: 0.105, from: 0, lift: 0 },
@@ -118,14 +108,7 @@ class AuroraEffect extends FxBase {
         this.o.onImpact?.();
       } catch {}
     }
-    const drag = 0.12 ** sd;
-    for (const s of this.sparks) {
-      s.age += sd;
-      s.vx *= drag;
-      s.vy = s.vy * drag + 30 * sd;
-      s.x += s.vx * sd;
-      s.y += s.vy * sd;
-    }
+    driftSparks(this.sparks, sd, 0.12, 30);
     this.sparks = this.sparks.filter((s) => s.age < s.life);
     if (t > AURORA_END) this.done = true;
   }

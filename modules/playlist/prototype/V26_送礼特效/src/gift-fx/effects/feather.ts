@@ -1,6 +1,7 @@
 // Feather: a flock rises from the window's bottom and sides, hovers, spirals into a ball of light that bursts.
 import {
   clamp,
+  driftSparks,
   easeInOut,
   easeOut,
   lerp,
@@ -14,6 +15,7 @@ import {
   WHITE,
   wrapPI,
   type RGB,
+  type Spark,
 } from '../kit';
 import { dot, featherSprite } from '../sprites';
 import { sparkle } from '../draw';
@@ -93,16 +95,7 @@ export function featherPose(f: FeatherBird, cx: number, cy: number, t: number): 
   };
 }
 
-interface Speck {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  age: number;
-  life: number;
-  r: number;
-  c: RGB;
-  phase: number;
+interface Speck extends Spark {
   star: boolean;
 }
 
@@ -196,14 +189,8 @@ export class FeatherEffect extends FxBase {
         });
       }
     }
-    const d = 0.16 ** sd;
-    for (const s of this.specks) {
-      s.age += sd;
-      s.vx *= d;
-      s.vy = s.vy * d + 46 * sd;
-      s.x += s.vx * sd + 6 * Math.sin(s.phase + 3 * s.age) * sd;
-      s.y += s.vy * sd;
-    }
+    driftSparks(this.specks, sd, 0.16, 46);
+    for (const s of this.specks) s.x += 6 * Math.sin(s.phase + 3 * s.age) * sd;
     if (this.t > FEATHER_END) this.done = true;
   }
 

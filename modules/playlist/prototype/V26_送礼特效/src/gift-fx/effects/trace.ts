@@ -1,6 +1,7 @@
 // Trace: two comets run round the window frame, meet at the bottom and burst into fireworks and a rainbow rim.
 import {
   clamp,
+  driftSparks,
   easeInOut,
   easeOut,
   hue,
@@ -16,6 +17,7 @@ import {
   TAU,
   WHITE,
   type RGB,
+  type Spark,
 } from '../kit';
 import { dot, impactFlash } from '../sprites';
 import { makePath, roundRect, trail } from '../draw';
@@ -24,19 +26,10 @@ import type { FxOptions, GiftFxEffect, Point, Rng } from '../types';
 
 export const TRACE_MEET = 1.9;
 
-interface Spark {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  age: number;
-  life: number;
-  c: RGB;
+interface TraceSpark extends Spark {
   crackle: boolean;
   cracked: boolean;
-  r: number;
   hist: number[];
-  phase: number;
 }
 
 /** Comet head share at clock t: slow start, fastest half-way, still moving when they meet. */
@@ -53,7 +46,7 @@ class TraceEffect extends FxBase {
   private readonly walk: (s: number) => Point;
   private readonly R: number;
   private readonly M: Point;
-  private sparks: Spark[] = [];
+  private sparks: TraceSpark[] = [];
   private burst = false;
 
   constructor(o: FxOptions, rng: Rng) {
@@ -109,14 +102,9 @@ class TraceEffect extends FxBase {
       this.burst = true;
       this.makeBurst();
     }
-    const d = 0.1 ** sd;
-    const born: Spark[] = [];
+    driftSparks(this.sparks, sd, 0.1, 130);
+    const born: TraceSpark[] = [];
     for (const s of this.sparks) {
-      s.age += sd;
-      s.vx *= d;
-      s.vy = s.vy * d + 130 * sd;
-      s.x += s.vx * sd;
-      s.y += s.vy * sd;
       s.hist.push(s.x, s.y);
       if (s.hist.length > 16) s.hist.splice(0, 2);
       if (!s.cracked && s.age > 0.5) {
