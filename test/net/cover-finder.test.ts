@@ -15,6 +15,7 @@ import { fillCovers } from '../../net/src/clipboard';
 import type { ImportItem } from '../../net/src/items';
 import { startFakeServices, type FakeServices } from '../fakes/music-services';
 import { tempDir } from '../support/app-process';
+import { TestClock } from '../support/test-clock';
 
 let fake: FakeServices;
 before(async () => {
@@ -172,13 +173,15 @@ describe('cover finder', () => {
   });
 
   test('requests go one at a time, paced; two finds of one key share one lookup', async () => {
+    // The finder's clock moves only while it waits for its pace, so a loaded machine cannot blur the gaps.
+    const clock = new TestClock(1000);
     let open = 0;
     let most = 0;
     const starts: number[] = [];
     const transfer: typeof fake.transfer = async (u, init) => {
       open++;
       most = Math.max(most, open);
-      starts.push(Date.now());
+      starts.push(clock.now);
       try {
         await new Promise((r) => setTimeout(r, 10));
         return await fake.transfer(u, init);
@@ -186,18 +189,24 @@ describe('cover finder', () => {
         open--;
       }
     };
-    const f = new CoverFinder({ fetch: transfer, minGapMs: 40 });
-    const [a, b, c] = await Promise.all([
+    const f = new CoverFinder({ fetch: transfer, minGapMs: 40, now: clock.clock, timers: clock });
+    let settled = false;
+    const all = Promise.all([
       f.find({ title: 'One', artist: 'A' }),
       f.find({ title: 'One', artist: 'A' }),
       f.find({ title: 'Two', artist: 'A' }),
-    ]);
+    ]).finally(() => (settled = true));
+    while (!settled) {
+      await new Promise((r) => setTimeout(r, 2));
+      if (open === 0 && clock.pending > 0) clock.advance(5);
+    }
+    const [a, b, c] = await all;
     assert.equal(a, null);
     assert.equal(b, null);
     assert.equal(c, null);
     assert.equal(most, 1);
     assert.equal(starts.length, 8, 'two keys × four sources');
-    for (let i = 1; i < starts.length; i++) assert.ok(starts[i] - starts[i - 1] >= 38, `gap ${i}`);
+    for (let i = 1; i < starts.length; i++) assert.ok(starts[i] - starts[i - 1] >= 40, `gap ${i}`);
   });
 
   test('the cache file: written without error entries, newest 3000, v 2 only, expired and bad entries dropped', async () => {
