@@ -94,6 +94,14 @@ export function rgbaToBgra(buf: Buffer): void {
   }
 }
 
+/** A frame held back: by the rate until its slot `ts` (with its timer), or for busy decoders (`ts` null). */
+interface Held {
+  cdp: CDPSession;
+  data: string;
+  ts: number | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 function clampInt(v: unknown, min: number, max: number, dflt: number): number {
   const n = Math.round(Number(v));
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : dflt;
@@ -119,6 +127,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private seqIn = 0;
   private seqOut = 0;
   private last: Bitmap | null = null;
+  private held: Held | null = null;
   /**
    * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
    * than the content size, painted.
@@ -194,6 +203,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       const old = this.page;
       this.page = null;
       this.cdp = null;
+      this.dropHeld();
       this.pageBridge?.dispose();
       this.pageBridge = null;
       this.crashed = false;
@@ -262,6 +272,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     this.page = null;
     this.cdp = null;
     this.last = null;
+    this.dropHeld();
     this.pageBridge?.dispose();
     this.pageBridge = null;
     void (async () => {
@@ -453,8 +464,19 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     this.counts.frames++;
     if (this.listenerCount('paint') === 0) return;
     const ts = typeof f.metadata?.timestamp === 'number' ? f.metadata.timestamp * 1000 : performance.now();
+    this.offer(cdp, f.data, ts);
+  }
+
+  /**
+   * Takes a frame at its rate. The page paints only when something changes, so the newest frame that the
+   * rate or busy decoders hold back is kept (a newer one replaces it) and handed out when its turn comes:
+   * a page that stops changing always ends on its last picture.
+   */
+  private offer(cdp: CDPSession, data: string, ts: number): void {
+    this.dropHeld();
     if (ts < this.next - EARLY_MS) {
       this.counts.skipped++;
+      this.hold(cdp, data, this.next, Math.max(1, this.next - ts));
       return;
     }
     const interval = 1000 / this.fps;
@@ -462,17 +484,49 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       this.next + interval > ts && this.next - ts < interval * 2 ? this.next + interval : ts + interval;
     if (this.decoding >= MAX_DECODES) {
       this.counts.busy++;
+      this.held = { cdp, data, ts: null, timer: null };
       return;
     }
+    this.decode(cdp, data);
+  }
+
+  /** Keeps a frame held back by the rate until its slot at `ts` is due, `ms` from now. */
+  private hold(cdp: CDPSession, data: string, ts: number, ms: number): void {
+    const held: Held = { cdp, data, ts, timer: null };
+    held.timer = setTimeout(() => {
+      if (this.held !== held) return;
+      this.held = null;
+      if (cdp === this.cdp && !this.destroyed) this.offer(cdp, data, ts);
+    }, ms);
+    this.held = held;
+  }
+
+  private dropHeld(): void {
+    const h = this.held;
+    if (!h) return;
+    this.held = null;
+    if (h.timer) clearTimeout(h.timer);
+  }
+
+  /** A decode ended: a frame that found the decoders busy goes now. */
+  private decoded(): void {
+    this.decoding--;
+    const h = this.held;
+    if (!h || h.ts !== null) return;
+    this.held = null;
+    if (h.cdp === this.cdp && !this.destroyed) this.decode(h.cdp, h.data);
+  }
+
+  private decode(cdp: CDPSession, data: string): void {
     const seq = ++this.seqIn;
     this.decoding++;
-    sharp(Buffer.from(f.data, 'base64'))
+    sharp(Buffer.from(data, 'base64'))
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true })
       .then(
         ({ data, info }) => {
-          this.decoding--;
+          this.decoded();
           if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
           // While the metrics are being applied (first paint, a resize, the browser window resized by
           // another page of it) Chromium may paint a frame at another size: never handed out.
@@ -488,7 +542,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
           this.emit('paint', { bitmap });
         },
         () => {
-          this.decoding--;
+          this.decoded();
         },
       );
   }

@@ -139,8 +139,13 @@ test('READY makes the client ready and asks for a paint; bitmaps go out with at 
   procs[0].reply(K.ACK, 77n); // never sent: ignored
   await tick();
   assert.equal(c.stats.acked, 1);
+  // The dropped picture may be the page's last: the freed slot asks the page to paint it again.
+  assert.equal(page.invalidations, 2);
   page.paint({ bitmap: bmp });
   assert.equal(c.stats.sent, 3);
+  procs[0].reply(K.ACK, 2n);
+  await tick();
+  assert.equal(page.invalidations, 2, 'nothing was missed since');
   const got = new Promise((r) => c.once('status', r));
   procs[0].reply(K.STATUS, (5n << 32n) | 100n);
   const st = await got;

@@ -211,3 +211,35 @@ test('a crashed renderer is reported and the page comes back with frames', async
     win.destroy();
   }
 });
+
+test('a page that stops changing ends on its last picture, though the rate held that frame back', async () => {
+  // Three colours 30 ms apart at 4 frames a second: the last two land inside one frame's time.
+  writeTree(tb.playlistRoot, {
+    'window/still.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)"><script>
+      setTimeout(() => (document.body.style.background = 'rgb(0,255,0)'), 300);
+      setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
+      </script></body>`,
+  });
+  const create = factory({ onSend: () => {}, onSync: () => 4 });
+  const win = create({
+    width: 64,
+    height: 64,
+    fps: 4,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation: () => true,
+  });
+  try {
+    let last = '';
+    win.on('paint', (f) => {
+      const d = f.bitmap!.data;
+      last = [d[0], d[1], d[2], d[3]].join();
+    });
+    await win.loadURL('https://playlist.qz.invalid/window/still.html');
+    await waitFor(() => last === '255,0,0,255', 10000, 'the blue picture (BGRA)');
+    assert.ok(win.counts.skipped > 0, 'the rate held frames back');
+  } finally {
+    win.destroy();
+  }
+});

@@ -156,6 +156,8 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
   private page: PaintSource | null = null;
   private readonly pending = new Map<bigint, PaintTexture | null>();
   private nextId = 1n;
+  /** A frame was dropped while the presenter was busy: the page's newest picture has not gone out. */
+  private behind = false;
   private restartTimes: number[] = [];
   private restartTimer: unknown = null;
   private stopping = false;
@@ -360,9 +362,10 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     if (tex) {
       if (!ready || this.pending.size >= MAX_INFLIGHT) {
         this.release(tex);
-        if (ready) this.stats.droppedBusy++;
+        if (ready) this.droppedBusy();
         return;
       }
+      this.behind = false;
       const handle = handleFromBytes(tex.info?.handle);
       if (handle === null) {
         this.stats.noHandle++;
@@ -384,9 +387,10 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     const bmp = frame.bitmap;
     if (!bmp) return;
     if (!ready || this.pending.size >= MAX_INFLIGHT_BITMAPS) {
-      if (ready) this.stats.droppedBusy++;
+      if (ready) this.droppedBusy();
       return;
     }
+    this.behind = false;
     const id = this.nextId++;
     this.pending.set(id, null);
     if (!this.write(header(T.BITMAP, bmp.width, bmp.height, 0, id, bmp.data.length), bmp.data)) {
@@ -396,12 +400,22 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     this.stats.sent++;
   }
 
+  private droppedBusy(): void {
+    this.stats.droppedBusy++;
+    this.behind = true;
+  }
+
   private _ack(id: bigint): void {
     if (!this.pending.has(id)) return;
     const tex = this.pending.get(id);
     this.pending.delete(id);
     this.stats.acked++;
     if (tex) this.release(tex);
+    // A page that stopped changing paints no more: ask again for the picture the busy presenter missed.
+    if (this.behind) {
+      this.behind = false;
+      this.repaint();
+    }
   }
 
   private _releaseAll(): void {
