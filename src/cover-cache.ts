@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { writeFileAtomic } from '../shared/atomic-file';
+import { realTimers, type Timers } from './store';
 import { AddressError, checkUrl, isPrivate, safeLookup } from '../net/src/address';
 import { HOSTS, ITUNES, hostUnder } from '../net/src/hosts';
 import {
@@ -63,10 +64,7 @@ export interface CoverStatus {
   trimmed: number;
 }
 
-export interface CacheTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type CacheTimers = Timers;
 
 export interface CoverCacheOptions {
   dir: string;
@@ -207,11 +205,6 @@ export interface DownloadOptions {
   maxBytes?: number;
   timers?: CacheTimers;
 }
-
-const realTimers: CacheTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Downloads an address safely: the address rules on every hop, at most 3 redirects, status 200, at most

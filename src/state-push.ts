@@ -1,6 +1,6 @@
 // State pushes to the main window: at most one per 200 ms, and only while its page is loaded and it is
 // visible. Requests inside the spacing fold into one pending push, which builds the State when it fires.
-import type { Timers } from './store';
+import { realTimers, type Timers } from './store';
 
 export const PUSH_SPACING_MS = 200;
 export const PUSH_FAILED = '推 State 出错：';
@@ -28,10 +28,7 @@ export class StatePush {
   constructor(opts: StatePushOptions) {
     this.opts = opts;
     this.clock = opts.clock ?? Date.now;
-    this.timers = opts.timers ?? {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    };
+    this.timers = opts.timers ?? realTimers;
   }
 
   /** `schedulePushState`. */
