@@ -2,6 +2,7 @@
 // basic controls, the fine-tune overrides and the runtime demands. Also the checks of one change to a
 // layer, and the rules that keep every value in one layer only.
 import { GFX_IDS, LAY_RANGE, clamp, clone, cut, isObj, own, snap } from '../shared/cfg-layout';
+import { FORBIDDEN_KEYS } from './store';
 
 /** The skins a style's cfg may name (the built-in card is "classic" or no skin). */
 export const SKINS: readonly string[] = [
@@ -123,14 +124,11 @@ export interface Runtime {
 type Obj = Record<string, unknown>;
 const hasOwn = (o: unknown, k: string) => isObj(o) && Object.prototype.hasOwnProperty.call(o, k);
 
-/** Names that never walk a path. */
-const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
-
 /** The value at a dotted path, or undefined as soon as a step is not an object. */
 export function getPath(o: unknown, path: string): unknown {
   let cur: unknown = o;
   for (const k of path.split('.')) {
-    if (FORBIDDEN.has(k) || !isObj(cur)) return undefined;
+    if (FORBIDDEN_KEYS.has(k) || !isObj(cur)) return undefined;
     cur = own(cur, k);
   }
   return cur;
@@ -139,7 +137,7 @@ export function getPath(o: unknown, path: string): unknown {
 /** Writes at a dotted path, replacing every step that is not an object (or is a list) with a new one. */
 export function setPath(o: Obj, path: string, v: unknown): boolean {
   const keys = path.split('.');
-  if (keys.some((k) => FORBIDDEN.has(k) || k === '')) return false;
+  if (keys.some((k) => FORBIDDEN_KEYS.has(k) || k === '')) return false;
   let cur: Obj = o;
   for (let i = 0; i < keys.length - 1; i++) {
     const next = own(cur, keys[i]);
@@ -289,7 +287,7 @@ const rangeKeyOf = (path: string) => {
 export function checkPro(confirmed: unknown, path: unknown, value: unknown): Check<'path'> {
   let p = String(path ?? '').trim();
   if (p.startsWith('cfg.')) p = p.slice(4);
-  if (!PATH_RE.test(p) || p.split('.').some((s) => FORBIDDEN.has(s)))
+  if (!PATH_RE.test(p) || p.split('.').some((s) => FORBIDDEN_KEYS.has(s)))
     return { ok: false, error: '参数路径不对' };
   const segs = p.split('.');
   if (segs[0] === 'skin' || p === 'lay' || p === 'p')

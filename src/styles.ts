@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { GFX_IDS, cut, isObj, own } from '../shared/cfg-layout';
 import { DEFAULT_SKIN, LAY_ENUM, SKINS } from './cfg-layers';
+import { FORBIDDEN_KEYS } from './store';
 
 export const SOURCE_DEV = 'Studio 调试连线';
 export const SOURCE_FILE = 'styles/styles.json';
@@ -44,7 +45,6 @@ export interface LoadResult {
 
 const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const OPT_KEY_RE = /^[A-Za-z0-9_]{1,24}$/;
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export function validId(v: unknown): v is string {
   return typeof v === 'string' && ID_RE.test(v);
