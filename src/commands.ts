@@ -16,6 +16,7 @@ import type { StyleLayers, CmdResult } from './cfg-layers';
 import type { StyleRecord } from './styles';
 import type { Lists } from './lists';
 import type { GiftDemoResult, GiftSourceStatus } from './gift-delivery';
+import { isObj } from '../shared/cfg-layout';
 
 export type CommandResult = CmdResult;
 export type Args = Record<string, unknown>;
@@ -115,10 +116,6 @@ function own(a: Args, k: string): unknown {
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class Commands {

@@ -18,6 +18,7 @@ import {
   type GiftWhy,
   type Timing,
 } from './gift-rules';
+import { isObj } from '../shared/cfg-layout';
 
 export const NOT_STARTED = '还没启动好';
 export const DEMO_BAD = '礼物不对';
@@ -116,10 +117,6 @@ export interface GiftDeliveryOptions {
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The gift source's status from the host client's gift-reading status (none without a host client). */

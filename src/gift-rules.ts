@@ -1,5 +1,6 @@
 // Gift rules: which effect a viewer's gift plays. Pure functions over a gift event, the streamer's rules, the
 // current style's cfg and the user's default-effect choice; no state, no platform facility.
+import { isObj } from '../shared/cfg-layout';
 
 export const SWAN = 4339;
 export const GFX = Object.freeze(['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7', 'none'] as const);
@@ -136,10 +137,6 @@ export function numIn(v: unknown, max: number): number | null {
 
 export function isSingleFx(v: unknown): v is SingleFx {
   return typeof v === 'string' && (GFX as readonly string[]).includes(v);
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The ids of an effect value, in input order, without repeats, at most three. */

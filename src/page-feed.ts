@@ -4,6 +4,7 @@
 // the snapshot replayed to it alone.
 import { relabelGifts, GIFT_ACT, type GiftCfg } from './gift-rules';
 import type { GiftFeed, PageMessage } from './gift-delivery';
+import { isObj } from '../shared/cfg-layout';
 
 export type { PageMessage };
 
@@ -79,10 +80,6 @@ export interface FeedCounters {
   replays: number;
   replayed: number;
   dedup: number;
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

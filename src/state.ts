@@ -17,6 +17,7 @@ import type { Notice } from './notices';
 import type { SettingsDoc } from './settings';
 import type { Song, SongList } from './lists';
 import type { StyleRecord } from './styles';
+import { isObj } from '../shared/cfg-layout';
 
 export const LYR_TITLE = '沐岚歌词';
 export const NO_STYLE_NOTE = '没有找到可用的效果款，请重新安装软件';
@@ -85,10 +86,6 @@ export interface StateOptions {
 }
 
 export type State = Record<string, unknown>;
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The catalogue's length, ":", and the ids of its first 8 entries joined by ",". */
 export function catalogSignature(catalog: readonly { id: number }[]): string {
