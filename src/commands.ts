@@ -16,7 +16,7 @@ import type { StyleLayers, CmdResult } from './cfg-layers';
 import type { StyleRecord } from './styles';
 import type { Lists } from './lists';
 import type { GiftDemoResult, GiftSourceStatus } from './gift-delivery';
-import { isObj } from '../shared/cfg-layout';
+import { cut, isObj } from '../shared/cfg-layout';
 
 export type CommandResult = CmdResult;
 export type Args = Record<string, unknown>;
@@ -313,14 +313,13 @@ export class Commands {
   /** Runs one command; never throws and never rejects. */
   async runCmd(name: unknown, args?: unknown): Promise<CommandResult> {
     const n = typeof name === 'string' ? name : String(name ?? '');
-    if (!Object.hasOwn(this.CMDS, n))
-      return { ok: false, error: NO_SUCH_CMD + Array.from(n).slice(0, 40).join('') };
+    if (!Object.hasOwn(this.CMDS, n)) return { ok: false, error: NO_SUCH_CMD + cut(n, 40) };
     try {
       const r = await this.CMDS[n](argsOf(args));
       return isObj(r) ? (r as CommandResult) : { ok: true };
     } catch (e) {
       this.o.log('命令 ' + n + ' 出错：' + ((e as Error)?.stack ?? String(e)));
-      return { ok: false, error: INTERNAL + Array.from(errText(e)).slice(0, 120).join('') };
+      return { ok: false, error: INTERNAL + cut(errText(e), 120) };
     }
   }
 }

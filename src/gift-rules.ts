@@ -1,6 +1,6 @@
 // Gift rules: which effect a viewer's gift plays. Pure functions over a gift event, the streamer's rules, the
 // current style's cfg and the user's default-effect choice; no state, no platform facility.
-import { isObj } from '../shared/cfg-layout';
+import { cut, isObj } from '../shared/cfg-layout';
 
 export const SWAN = 4339;
 export const GFX = Object.freeze(['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7', 'none'] as const);
@@ -122,9 +122,7 @@ const STACK_IDS: readonly string[] = GFX.slice(0, 7);
 /** A text input: strings and numbers only, control characters removed, trimmed, cut to `max` code points. */
 export function textIn(v: unknown, max: number): string {
   if (typeof v !== 'string' && typeof v !== 'number') return '';
-  const s = String(v).replace(CONTROL, '').trim();
-  if (s.length <= max) return s;
-  return Array.from(s).slice(0, max).join('');
+  return cut(String(v).replace(CONTROL, '').trim(), max);
 }
 
 /** A number input: rounded; null unless finite, above 0 and not above `max`. */

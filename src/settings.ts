@@ -1,6 +1,7 @@
 // settings.json: the chosen style and its overrides, output, current-song mode, gift rules, the lyrics
 // layer's look and a few one-time flags. Also the value tables the commands validate against.
 import path from 'node:path';
+import { cut } from '../shared/cfg-layout';
 import { JsonFile, str, int, bool, obj, arr, oneOf, dict, FORBIDDEN_KEYS, type Timers } from './store';
 
 export const SETTINGS_FILE = 'settings.json';
@@ -156,11 +157,6 @@ export function DEFAULTS(): SettingsDoc {
 
 // ---- sanitising ----------------------------------------------------------------------------------------
 
-/** Cuts to `max` code points, so no character is split. */
-function cutChars(s: string, max: number): string {
-  return s.length <= max ? s : Array.from(s).slice(0, max).join('');
-}
-
 function fxOf(v: unknown): string {
   if (typeof v !== 'string') return '';
   if (FX_ONE.includes(v)) return v;
@@ -181,7 +177,7 @@ export function sanitizeRule(raw: unknown): GiftRule | null {
     minCount: int(r.minCount, 1, 1, 9999),
     fx: fxOf(r.fx),
     showSender: bool(r.showSender, true),
-    act: typeof r.act === 'string' ? cutChars(r.act.replace(CONTROL, '').trim(), 6) : '点歌',
+    act: typeof r.act === 'string' ? cut(r.act.replace(CONTROL, '').trim(), 6) : '点歌',
   };
 }
 
