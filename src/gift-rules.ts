@@ -293,8 +293,7 @@ export function windowFx(cfg: GiftCfg | null | undefined, giftId?: number | null
   if (!isObj(cfg)) return 'none';
   const entry = rowEntry(cfg, giftId);
   if (entry && typeof entry.fx === 'string' && entry.fx !== '') return entry.fx;
-  if (ownGiftFx(cfg)) return 'none';
-  return isSingleFx(cfg.boom) ? cfg.boom : 'none';
+  return styleFx(cfg);
 }
 
 /** A new cfg under which the page plays `fx` for that gift. */
