@@ -3,15 +3,7 @@
 // fails towards its caller; a refused value changes nothing.
 import path from 'node:path';
 import fs from 'node:fs';
-import {
-  OUTPUT_PRESETS,
-  SIZE,
-  FPS,
-  ALIGNS,
-  MAX_GIFT_RULES,
-  sanitizeRule,
-  type SettingsDoc,
-} from './settings';
+import { OUTPUT_PRESETS, SIZE, FPS, ALIGNS, sanitizeRules, type SettingsDoc } from './settings';
 import type { StyleLayers, CmdResult } from './cfg-layers';
 import type { StyleRecord } from './styles';
 import type { Lists } from './lists';
@@ -262,12 +254,7 @@ export class Commands {
     t['gift.rules'] = (a) => {
       const raw = own(a, 'rules');
       if (!Array.isArray(raw)) return { ok: false, error: ERR.rules };
-      const rules = [];
-      for (const r of raw) {
-        const clean = sanitizeRule(r);
-        if (clean) rules.push(clean);
-        if (rules.length >= MAX_GIFT_RULES) break;
-      }
+      const rules = sanitizeRules(raw);
       S().gift.rules = rules;
       save();
       const res: CommandResult = { ok: true, rules: rules.map((r) => ({ ...r })) };
