@@ -454,7 +454,7 @@ export interface StyleLayersOptions {
   log?: (text: string) => void;
 }
 
-const NO_STYLE = '没有可用的效果款';
+export const NO_STYLE = '没有可用的效果款';
 
 /** Edits the user's layers of a style and builds its cfg; reports through the save callback and the log. */
 export class StyleLayers {

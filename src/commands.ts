@@ -16,7 +16,7 @@ export type Handler = (a: Args) => unknown;
 
 export const NO_SUCH_CMD = '没有这个命令：';
 export const INTERNAL = '内部出错：';
-export const NO_STYLE = '没有可用的效果款';
+export { NO_STYLE } from './cfg-layers';
 export const ERR = Object.freeze({
   style: '没有这一款',
   size: `尺寸要在 ${SIZE.wMin}–${SIZE.wMax} × ${SIZE.hMin}–${SIZE.hMax} 之间`,
@@ -126,8 +126,6 @@ export class Commands {
       if (r.ok) o.sync();
       return r;
     };
-    const needStyle = (): StyleRecord | { ok: false; error: string } =>
-      o.curStyle() ?? { ok: false, error: NO_STYLE };
     const out = (): CmdOutput => {
       const x = o.output();
       if (!x) throw new Error('直播画面输出还没建好');
@@ -147,21 +145,10 @@ export class Commands {
       save();
       return okOr({ ok: true, id: s.id });
     };
-    t['style.basic'] = (a) => {
-      const st = needStyle();
-      if ('ok' in st) return st;
-      return okOr(o.layers.setBasic(st, own(a, 'key'), own(a, 'value')));
-    };
-    t['style.pro'] = (a) => {
-      const st = needStyle();
-      if ('ok' in st) return st;
-      return okOr(o.layers.setPro(st, own(a, 'path'), own(a, 'value')));
-    };
-    t['style.reset'] = (a) => {
-      const st = needStyle();
-      if ('ok' in st) return st;
-      return okOr(o.layers.reset(st, own(a, 'scope') ?? 'all'));
-    };
+    // The layers answer "no style" themselves when there is no current style.
+    t['style.basic'] = (a) => okOr(o.layers.setBasic(o.curStyle(), own(a, 'key'), own(a, 'value')));
+    t['style.pro'] = (a) => okOr(o.layers.setPro(o.curStyle(), own(a, 'path'), own(a, 'value')));
+    t['style.reset'] = (a) => okOr(o.layers.reset(o.curStyle(), own(a, 'scope') ?? 'all'));
     t['style.proOpen'] = (a) => {
       S().ui.proOpen = own(a, 'on') === true;
       save();

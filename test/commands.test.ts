@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Commands, type CommandsOptions } from '../src/commands';
+import { StyleLayers } from '../src/cfg-layers';
 import { runStartUp } from '../src/startup';
 import { FakeGifts, fakeEvent } from '../src/fake-gifts';
 import { GiftDelivery, type PageMessage } from '../src/gift-delivery';
@@ -18,7 +19,7 @@ function cmds(over: Partial<CommandsOptions> = {}) {
     lists: {} as CommandsOptions['lists'],
     styles: { byId: () => null },
     curStyle: () => null,
-    layers: {} as CommandsOptions['layers'],
+    layers: new StyleLayers({ overrides: () => null, save: () => {} }),
     output: () => ({
       resize: () => {},
       setAlign: () => {},
