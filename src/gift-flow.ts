@@ -62,7 +62,6 @@ export interface GiftFlowCounters {
 interface Combo {
   host: boolean;
   count: number;
-  hits: number;
   lastAt: number;
   firedAt: number;
   /** Effect last fired; "below" while a plain combo is under its rule's threshold. */
@@ -127,7 +126,7 @@ export class GiftFlow {
     this.stats.events++;
     this.expire(t);
     const ev: GiftEvent = typeof event === 'object' && event !== null ? event : {};
-    const comboId = typeof event === 'object' && event !== null ? textIn(ev.combo, COMBO_ID_MAX) : '';
+    const comboId = textIn(ev.combo, COMBO_ID_MAX);
     if (comboId) return this.pushHost(ev, comboId, t);
 
     const r = this.resolveFn(event);
@@ -137,7 +136,6 @@ export class GiftFlow {
     if (c) {
       c.lastAt = t;
       c.count = Math.min(COUNT_MAX, c.count + r.count);
-      c.hits++;
       const again =
         this.resolveFn({ ...ev, giftId: r.giftId ?? undefined, giftName: r.giftName, count: c.count }) ?? r;
       const fireAnew = !again.skip && (again.fx !== c.fx || t - c.firedAt >= this.timing.refireMs);
@@ -155,7 +153,6 @@ export class GiftFlow {
     const combo: Combo = {
       host: false,
       count: r.count,
-      hits: 1,
       lastAt: t,
       firedAt: t,
       fx: r.skip ? 'below' : r.fx,
@@ -199,7 +196,6 @@ export class GiftFlow {
       c = {
         host: true,
         count: total,
-        hits: 0,
         lastAt: t,
         firedAt: 0,
         fx: 'none',
@@ -208,7 +204,6 @@ export class GiftFlow {
       };
       this.combos.set(key, c);
     }
-    c.hits++;
     c.lastAt = t;
     c.count = total;
     if (c.fired) {
