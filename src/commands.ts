@@ -11,6 +11,8 @@ import type { GiftDemoResult, GiftSourceStatus } from './gift-delivery';
 import { cut, isObj } from '../shared/cfg-layout';
 
 export type CommandResult = CmdResult;
+/** A handler of a component's own command table (the importer's, the cover cache's). */
+export type CommandHandler = (args: unknown) => CommandResult | Promise<CommandResult>;
 export type Args = Record<string, unknown>;
 export type Handler = (a: Args) => unknown;
 

@@ -1,9 +1,7 @@
 // What the command table and the State snapshot take of the cover cache: the commands that empty it, the
 // State field `covers`, and the cover an item shows in the main window.
 import { bigCover, type CoverCache, type CoverStatus } from './cover-cache';
-
-export type CommandResult = ({ ok: true } & Record<string, unknown>) | { ok: false; error: string };
-export type CommandHandler = (args: unknown) => CommandResult | Promise<CommandResult>;
+import type { CommandHandler } from './commands';
 
 export interface CoverCommandDeps {
   cache: CoverCache;

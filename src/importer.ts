@@ -13,6 +13,7 @@ import type {
   TransferInit,
   TransferResponse,
 } from '../net/index';
+import type { CommandHandler } from './commands';
 
 /** What the importer uses of the network module. */
 export interface ImporterNet {
@@ -536,9 +537,6 @@ function songOf(it: ImportItem): MergeSong {
   if (it.coverUrl) s.coverUrl = it.coverUrl;
   return s;
 }
-
-export type CommandResult = ({ ok: true } & Record<string, unknown>) | { ok: false; error: string };
-export type CommandHandler = (args: unknown) => CommandResult | Promise<CommandResult>;
 
 function argsOf(a: unknown): Record<string, unknown> {
   return a && typeof a === 'object' && !Array.isArray(a)
