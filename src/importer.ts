@@ -306,6 +306,16 @@ export class Importer {
     return songs ? { fetch, songs: true } : { fetch };
   }
 
+  /** The end of a job whose run threw: logged, and unless cancelled it fails with "error". */
+  private crashed(j: Job, what: string): (e: unknown) => void {
+    return (e) => {
+      this.log(what + (e instanceof Error ? e.message : String(e)));
+      if (j.cancelled) return;
+      this.record(j, 'error');
+      this.finish(j);
+    };
+  }
+
   private finish(j: Job): void {
     if (j.state !== 'running' || this.job !== j) return;
     j.state = j.imported > 0 || j.duplicated > 0 || j.failed.length === 0 ? 'done' : 'failed';
@@ -364,12 +374,7 @@ export class Importer {
     if (this.running) return { ok: false, error: TEXT.busy };
     const j = this.open('link', source);
     this.changed();
-    this.runLinks(j, t, classified).catch((e: unknown) => {
-      this.log('导入出错：' + (e instanceof Error ? e.message : String(e)));
-      if (j.cancelled) return;
-      this.record(j, 'error');
-      this.finish(j);
-    });
+    this.runLinks(j, t, classified).catch(this.crashed(j, '导入出错：'));
     return { ok: true, job: this.state as ImportJobState };
   }
 
@@ -392,15 +397,7 @@ export class Importer {
         this.record(j, 'unsupported');
         continue;
       }
-      const rec = {
-        kind: 'link',
-        platform: info.platform,
-        platformName: names[info.platform] ?? info.platform,
-        linkKind: info.kind,
-        id: info.id,
-        songNum: info.songNum,
-        url: info.url,
-      };
+      const rec = linkRecord(info, names);
       const isSongLink = info.kind === 'song';
       const o = this._fetchOpts(j, true);
       const r = isSongLink ? await net.fetchSong(rec, o) : await net.fetchPlaylist(rec, o);
@@ -484,16 +481,8 @@ export class Importer {
     const j = this.open('refresh', list.source);
     j.listId = list.id;
     this.changed();
-    const rec = {
-      kind: 'link',
-      platform: info.platform,
-      platformName: net.PLATFORM_NAME?.[info.platform] ?? info.platform,
-      linkKind: info.kind,
-      id: info.id,
-      url: info.url,
-    };
     (async () => {
-      const r = await net.fetchPlaylist(rec, this._fetchOpts(j, false));
+      const r = await net.fetchPlaylist(linkRecord(info, net.PLATFORM_NAME ?? {}), this._fetchOpts(j, false));
       if (j.cancelled) return;
       if (!r.ok) {
         this.record(j, String(r.code ?? 'error'));
@@ -507,12 +496,7 @@ export class Importer {
         else j.totalKnown = false;
       }
       this.finish(j);
-    })().catch((e: unknown) => {
-      this.log('刷新歌单出错：' + (e instanceof Error ? e.message : String(e)));
-      if (j.cancelled) return;
-      this.record(j, 'error');
-      this.finish(j);
-    });
+    })().catch(this.crashed(j, '刷新歌单出错：'));
     return { ok: true, job: this.state as ImportJobState };
   }
 
@@ -528,6 +512,19 @@ export class Importer {
     this.changed();
     return { ok: true };
   }
+}
+
+/** What the network module's fetches take for a recognised link. */
+function linkRecord(info: LinkInfo, names: Readonly<Record<string, string>>) {
+  return {
+    kind: 'link',
+    platform: info.platform,
+    platformName: names[info.platform] ?? info.platform,
+    linkKind: info.kind,
+    id: info.id,
+    songNum: info.songNum,
+    url: info.url,
+  };
 }
 
 function songOf(it: ImportItem): MergeSong {
