@@ -182,9 +182,7 @@ function coverOf(v: unknown): string {
 }
 
 function songIdOf(v: unknown): string {
-  if (typeof v === 'string') return str(v, 40);
-  if (typeof v === 'number' && Number.isFinite(v)) return str(String(v), 40);
-  return '';
+  return str(asText(v), 40);
 }
 
 function cutTrim(v: unknown, max: number): string {
