@@ -288,6 +288,7 @@ export async function download(address: string, o: DownloadOptions = {}): Promis
         } else if (typeof res.arrayBuffer === 'function') {
           const b = Buffer.from(await res.arrayBuffer());
           if (b.byteLength > max) throw new DownloadError('EBIG', '图太大');
+          total += b.byteLength;
           chunks.push(b);
         }
       } catch (e) {

@@ -132,6 +132,18 @@ describe('address rules of the download', () => {
     assert.deepEqual(await download('https://proxied.example/a.png', { transfer: fake.transfer }), png);
   });
 
+  test('a transfer that answers whole bytes instead of a stream gives those bytes, within the size cap', async () => {
+    const whole = (bytes: Buffer) => async () => ({
+      status: 200,
+      headers: { get: () => null },
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    });
+    assert.deepEqual(await download(`https://${IMG}/whole.png`, { transfer: whole(png) }), png);
+    const e = await refused(download(`https://${IMG}/whole.png`, { transfer: whole(png), maxBytes: 10 }));
+    assert.equal(e.code, 'EBIG');
+  });
+
   test('redirects: checked on every hop, at most 3 followed, and a bad target', async () => {
     fake.world.images.set(`${IMG}/final.png`, { body: png, type: 'image/png' });
     const hop = (from: string, to: string) =>
