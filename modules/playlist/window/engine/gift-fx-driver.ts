@@ -50,16 +50,6 @@ export function anyFx(cfg: CardCfg): boolean {
   );
 }
 
-let demoCounter = 0;
-/** The next demo gift of the workbench: the known row gifts in turn, or nothing. */
-export function demoGift(cfg: CardCfg): number | null {
-  const known = layGifts(layOf(cfg))
-    .map((g) => Number(g.id))
-    .filter((id) => S.GBY.has(id));
-  if (!known.length) return null;
-  return known[demoCounter++ % known.length];
-}
-
 /** The effect ids of one gift: the detail's valid `fx`, else the cfg's; unique, at most 3. */
 export function effectsOf(fx: unknown, cfg: CardCfg, giftId: unknown): string[] {
   const valid =
