@@ -1,7 +1,6 @@
 // The gift-effect driver of one window: listens to qz-gift, chooses the effects, measures the window and
 // its gift row, and starts the effects on the gift-effect engine in order, 350 ms apart.
-import { S } from './state';
-import { imgHref } from './colors';
+import { S, imgHref } from './state';
 import { layGifts, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
