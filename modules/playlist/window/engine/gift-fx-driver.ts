@@ -1,7 +1,7 @@
 // The gift-effect driver of one window: listens to qz-gift, chooses the effects, measures the window and
 // its gift row, and starts the effects on the gift-effect engine in order, 350 ms apart.
 import { S, imgHref } from './state';
-import { layGifts, str, type CardCfg } from './card-kit';
+import { giftIcon, layGifts, par, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
 
@@ -265,7 +265,7 @@ export class GiftFxDriver {
       font,
     };
     const params = ids.map((id) => {
-      const p = (cfg.p && Object.prototype.hasOwnProperty.call(cfg.p, id) && cfg.p[id]) || {};
+      const p = par(cfg, id);
       const o: Record<string, unknown> = {};
       for (const k of ['size', 'speed', 'pal']) if (p[k] !== undefined) o[k] = p[k];
       return [GFX_KIND[id], o] as const;
@@ -299,7 +299,7 @@ export class GiftFxDriver {
       if (own) return own;
       if (S.GBY.has(id)) {
         const im = new Image();
-        im.src = new URL('assets/gifts/' + id + '.webp', document.baseURI).href;
+        im.src = giftIcon(id);
         return im;
       }
     }
