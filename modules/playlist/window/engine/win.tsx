@@ -53,7 +53,7 @@ export function windowCssVars(L: Lay, skin: boolean): Record<string, string> {
 
 export function giftPlacement(L: Lay): '' | 'in' | 'above' {
   if (L.gpos === 'off') return '';
-  const known = Array.isArray(L.gifts) && L.gifts.some((g: any) => g && S.GBY.has(Number(g.id)));
+  const known = layGifts(L).some((g) => S.GBY.has(Number(g.id)));
   return known ? (L.gpos === 'above' ? 'above' : 'in') : '';
 }
 
