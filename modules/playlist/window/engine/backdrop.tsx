@@ -1,8 +1,8 @@
 // The card's backdrops (shader backgrounds, cover flow, turning covers) and the cover box's content.
 import { R, React, useChangeEffect } from './fw';
-import { S, cssUrl } from './state';
+import { S, cssUrl, imgHref } from './state';
 import { PAL_C5, PAL_C6 } from '../../../../shared/cfg-model';
-import { imgHref, palOf, useCoverColors } from './colors';
+import { palOf, useCoverColors } from './colors';
 import { num, par, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';

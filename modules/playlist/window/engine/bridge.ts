@@ -62,18 +62,17 @@ export type BridgeHost = {
   destroy(): void;
 };
 
-export function send(msg: any, tag = 'playlist'): void {
+export function send(msg: any): void {
   try {
     const h = g.qzHost;
     if (h && typeof h.send === 'function') h.send(msg);
     else if (g.chrome && g.chrome.webview && typeof g.chrome.webview.postMessage === 'function')
       g.chrome.webview.postMessage(msg);
     else if (window.parent && window.parent !== window)
-      window.parent.postMessage({ qz: tag, msg }, PARENT_ORIGIN);
+      window.parent.postMessage({ qz: 'playlist', msg }, PARENT_ORIGIN);
   } catch {}
   (g.__qzOut || (g.__qzOut = [])).push(msg);
 }
-export const hostSend = (msg: any): void => send(msg, 'playlist-settings');
 
 /** Reads a numeric value as the window settings do: numbers, numeric texts, null/false/'' as 0, true as 1. */
 function padOf(v: unknown): number | null {

@@ -36,13 +36,12 @@ const g = globalThis as any;
 
 /** The model over this page's registries; the embedded window may show up to 100 queue songs. */
 export const MODEL = buildModel(envFromGlobals(g, S.EMBED ? MAXQ_EMBED : MAXQ_WORKBENCH));
-export const { SKINS, ENUM, FONTS, FONT_KEYS, MAXQ, normalize, normLay, optName } = MODEL;
+export const { SKINS, FONTS, FONT_KEYS, MAXQ, normalize } = MODEL;
 const PRESETS = buildPresets(SKINS);
 
 export { lblOf, mmss, toSec, LAY_DEF, LYR_FONT_DEFAULT, HOST_CFG_KEY };
 
-export const { fontFull, fontStack, fontSample } = fontFns(FONTS, packReader(g));
-export const fontKeys = (): string[] => FONT_KEYS;
+export const { fontStack } = fontFns(FONTS, packReader(g));
 
 /** The embedded window's first cfg: the stored design with a gift effect. */
 export const firstCfg = (): Cfg => presetFirstCfg(PRESETS);

@@ -1,21 +1,9 @@
 // Cover colours: the three palette extractors of the second vendor bundle behind one cache, and the
 // hook that eases a backdrop's colours from the previous cover's to the new cover's.
 import { React, RS } from './fw';
-import { S } from './state';
+import { S, imgHref } from './state';
 
 const HEX6 = /^#[0-9a-f]{6}$/;
-
-/** A cover address made absolute against the document, when it is https or a data image; else ''. */
-export function imgHref(u: unknown): string {
-  if (typeof u !== 'string' || !u || u.length > 4_000_000) return '';
-  if (/^data:image\//i.test(u)) return u;
-  try {
-    const url = new URL(u, document.baseURI);
-    return url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
 
 /** Loads an image with anonymous cross-origin access; rejects on error. */
 export function loadImg(url: string): Promise<HTMLImageElement> {

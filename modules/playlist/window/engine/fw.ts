@@ -16,6 +16,24 @@ export function frameLoop(fn: (ts: number) => void): () => void {
   return () => cancelAnimationFrame(raf);
 }
 
+/** Calls `fn` when `el` changes size and when the page's fonts finish loading, until the returned stop. */
+export function watchLayout(el: Element | null, fn: () => void): () => void {
+  let alive = true;
+  const again = () => {
+    if (alive) fn();
+  };
+  const ro = el && typeof ResizeObserver === 'function' ? new ResizeObserver(again) : null;
+  if (el) ro?.observe(el);
+  const fonts = (document as any).fonts;
+  fonts?.addEventListener?.('loadingdone', again);
+  fonts?.ready?.then(again, () => {});
+  return () => {
+    alive = false;
+    ro?.disconnect();
+    fonts?.removeEventListener?.('loadingdone', again);
+  };
+}
+
 /** An effect that skips the mount: it runs only when `deps` change after the first render. */
 export function useChangeEffect(fn: () => void, deps: readonly unknown[]): void {
   const { useRef, useEffect } = React();

@@ -1,8 +1,7 @@
 // The gift-effect driver of one window: listens to qz-gift, chooses the effects, measures the window and
 // its gift row, and starts the effects on the gift-effect engine in order, 350 ms apart.
-import { S } from './state';
-import { imgHref } from './colors';
-import { layGifts, str, type CardCfg } from './card-kit';
+import { S, imgHref } from './state';
+import { giftIcon, layGifts, par, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
 
@@ -48,16 +47,6 @@ export function anyFx(cfg: CardCfg): boolean {
     str(cfg.boom, 'none') !== 'none' ||
     layGifts(layOf(cfg)).some((g) => typeof g.fx === 'string' && g.fx !== '' && g.fx !== 'none')
   );
-}
-
-let demoCounter = 0;
-/** The next demo gift of the workbench: the known row gifts in turn, or nothing. */
-export function demoGift(cfg: CardCfg): number | null {
-  const known = layGifts(layOf(cfg))
-    .map((g) => Number(g.id))
-    .filter((id) => S.GBY.has(id));
-  if (!known.length) return null;
-  return known[demoCounter++ % known.length];
 }
 
 /** The effect ids of one gift: the detail's valid `fx`, else the cfg's; unique, at most 3. */
@@ -276,7 +265,7 @@ export class GiftFxDriver {
       font,
     };
     const params = ids.map((id) => {
-      const p = (cfg.p && Object.prototype.hasOwnProperty.call(cfg.p, id) && cfg.p[id]) || {};
+      const p = par(cfg, id);
       const o: Record<string, unknown> = {};
       for (const k of ['size', 'speed', 'pal']) if (p[k] !== undefined) o[k] = p[k];
       return [GFX_KIND[id], o] as const;
@@ -310,7 +299,7 @@ export class GiftFxDriver {
       if (own) return own;
       if (S.GBY.has(id)) {
         const im = new Image();
-        im.src = new URL('assets/gifts/' + id + '.webp', document.baseURI).href;
+        im.src = giftIcon(id);
         return im;
       }
     }

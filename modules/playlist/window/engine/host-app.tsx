@@ -1,7 +1,7 @@
 // The embedded window app: the current cfg and window settings, the frame layout and the lyric box.
 import { React } from './fw';
 import { S } from './state';
-import { Bridge, ALIGNS, type Win } from './bridge';
+import { Bridge, ALIGNS, PLACEHOLDER_SONG, type Win } from './bridge';
 import { FONT_KEYS, LYR_FONT_DEFAULT, fontStack, layOf, storedCfg, type Cfg, type Lay } from './cfg-use';
 import { giftPlacement } from './win';
 
@@ -60,7 +60,7 @@ function LyricBox({ L, px, style }: { L: Lay; px: number; style: any }) {
   let nxt = L.lyrLines === '1' || lyr.live ? '' : lyr.lines[lyr.idx < 0 ? 0 : lyr.idx + 1] || '';
   if (!cur && !nxt) {
     const t = S.SONGS[0] ? S.SONGS[0].t : '';
-    cur = t && t !== '等待歌曲…' ? '♪ ' + t : '♪';
+    cur = t && t !== PLACEHOLDER_SONG.t ? '♪ ' + t : '♪';
     nxt = '';
   }
   const font = L.lyrFont || (FONT_KEYS.includes(LYR_FONT_DEFAULT) ? LYR_FONT_DEFAULT : L.font);

@@ -1,5 +1,5 @@
 // The queue of next songs: rows, the measurement of how many fit, and the endless scroll.
-import { R, React } from './fw';
+import { R, React, watchLayout } from './fw';
 import { S, cssUrl, clamp } from './state';
 import { num, str, type Lay } from './card-kit';
 import { qMax, whoOf } from './cfg-use';
@@ -86,22 +86,7 @@ export function Queue({ idx, fly, flySpring, L, gid, sv }: QueueProps) {
     L.fontAll,
   ]);
 
-  useEffect(() => {
-    const zone = viewRef.current && viewRef.current.parentElement;
-    let ro: ResizeObserver | null = null;
-    if (zone && typeof ResizeObserver === 'function') {
-      ro = new ResizeObserver(() => measure());
-      ro.observe(zone);
-    }
-    const fonts = (document as any).fonts;
-    const onFonts = () => measure();
-    fonts?.addEventListener?.('loadingdone', onFonts);
-    void fonts?.ready?.then(onFonts);
-    return () => {
-      ro?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', onFonts);
-    };
-  }, [measure]);
+  useEffect(() => watchLayout(viewRef.current && viewRef.current.parentElement, measure), [measure]);
 
   const period = scrolling && m.pitch > 0 ? qm * m.pitch : 0;
   const anim = useRef<Animation | null>(null);

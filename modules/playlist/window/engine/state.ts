@@ -24,7 +24,6 @@ for (const r of GIFTS) if (r && typeof r.id === 'number' && !GBY.has(r.id)) GBY.
 export const S = {
   Q,
   EMBED: !!g.__QZ_EMBED,
-  SETTINGS: !!g.__QZ_SETTINGS,
   STILL: Q.has('still'),
   HOST: { pos: 0, dur: 0, playing: false, at: 0, gifts: [], lyr: { lines: [], idx: -1 } } as Host,
   SONGS: DEMO_SONGS_WITH_COVERS as SongRecord[],
@@ -45,39 +44,26 @@ export function mirrorSongs(idx = 0): void {
   if (g.QZMusic && typeof g.QZMusic === 'object') g.QZMusic.songIdx = idx;
 }
 
-export const abs = (u: string): string => {
+export const clamp = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
+
+/** A cover address made absolute against the document, when it is https or a data image; else ''. */
+export function imgHref(u: unknown): string {
+  if (typeof u !== 'string' || !u || u.length > 4_000_000) return '';
+  if (/^data:image\//i.test(u)) return u;
   try {
-    return new URL(u, document.baseURI).href;
+    const url = new URL(u, document.baseURI);
+    return url.protocol === 'https:' ? url.href : '';
   } catch {
     return '';
   }
-};
-export const FILL = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
-export const clone = <T>(x: T): T => JSON.parse(JSON.stringify(x));
-export const clamp = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
-export const decimals = (step: number): number => {
-  const t = String(step);
-  const i = t.indexOf('.');
-  return i < 0 ? 0 : t.length - i - 1;
-};
+}
 
 /**
  * A cover address as a CSS url() value: resolved against the document, accepted only for https
  * (the page's own hosts included) and data:image/ addresses, quoted and escaped. Anything else gives ''.
  */
 export function cssUrl(u: unknown): string {
-  if (typeof u !== 'string' || !u || u.length > 4_000_000) return '';
-  let href: string;
-  if (/^data:image\//i.test(u)) href = u;
-  else {
-    let url: URL;
-    try {
-      url = new URL(u, document.baseURI);
-    } catch {
-      return '';
-    }
-    if (url.protocol !== 'https:') return '';
-    href = url.href;
-  }
+  const href = imgHref(u);
+  if (!href) return '';
   return 'url("' + href.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
 }

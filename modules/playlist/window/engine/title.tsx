@@ -1,6 +1,6 @@
 // The now-playing title: a white change layer for the change animation, a colour layer it fades to,
 // and a measuring copy for the fit (shrink, grow or scroll).
-import { R, RS, React, useChangeEffect } from './fw';
+import { R, RS, React, useChangeEffect, watchLayout } from './fw';
 import { S, clamp } from './state';
 import { layOf, PAL_C7, TONE_O3, type Cfg } from './cfg-use';
 import type { SongRecord } from './types';
@@ -147,26 +147,7 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
   }, [text, L.fit, L.nowSize, L.font, L.fontAll, refit]);
 
   // Size changes of the title element and font loading.
-  useEffect(() => {
-    const el = root.current;
-    let ro: ResizeObserver | null = null;
-    if (el && typeof ResizeObserver !== 'undefined') {
-      ro = new ResizeObserver(() => refit());
-      ro.observe(el);
-    }
-    const fonts = (document as any).fonts;
-    let alive = true;
-    const onFonts = () => alive && refit();
-    if (fonts) {
-      fonts.ready.then(onFonts, () => {});
-      fonts.addEventListener?.('loadingdone', onFonts);
-    }
-    return () => {
-      alive = false;
-      ro?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', onFonts);
-    };
-  }, [refit]);
+  useEffect(() => watchLayout(root.current, refit), [refit]);
 
   // Morph animator lifetime (t5 only).
   const t5 = cfg.p.t5 || {};

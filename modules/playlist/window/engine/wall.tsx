@@ -1,7 +1,6 @@
 // The 3D wall of song cards: as the list zone, or as a background wall behind the card.
 import { R } from './fw';
-import { S } from './state';
-import { imgHref } from './colors';
+import { S, imgHref } from './state';
 import { num, par, type CardCfg } from './card-kit';
 import type { SongRecord } from './types';
 

@@ -2,11 +2,11 @@
 import { R, React } from './fw';
 import { S } from './state';
 import { Title, ColorLayer } from './title';
-import { fontStack, layOf, lblOf, subOf, sectOf, qMax, toSec, type Cfg, type Lay } from './cfg-use';
+import { fontStack, layOf, lblOf, subOf, sectOf, toSec, type Cfg, type Lay } from './cfg-use';
 import type { SongRecord } from './types';
 import { ArtInner, Backdrop } from './backdrop';
 import { WallLayer, Wall } from './wall';
-import { Queue } from './queue';
+import { Queue, nextSongs } from './queue';
 import { SpringList } from './spring-list';
 import { Requests } from './requests';
 import { Progress } from './progress';
@@ -53,16 +53,8 @@ export function windowCssVars(L: Lay, skin: boolean): Record<string, string> {
 
 export function giftPlacement(L: Lay): '' | 'in' | 'above' {
   if (L.gpos === 'off') return '';
-  const known = Array.isArray(L.gifts) && L.gifts.some((g: any) => g && S.GBY.has(Number(g.id)));
+  const known = layGifts(L).some((g) => S.GBY.has(Number(g.id)));
   return known ? (L.gpos === 'above' ? 'above' : 'in') : '';
-}
-
-export function ringOf(idx: number): SongRecord[] {
-  const n = S.SONGS.length;
-  if (n < 2) return [];
-  const out: SongRecord[] = [];
-  for (let k = 0; k < qMax(); k++) out.push(S.SONGS[(idx + 1 + k) % n]);
-  return out;
 }
 
 export const giftName = (id: unknown): string => {
@@ -258,7 +250,7 @@ export function Win(props: WinProps) {
       cfg,
       L,
       song,
-      ring: ringOf(idx),
+      ring: nextSongs(idx),
       idx,
       every: props.every,
       sv: props.sv,

@@ -26,6 +26,12 @@ export function wrapPI(a: number): number {
   return x - Math.PI;
 }
 
+/** One coordinate of the quadratic Bézier from a over the control point q to b, at share e of the way. */
+export function quadBez(a: number, q: number, b: number, e: number): number {
+  const m = 1 - e;
+  return m * m * a + 2 * m * e * q + e * e * b;
+}
+
 export const easeOut = (k: number): number => 1 - (1 - k) ** 3;
 export const easeInOut = (k: number): number => (k < 0.5 ? 4 * k * k * k : 1 - (2 - 2 * k) ** 3 / 2);
 export function sstep(k: number): number {

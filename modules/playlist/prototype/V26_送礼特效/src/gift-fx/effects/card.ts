@@ -9,6 +9,7 @@ import {
   lerp,
   lift,
   palette,
+  quadBez,
   quart,
   rgba,
   round,
@@ -129,8 +130,7 @@ class CardEffect extends FxBase {
     const e = easeInOut(k);
     const qx = (C.x + R.x) / 2 + 46;
     const qy = lerp(C.y, R.y, 0.3);
-    const m = 1 - e;
-    return { x: m * m * C.x + 2 * m * e * qx + e * e * R.x, y: m * m * C.y + 2 * m * e * qy + e * e * R.y };
+    return { x: quadBez(C.x, qx, R.x, e), y: quadBez(C.y, qy, R.y, e) };
   }
 
   draw(ctx: CanvasRenderingContext2D): void {
@@ -153,9 +153,8 @@ class CardEffect extends FxBase {
       const h = this.home;
       const qx = (g.x + h.x) / 2 + 30;
       const qy = Math.min(g.y, h.y) - 26;
-      const m = 1 - fe;
-      const ix = m * m * g.x + 2 * m * fe * qx + fe * fe * h.x;
-      const iy = m * m * g.y + 2 * m * fe * qy + fe * fe * h.y + 1.5 * fe * Math.sin(2.2 * t);
+      const ix = quadBez(g.x, qx, h.x, fe);
+      const iy = quadBez(g.y, qy, h.y, fe) + 1.5 * fe * Math.sin(2.2 * t);
       const isz = lerp(o.giftSize, 66, fe) * (1 + 0.12 * Math.sin(Math.PI * clamp((t - 0.55) / 0.36, 0, 1)));
       // 2. Halo and rays behind the card.
       ctx.globalCompositeOperation = 'lighter';

@@ -7,6 +7,7 @@ import {
   lift,
   palette,
   pick,
+  quadBez,
   rgba,
   round,
   sstep,
@@ -133,9 +134,8 @@ class StardustEffect extends FxBase {
         const L = this.walk(p.s0);
         const qx = (p.fx + L.x) / 2 + p.bend;
         const qy = (p.fy + L.y) / 2 - 20;
-        const m = 1 - e;
-        p.x = m * m * p.fx + 2 * m * e * qx + e * e * L.x;
-        p.y = m * m * p.fy + 2 * m * e * qy + e * e * L.y;
+        p.x = quadBez(p.fx, qx, L.x, e);
+        p.y = quadBez(p.fy, qy, L.y, e);
         p.a = 0.8 + 0.2 * Math.sin(Math.PI * k);
         p.rs = 1 - 0.25 * k;
       } else if (g < to) {
