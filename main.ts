@@ -8,7 +8,7 @@ import { AppLog } from './src/log';
 import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
-import { Settings, type SettingsDoc } from './src/settings';
+import { Settings, DEFAULTS, type OverrideRecord, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
 import { GiftLookup } from './src/gift-lookup';
@@ -118,6 +118,17 @@ export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
 }
 
+/** A style's overrides as the settings hold them, or null when there are none (or no settings yet). */
+function overridesOf(id: string): OverrideRecord | null {
+  return settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null;
+}
+
+/** The current style's overrides, or null. */
+function curOverrides(): OverrideRecord | null {
+  const st = curStyle();
+  return st ? overridesOf(st.id) : null;
+}
+
 // ---- components, each set by its start-up step ------------------------------------------------------------
 /** The playlist output. */
 let output: Output | null = null;
@@ -220,12 +231,11 @@ function listSongMsg(): PageMessage {
 
 export const feed = new PageFeed({
   effective,
-  opacity: () => {
-    const st = curStyle();
-    return st && settings ? settings.data.overrides[st.id]?.basic?.opacity : undefined;
+  opacity: () => curOverrides()?.basic.opacity,
+  outputSize: () => {
+    const o = settings ? S().output : DEFAULTS().output;
+    return { width: o.width, height: o.height };
   },
-  outputSize: () =>
-    settings ? { width: S().output.width, height: S().output.height } : { width: 1080, height: 1920 },
   coverOf: (url, item) => coverOf(url, item as CoverItem),
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
   songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
@@ -266,10 +276,7 @@ const delivery = new GiftDelivery({
   names: gifts,
   rules: () => (settings ? S().gift.rules : []),
   effective,
-  proOverrides: () => {
-    const st = curStyle();
-    return st && settings ? (settings.data.overrides[st.id]?.pro ?? null) : null;
-  },
+  proOverrides: () => curOverrides()?.pro ?? null,
   // The playlist output always exists once the start-up has built it (unsupported without a presenter);
   // until then, the settings and the command table.
   ready: () => !!settings && (!!output || !!cmds),
@@ -290,7 +297,7 @@ const stateBuilder = new StateBuilder({
   settings: S,
   styles: () => styles?.list ?? [],
   curStyle,
-  overrides: (id) => (settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null),
+  overrides: overridesOf,
   effective,
   lists: {
     get data() {
@@ -314,7 +321,7 @@ const stateBuilder = new StateBuilder({
 
 /** The playlist output's state record until the output exists. */
 function outputState(): Record<string, unknown> {
-  const o = settings ? S().output : { width: 1080, height: 1920, fps: 60, align: 'right' };
+  const o = settings ? S().output : DEFAULTS().output;
   return {
     zoom: 1,
     view: { w: o.width, h: o.height },
@@ -336,7 +343,7 @@ function outputState(): Record<string, unknown> {
 
 /** The now-playing state until the rules exist: the list is shown. */
 function listNowState(label: string): Record<string, unknown> {
-  const n = settings ? S().now : { mode: 'auto', lockedPlayer: null, manualItemId: null };
+  const n = settings ? S().now : DEFAULTS().now;
   return {
     mode: n.mode,
     display: 'list',
@@ -598,8 +605,7 @@ function loadStyles(): void {
   });
   styles.load();
   layers = new StyleLayers({
-    overrides: (id, create) =>
-      create ? st.ov(id) : Object.hasOwn(S().overrides, id) ? S().overrides[id] : null,
+    overrides: (id, create) => (create ? st.ov(id) : overridesOf(id)),
     save: () => st.save(),
     log,
   });
@@ -715,9 +721,7 @@ function startOutputs(): void {
       })
     : null;
   const o = S().output;
-  const st = curStyle();
-  const basicOpacity =
-    st && Object.hasOwn(S().overrides, st.id) ? S().overrides[st.id].basic.opacity : undefined;
+  const basicOpacity = curOverrides()?.basic.opacity;
   const out = new Output({
     exe: createWindow ? osrFound.exe : null,
     url: 'qz://playlist/window/index.html?mode=transparent',
