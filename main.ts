@@ -535,24 +535,14 @@ export async function quit(): Promise<void> {
   shell.quit();
 }
 
-/** The host client's class from the folder `shared` of the application folder; null when that fails. */
-function loadHostClient(): HostSourceClass | null {
+/** A module loaded apart from the main process (a file under the application folder); null when that
+ *  fails, said on standard error after `failText`. */
+function loadApart<T>(rel: string, failText: string): T | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require(path.join(APP_DIR, 'shared', 'host-source.js')) as HostModule).HostSource;
+    return require(path.join(APP_DIR, rel)) as T;
   } catch (err) {
-    process.stderr.write(`读歌模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
-    return null;
-  }
-}
-
-/** Loads the network module from the folder `net` of the application folder; null when that fails. */
-function loadNetModule(): NetModule | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
-  } catch (err) {
-    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    process.stderr.write(`${failText} ${(err as Error)?.message ?? String(err)}\n`);
     return null;
   }
 }
@@ -829,8 +819,9 @@ async function main(): Promise<void> {
   appLog.dir = LOG_DIR;
   void PLAYLIST_ROOT;
   installErrorHandlers();
-  netModule = loadNetModule();
-  hostClient = loadHostClient();
+  netModule = loadApart<NetModule>(path.join('net', 'index.js'), '联网模块载入失败');
+  hostClient =
+    loadApart<HostModule>(path.join('shared', 'host-source.js'), '读歌模块载入失败')?.HostSource ?? null;
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);
     return;
