@@ -29,7 +29,7 @@ import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
 import { Output, findOsr, opacityOf, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output-bridge';
-import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
+import { attachPreviewLimit as attachLimiter } from './src/preview-limit';
 import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
@@ -97,11 +97,6 @@ export function notice(text: string, level: NoticeLevel = 'info'): void {
 export function S(): SettingsDoc {
   if (!settings) throw new Error('settings are not loaded yet');
   return settings.data;
-}
-
-/** `firstRun` for the State snapshot. */
-export function isFirstRun(): boolean {
-  return firstRun;
 }
 
 /** The warning notice for a settings or lists file that was set aside, or left alone as unreadable. */
@@ -452,8 +447,6 @@ const trayTip = {
   },
 };
 
-/** The preview frame limiter of the current main window. */
-let previewLimit: PreviewLimit | null = null;
 let limiterBundle: string | null = null;
 
 /** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
@@ -465,12 +458,7 @@ function attachPreviewLimit(win: AppWindow, fps: () => number): void {
     return;
   }
   // A frame that goes away while the application quits is no failure worth a log line.
-  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
-}
-
-/** The preview limiter's counters, or null before the main window exists. */
-export function previewLimitStats(): PreviewLimit['stats'] | null {
-  return previewLimit?.stats ?? null;
+  attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
 }
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
@@ -817,7 +805,6 @@ async function main(): Promise<void> {
   shell.setUserData(DATA_DIR);
   shell.setLogsDir(LOG_DIR);
   appLog.dir = LOG_DIR;
-  void PLAYLIST_ROOT;
   installErrorHandlers();
   netModule = loadApart<NetModule>(path.join('net', 'index.js'), '联网模块载入失败');
   hostClient =
