@@ -150,7 +150,6 @@ function mainWin() {
 
 /** The main window as the feed, State and commands see it. */
 const ui = {
-  exists: (): boolean => !!mainWin(),
   loaded: (): boolean => !!mainWin() && !!uiShell?.main.uiLoaded,
   visible: (): boolean => {
     const w = mainWin();
@@ -239,8 +238,8 @@ export const feed = new PageFeed({
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
-    loaded: () => ui.exists() && ui.loaded(),
-    visible: () => ui.visible(),
+    loaded: ui.loaded,
+    visible: ui.visible,
     send: (m) => ui.sendPreview(m),
     // The main window keeps the switch and turns it on again every time its page finishes loading.
     wanted: {
@@ -356,7 +355,7 @@ function listNowState(label: string): Record<string, unknown> {
 }
 
 const statePush = new StatePush({
-  canPush: () => ui.exists() && ui.loaded() && ui.visible(),
+  canPush: () => ui.loaded() && ui.visible(),
   build: () => stateBuilder.build(false),
   send: (st) => ui.sendState(st),
   log,
@@ -759,7 +758,7 @@ function startTimers(): void {
     if (host) sync();
   }, SYNC_MS);
   setInterval(() => {
-    if (ui.exists() && ui.visible()) schedulePushState();
+    if (ui.visible()) schedulePushState();
   }, STATE_MS);
   const every = fakeGiftEvery(ARGS);
   if (every > 0) {
