@@ -200,12 +200,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     if (this.destroyed) return;
     await this.opening;
     if (this.crashed) {
-      const old = this.page;
-      this.page = null;
-      this.cdp = null;
-      this.dropHeld();
-      this.pageBridge?.dispose();
-      this.pageBridge = null;
+      const { page: old } = this.letGoOfPage();
       this.crashed = false;
       void old?.close().catch(() => {});
       this.opening = this.open();
@@ -267,14 +262,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    const page = this.page;
-    const cdp = this.cdp;
-    this.page = null;
-    this.cdp = null;
+    const { page, cdp } = this.letGoOfPage();
     this.last = null;
-    this.dropHeld();
-    this.pageBridge?.dispose();
-    this.pageBridge = null;
     void (async () => {
       await cdp?.send('Page.stopScreencast').catch(() => {});
       await page?.close().catch(() => {});
@@ -286,6 +275,17 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   /** Resolves once the page exists and paints (or the window is gone). */
   whenOpen(): Promise<void> {
     return this.opening;
+  }
+
+  /** Lets go of the page, its session, a held frame and the page bridge; returns the page and session. */
+  private letGoOfPage(): { page: Page | null; cdp: CDPSession | null } {
+    const gone = { page: this.page, cdp: this.cdp };
+    this.page = null;
+    this.cdp = null;
+    this.dropHeld();
+    this.pageBridge?.dispose();
+    this.pageBridge = null;
+    return gone;
   }
 
   private sender(url: string, isMainFrame: boolean): SenderFrame {
