@@ -444,7 +444,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     if (!cdp || this.destroyed) return;
     await this.refreshSync();
     const v = this.viewport();
-    const source = documentScript({ content: viewportContent(v), scale: v.scale });
+    const source = documentScript(viewportContent(v), v.scale);
     try {
       const old = this.scriptId;
       const r = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
@@ -553,16 +553,13 @@ function viewportContent(v: { w: number; scale: number }): string {
   return `width=${v.w},initial-scale=${s},minimum-scale=${s},maximum-scale=${s},user-scalable=no`;
 }
 
-interface ScriptParts {
-  content: string;
-  scale: number;
-}
-
 /** Runs in every frame at document start; acts in the main frame only. */
-function documentScript(p: ScriptParts): string {
-  const viewport = `
-  let cur = ${JSON.stringify(p.content)};
-  let dpr = ${JSON.stringify(p.scale)};
+function documentScript(content: string, scale: number): string {
+  return `(() => {
+  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
+  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });
+  let cur = ${JSON.stringify(content)};
+  let dpr = ${JSON.stringify(scale)};
   const own = document.createElement('meta');
   own.name = 'viewport';
   own.content = cur;
@@ -586,10 +583,7 @@ function documentScript(p: ScriptParts): string {
   Object.defineProperty(window, '__qzViewport', {
     value: (c, d) => { cur = String(c); dpr = Number(d) || 1; for (const m of document.querySelectorAll('meta')) fix(m); },
     enumerable: false,
-  });`;
-  return `(() => {
-  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
-  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}
+  });
 })();`;
 }
 
