@@ -392,19 +392,27 @@ export async function runCmd(name: unknown, args?: unknown): Promise<Record<stri
   return cmds.runCmd(name, args);
 }
 
+/** An error's message, or the thrown value as text. */
+function messageOf(err: unknown): string {
+  return String((err as Error)?.message ?? err);
+}
+
+/** A failure that nothing caught: its stack to standard error, and to the log after `what`. */
+function reportUncaught(what: string, reason: unknown): void {
+  const stack = (reason as Error)?.stack ?? String(reason);
+  process.stderr.write(`${stack}\n`);
+  log(what + stack);
+}
+
 /** A rejection that nothing handled: standard error and the log. */
 function reportRejection(reason: unknown): void {
-  const e = reason as Error;
-  process.stderr.write(`${e?.stack ?? String(reason)}\n`);
-  log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
+  reportUncaught('未处理的 Promise 拒绝：', reason);
 }
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
-    const e = err as Error;
-    process.stderr.write(`${e?.stack ?? String(err)}\n`);
-    log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
+    reportUncaught('未捕获异常：', err);
+    notice('程序内部出错（已继续运行）：' + cutText(messageOf(err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
@@ -431,9 +439,7 @@ function onSecondInstance(argv: string[], cwd: string): void {
 /** Shows the main window; before start-up has created it, the start-up shows it itself. */
 function showMainWindow(): void {
   if (!uiShell?.main.mainWin) return;
-  void uiShell.main
-    .showMain()
-    .catch((err) => log('显示主界面失败：' + String((err as Error)?.message ?? err)));
+  void uiShell.main.showMain().catch((err) => log('显示主界面失败：' + messageOf(err)));
 }
 
 /** The settings' `trayTipShown` of `app`; setting it saves the settings. */
@@ -453,7 +459,7 @@ function attachPreviewLimit(win: AppWindow, fps: () => number): void {
   try {
     limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
   } catch (err) {
-    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    log('预览限帧没装上：' + messageOf(err));
     return;
   }
   // A frame that goes away while the application quits is no failure worth a log line.
@@ -529,7 +535,7 @@ function loadApart<T>(rel: string, failText: string): T | null {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require(path.join(APP_DIR, rel)) as T;
   } catch (err) {
-    process.stderr.write(`${failText} ${(err as Error)?.message ?? String(err)}\n`);
+    process.stderr.write(`${failText} ${messageOf(err)}\n`);
     return null;
   }
 }
@@ -821,19 +827,19 @@ async function main(): Promise<void> {
       const stopping = host?.stop();
       if (stopping) shell.addQuitHook(() => stopping);
     } catch (err) {
-      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+      log(`退出前停读歌程序失败：${messageOf(err)}`);
     }
     for (const f of [settings, lists]) {
       try {
         f?.flush();
       } catch (err) {
-        log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
+        log(`退出前保存 ${f ? f.file : ''} 失败：${messageOf(err)}`);
       }
     }
     try {
       finder?.flush();
     } catch (err) {
-      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
+      log(`退出前保存封面查找缓存失败：${messageOf(err)}`);
     }
   });
   await shell.whenReady();
