@@ -807,8 +807,6 @@ async function main(): Promise<void> {
   const locked = await shell.requestSingleInstanceLock();
   DATA_DIR = dataDirOf(ARGS, defaultDataDir());
   LOG_DIR = path.join(DATA_DIR, 'logs');
-  shell.setUserData(DATA_DIR);
-  shell.setLogsDir(LOG_DIR);
   appLog.dir = LOG_DIR;
   installErrorHandlers();
   netModule = loadApart<NetModule>(path.join('net', 'index.js'), '联网模块载入失败');
