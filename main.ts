@@ -8,7 +8,7 @@ import { AppLog } from './src/log';
 import { Notices, cutText, type NoticeLevel } from './src/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles';
 import { StyleLayers } from './src/cfg-layers';
-import { Settings, type SettingsDoc } from './src/settings';
+import { Settings, DEFAULTS, type OverrideRecord, type SettingsDoc } from './src/settings';
 import { Lists } from './src/lists';
 import type { JsonFile } from './src/store';
 import { GiftLookup } from './src/gift-lookup';
@@ -29,7 +29,7 @@ import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
 import { Output, findOsr, opacityOf, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output-bridge';
-import { attachPreviewLimit as attachLimiter, type PreviewLimit } from './src/preview-limit';
+import { attachPreviewLimit as attachLimiter } from './src/preview-limit';
 import type { AppWindow } from './platform/window';
 
 type NetModule = typeof import('./net/index');
@@ -99,11 +99,6 @@ export function S(): SettingsDoc {
   return settings.data;
 }
 
-/** `firstRun` for the State snapshot. */
-export function isFirstRun(): boolean {
-  return firstRun;
-}
-
 /** The warning notice for a settings or lists file that was set aside, or left alone as unreadable. */
 function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: string): void {
   if (file.status === 'corrupt') notice(corrupt, 'warn');
@@ -116,6 +111,17 @@ let layers: StyleLayers | null = null;
 /** The current style: the one the settings name, else the catalogue's default, else none. */
 export function curStyle(): StyleRecord | null {
   return styles?.current() ?? null;
+}
+
+/** A style's overrides as the settings hold them, or null when there are none (or no settings yet). */
+function overridesOf(id: string): OverrideRecord | null {
+  return settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null;
+}
+
+/** The current style's overrides, or null. */
+function curOverrides(): OverrideRecord | null {
+  const st = curStyle();
+  return st ? overridesOf(st.id) : null;
 }
 
 // ---- components, each set by its start-up step ------------------------------------------------------------
@@ -144,7 +150,6 @@ function mainWin() {
 
 /** The main window as the feed, State and commands see it. */
 const ui = {
-  exists: (): boolean => !!mainWin(),
   loaded: (): boolean => !!mainWin() && !!uiShell?.main.uiLoaded,
   visible: (): boolean => {
     const w = mainWin();
@@ -220,12 +225,11 @@ function listSongMsg(): PageMessage {
 
 export const feed = new PageFeed({
   effective,
-  opacity: () => {
-    const st = curStyle();
-    return st && settings ? settings.data.overrides[st.id]?.basic?.opacity : undefined;
+  opacity: () => curOverrides()?.basic.opacity,
+  outputSize: () => {
+    const o = settings ? S().output : DEFAULTS().output;
+    return { width: o.width, height: o.height };
   },
-  outputSize: () =>
-    settings ? { width: S().output.width, height: S().output.height } : { width: 1080, height: 1920 },
   coverOf: (url, item) => coverOf(url, item as CoverItem),
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
   songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
@@ -234,8 +238,8 @@ export const feed = new PageFeed({
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
-    loaded: () => ui.exists() && ui.loaded(),
-    visible: () => ui.visible(),
+    loaded: ui.loaded,
+    visible: ui.visible,
     send: (m) => ui.sendPreview(m),
     // The main window keeps the switch and turns it on again every time its page finishes loading.
     wanted: {
@@ -266,10 +270,7 @@ const delivery = new GiftDelivery({
   names: gifts,
   rules: () => (settings ? S().gift.rules : []),
   effective,
-  proOverrides: () => {
-    const st = curStyle();
-    return st && settings ? (settings.data.overrides[st.id]?.pro ?? null) : null;
-  },
+  proOverrides: () => curOverrides()?.pro ?? null,
   // The playlist output always exists once the start-up has built it (unsupported without a presenter);
   // until then, the settings and the command table.
   ready: () => !!settings && (!!output || !!cmds),
@@ -290,7 +291,7 @@ const stateBuilder = new StateBuilder({
   settings: S,
   styles: () => styles?.list ?? [],
   curStyle,
-  overrides: (id) => (settings && Object.hasOwn(S().overrides, id) ? S().overrides[id] : null),
+  overrides: overridesOf,
   effective,
   lists: {
     get data() {
@@ -314,7 +315,7 @@ const stateBuilder = new StateBuilder({
 
 /** The playlist output's state record until the output exists. */
 function outputState(): Record<string, unknown> {
-  const o = settings ? S().output : { width: 1080, height: 1920, fps: 60, align: 'right' };
+  const o = settings ? S().output : DEFAULTS().output;
   return {
     zoom: 1,
     view: { w: o.width, h: o.height },
@@ -336,7 +337,7 @@ function outputState(): Record<string, unknown> {
 
 /** The now-playing state until the rules exist: the list is shown. */
 function listNowState(label: string): Record<string, unknown> {
-  const n = settings ? S().now : { mode: 'auto', lockedPlayer: null, manualItemId: null };
+  const n = settings ? S().now : DEFAULTS().now;
   return {
     mode: n.mode,
     display: 'list',
@@ -354,7 +355,7 @@ function listNowState(label: string): Record<string, unknown> {
 }
 
 const statePush = new StatePush({
-  canPush: () => ui.exists() && ui.loaded() && ui.visible(),
+  canPush: () => ui.loaded() && ui.visible(),
   build: () => stateBuilder.build(false),
   send: (st) => ui.sendState(st),
   log,
@@ -391,19 +392,27 @@ export async function runCmd(name: unknown, args?: unknown): Promise<Record<stri
   return cmds.runCmd(name, args);
 }
 
+/** An error's message, or the thrown value as text. */
+function messageOf(err: unknown): string {
+  return String((err as Error)?.message ?? err);
+}
+
+/** A failure that nothing caught: its stack to standard error, and to the log after `what`. */
+function reportUncaught(what: string, reason: unknown): void {
+  const stack = (reason as Error)?.stack ?? String(reason);
+  process.stderr.write(`${stack}\n`);
+  log(what + stack);
+}
+
 /** A rejection that nothing handled: standard error and the log. */
 function reportRejection(reason: unknown): void {
-  const e = reason as Error;
-  process.stderr.write(`${e?.stack ?? String(reason)}\n`);
-  log('未处理的 Promise 拒绝：' + (e?.stack ?? String(reason)));
+  reportUncaught('未处理的 Promise 拒绝：', reason);
 }
 
 function installErrorHandlers(): void {
   process.on('uncaughtException', (err) => {
-    const e = err as Error;
-    process.stderr.write(`${e?.stack ?? String(err)}\n`);
-    log('未捕获异常：' + (e?.stack ?? String(err)));
-    notice('程序内部出错（已继续运行）：' + cutText(String(e?.message ?? err), 120), 'warn');
+    reportUncaught('未捕获异常：', err);
+    notice('程序内部出错（已继续运行）：' + cutText(messageOf(err), 120), 'warn');
   });
   process.on('unhandledRejection', reportRejection);
 }
@@ -430,9 +439,7 @@ function onSecondInstance(argv: string[], cwd: string): void {
 /** Shows the main window; before start-up has created it, the start-up shows it itself. */
 function showMainWindow(): void {
   if (!uiShell?.main.mainWin) return;
-  void uiShell.main
-    .showMain()
-    .catch((err) => log('显示主界面失败：' + String((err as Error)?.message ?? err)));
+  void uiShell.main.showMain().catch((err) => log('显示主界面失败：' + messageOf(err)));
 }
 
 /** The settings' `trayTipShown` of `app`; setting it saves the settings. */
@@ -445,8 +452,6 @@ const trayTip = {
   },
 };
 
-/** The preview frame limiter of the current main window. */
-let previewLimit: PreviewLimit | null = null;
 let limiterBundle: string | null = null;
 
 /** The preview frame limiter on the main window's preview frames; run each time the main window is built. */
@@ -454,16 +459,11 @@ function attachPreviewLimit(win: AppWindow, fps: () => number): void {
   try {
     limiterBundle ??= fs.readFileSync(path.join(APP_DIR, 'bridge', 'frame-limiter.js'), 'utf8');
   } catch (err) {
-    log('预览限帧没装上：' + String((err as Error)?.message ?? err));
+    log('预览限帧没装上：' + messageOf(err));
     return;
   }
   // A frame that goes away while the application quits is no failure worth a log line.
-  previewLimit = attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
-}
-
-/** The preview limiter's counters, or null before the main window exists. */
-export function previewLimitStats(): PreviewLimit['stats'] | null {
-  return previewLimit?.stats ?? null;
+  attachLimiter(win, { fps, script: limiterBundle, log: (t) => void (quitting || log(t)) });
 }
 
 /** Start-up steps 2 and 3: the browser, every permission request denied, the qz scheme. */
@@ -528,24 +528,14 @@ export async function quit(): Promise<void> {
   shell.quit();
 }
 
-/** The host client's class from the folder `shared` of the application folder; null when that fails. */
-function loadHostClient(): HostSourceClass | null {
+/** A module loaded apart from the main process (a file under the application folder); null when that
+ *  fails, said on standard error after `failText`. */
+function loadApart<T>(rel: string, failText: string): T | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require(path.join(APP_DIR, 'shared', 'host-source.js')) as HostModule).HostSource;
+    return require(path.join(APP_DIR, rel)) as T;
   } catch (err) {
-    process.stderr.write(`读歌模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
-    return null;
-  }
-}
-
-/** Loads the network module from the folder `net` of the application folder; null when that fails. */
-function loadNetModule(): NetModule | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require(path.join(APP_DIR, 'net', 'index.js')) as NetModule;
-  } catch (err) {
-    process.stderr.write(`联网模块载入失败 ${(err as Error)?.message ?? String(err)}\n`);
+    process.stderr.write(`${failText} ${messageOf(err)}\n`);
     return null;
   }
 }
@@ -598,8 +588,7 @@ function loadStyles(): void {
   });
   styles.load();
   layers = new StyleLayers({
-    overrides: (id, create) =>
-      create ? st.ov(id) : Object.hasOwn(S().overrides, id) ? S().overrides[id] : null,
+    overrides: (id, create) => (create ? st.ov(id) : overridesOf(id)),
     save: () => st.save(),
     log,
   });
@@ -715,9 +704,7 @@ function startOutputs(): void {
       })
     : null;
   const o = S().output;
-  const st = curStyle();
-  const basicOpacity =
-    st && Object.hasOwn(S().overrides, st.id) ? S().overrides[st.id].basic.opacity : undefined;
+  const basicOpacity = curOverrides()?.basic.opacity;
   const out = new Output({
     exe: createWindow ? osrFound.exe : null,
     url: 'qz://playlist/window/index.html?mode=transparent',
@@ -777,7 +764,7 @@ function startTimers(): void {
     if (host) sync();
   }, SYNC_MS);
   setInterval(() => {
-    if (ui.exists() && ui.visible()) schedulePushState();
+    if (ui.visible()) schedulePushState();
   }, STATE_MS);
   const every = fakeGiftEvery(ARGS);
   if (every > 0) {
@@ -820,13 +807,11 @@ async function main(): Promise<void> {
   const locked = await shell.requestSingleInstanceLock();
   DATA_DIR = dataDirOf(ARGS, defaultDataDir());
   LOG_DIR = path.join(DATA_DIR, 'logs');
-  shell.setUserData(DATA_DIR);
-  shell.setLogsDir(LOG_DIR);
   appLog.dir = LOG_DIR;
-  void PLAYLIST_ROOT;
   installErrorHandlers();
-  netModule = loadNetModule();
-  hostClient = loadHostClient();
+  netModule = loadApart<NetModule>(path.join('net', 'index.js'), '联网模块载入失败');
+  hostClient =
+    loadApart<HostModule>(path.join('shared', 'host-source.js'), '读歌模块载入失败')?.HostSource ?? null;
   if (!locked || ARGS.has('quit')) {
     shell.exit(0);
     return;
@@ -840,19 +825,19 @@ async function main(): Promise<void> {
       const stopping = host?.stop();
       if (stopping) shell.addQuitHook(() => stopping);
     } catch (err) {
-      log(`退出前停读歌程序失败：${(err as Error)?.message ?? String(err)}`);
+      log(`退出前停读歌程序失败：${messageOf(err)}`);
     }
     for (const f of [settings, lists]) {
       try {
         f?.flush();
       } catch (err) {
-        log(`退出前保存 ${f ? f.file : ''} 失败：${(err as Error)?.message ?? String(err)}`);
+        log(`退出前保存 ${f ? f.file : ''} 失败：${messageOf(err)}`);
       }
     }
     try {
       finder?.flush();
     } catch (err) {
-      log(`退出前保存封面查找缓存失败：${(err as Error)?.message ?? String(err)}`);
+      log(`退出前保存封面查找缓存失败：${messageOf(err)}`);
     }
   });
   await shell.whenReady();

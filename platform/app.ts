@@ -22,17 +22,14 @@ type QuitHook = () => Promise<void> | void;
 export interface AppShellEvents {
   'second-instance': [argv: string[], cwd: string];
   'before-quit': [];
-  'window-all-closed': [];
   activate: [];
 }
 
-/** Lifecycle of the one main process. Events: second-instance, before-quit, window-all-closed, activate. */
+/** Lifecycle of the one main process. Events: second-instance, before-quit, activate. */
 export class AppShell extends EventEmitter<AppShellEvents> {
   readonly platform: NodeJS.Platform;
   readonly argv: string[];
   private productName = 'app';
-  private userData: string | null = null;
-  private logsDir: string | null = null;
   private lock: InstanceLock | null = null;
   private readonly runtimeDir?: string;
   private readonly exitFn: (code: number) => void;
@@ -54,10 +51,6 @@ export class AppShell extends EventEmitter<AppShellEvents> {
     this.productName = name;
   }
 
-  getName(): string {
-    return this.productName;
-  }
-
   /** The user's application-data folder as the system names it. */
   appDataDir(): string {
     const home = os.homedir();
@@ -66,21 +59,9 @@ export class AppShell extends EventEmitter<AppShellEvents> {
     return process.env.XDG_CONFIG_HOME || path.join(home, '.config');
   }
 
-  /** The shell's own user-data folder: under the application data, named from the product, until set. */
+  /** The shell's own user-data folder: under the application data, named from the product. */
   getUserData(): string {
-    return this.userData ?? path.join(this.appDataDir(), this.productName);
-  }
-
-  setUserData(dir: string): void {
-    this.userData = dir;
-  }
-
-  setLogsDir(dir: string): void {
-    this.logsDir = dir;
-  }
-
-  getLogsDir(): string {
-    return this.logsDir ?? path.join(this.getUserData(), 'logs');
+    return path.join(this.appDataDir(), this.productName);
   }
 
   /**
@@ -109,10 +90,6 @@ export class AppShell extends EventEmitter<AppShellEvents> {
   /** Start this program again with these arguments once this process has exited. */
   relaunch(args: string[]): void {
     this.relaunchArgs = args;
-  }
-
-  isQuitting(): boolean {
-    return this.quitStarted;
   }
 
   /** The shell's quit: before-quit, then the quit hooks (at most 5 s), then exit. Runs once. */

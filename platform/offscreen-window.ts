@@ -200,12 +200,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     if (this.destroyed) return;
     await this.opening;
     if (this.crashed) {
-      const old = this.page;
-      this.page = null;
-      this.cdp = null;
-      this.dropHeld();
-      this.pageBridge?.dispose();
-      this.pageBridge = null;
+      const { page: old } = this.letGoOfPage();
       this.crashed = false;
       void old?.close().catch(() => {});
       this.opening = this.open();
@@ -267,14 +262,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    const page = this.page;
-    const cdp = this.cdp;
-    this.page = null;
-    this.cdp = null;
+    const { page, cdp } = this.letGoOfPage();
     this.last = null;
-    this.dropHeld();
-    this.pageBridge?.dispose();
-    this.pageBridge = null;
     void (async () => {
       await cdp?.send('Page.stopScreencast').catch(() => {});
       await page?.close().catch(() => {});
@@ -286,6 +275,17 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   /** Resolves once the page exists and paints (or the window is gone). */
   whenOpen(): Promise<void> {
     return this.opening;
+  }
+
+  /** Lets go of the page, its session, a held frame and the page bridge; returns the page and session. */
+  private letGoOfPage(): { page: Page | null; cdp: CDPSession | null } {
+    const gone = { page: this.page, cdp: this.cdp };
+    this.page = null;
+    this.cdp = null;
+    this.dropHeld();
+    this.pageBridge?.dispose();
+    this.pageBridge = null;
+    return gone;
   }
 
   private sender(url: string, isMainFrame: boolean): SenderFrame {
@@ -444,7 +444,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     if (!cdp || this.destroyed) return;
     await this.refreshSync();
     const v = this.viewport();
-    const source = documentScript({ content: viewportContent(v), scale: v.scale });
+    const source = documentScript(viewportContent(v), v.scale);
     try {
       const old = this.scriptId;
       const r = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
@@ -553,16 +553,13 @@ function viewportContent(v: { w: number; scale: number }): string {
   return `width=${v.w},initial-scale=${s},minimum-scale=${s},maximum-scale=${s},user-scalable=no`;
 }
 
-interface ScriptParts {
-  content: string;
-  scale: number;
-}
-
 /** Runs in every frame at document start; acts in the main frame only. */
-function documentScript(p: ScriptParts): string {
-  const viewport = `
-  let cur = ${JSON.stringify(p.content)};
-  let dpr = ${JSON.stringify(p.scale)};
+function documentScript(content: string, scale: number): string {
+  return `(() => {
+  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
+  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });
+  let cur = ${JSON.stringify(content)};
+  let dpr = ${JSON.stringify(scale)};
   const own = document.createElement('meta');
   own.name = 'viewport';
   own.content = cur;
@@ -586,10 +583,7 @@ function documentScript(p: ScriptParts): string {
   Object.defineProperty(window, '__qzViewport', {
     value: (c, d) => { cur = String(c); dpr = Number(d) || 1; for (const m of document.querySelectorAll('meta')) fix(m); },
     enumerable: false,
-  });`;
-  return `(() => {
-  if (window !== window.top || Object.prototype.hasOwnProperty.call(window, '__qzDoc')) return;
-  Object.defineProperty(window, '__qzDoc', { value: true, enumerable: false });${viewport}
+  });
 })();`;
 }
 

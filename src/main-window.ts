@@ -164,7 +164,6 @@ export class MainWindow {
       ...(o.flags.OFFSCREEN_POS ? { position: OFFSCREEN_POS } : {}),
     });
     this.mainWin = win;
-    if (o.flags.MAC_HIDDEN) await this.applyHiddenForm();
     if (!o.flags.CAPTURE_UI && !this.hooks.devLinkOn()) {
       const r = win.setContentProtection(true);
       if (!r.ok) o.log('内容保护没开上：' + r.error);
@@ -243,10 +242,9 @@ export class MainWindow {
     if (win.isDestroyed()) return;
     if (win.isMinimized()) await win.restore();
     const f = this.opts.flags;
-    if (f.MAC_HIDDEN) {
-      await this.applyHiddenForm();
-      await win.show({ activate: false });
-    } else if (f.OFFSCREEN_POS) {
+    // macOS with --hidden or --offscreen would be fully transparent, click-through and without a dock icon;
+    // Chromium windows have neither whole-window opacity nor click-through, so it is only shown unfocused.
+    if (f.MAC_HIDDEN || f.OFFSCREEN_POS) {
       await win.show({ activate: false });
     } else {
       await win.show();
@@ -325,16 +323,5 @@ export class MainWindow {
     const win = this.mainWin;
     if (!win || win.isDestroyed() || !this.uiLoaded) return;
     this.opts.bridge.push('dev', ev);
-  }
-
-  /** True while the window exists, is shown and its page has loaded: the State pushes' condition. */
-  canPush(): boolean {
-    const win = this.mainWin;
-    return !!win && !win.isDestroyed() && this.uiLoaded && win.isVisible();
-  }
-
-  /** macOS with --hidden or --offscreen: fully transparent, clicks pass through, no dock icon. */
-  private async applyHiddenForm(): Promise<void> {
-    // Chromium windows have neither whole-window opacity nor click-through; nothing to apply here.
   }
 }

@@ -25,6 +25,14 @@ export function writeTree(dir: string, files: Record<string, string | Buffer>): 
   }
 }
 
+/** A headless browser on a persistent profile in `dataDir`, the qz scheme answered by `scheme`. */
+export async function launchSchemeHost(scheme: SchemeHandler, dataDir: string): Promise<BrowserHost> {
+  const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true });
+  await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
+  await host.launch();
+  return host;
+}
+
 /**
  * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
  * a folder holding the built placeholder page (run the build first).
@@ -32,7 +40,6 @@ export function writeTree(dir: string, files: Record<string, string | Buffer>): 
 export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
 ): Promise<TestBrowser> {
-  const exe = testChromium();
   const appDir = tempDir('qz-app-');
   const built = path.join(ROOT, 'dist', 'app', 'src', 'placeholder');
   fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
@@ -40,8 +47,6 @@ export async function launchTestBrowser(
   writeTree(playlistRoot, playlistFiles);
   const dataDir = tempDir('qz-data-');
   const scheme = new SchemeHandler({ appDir, playlistRoot });
-  const host = new BrowserHost({ executablePath: exe, dataDir, headless: true });
-  await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
-  await host.launch();
+  const host = await launchSchemeHost(scheme, dataDir);
   return { host, scheme, appDir, playlistRoot, dataDir, close: () => host.close() };
 }
