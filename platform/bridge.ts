@@ -118,7 +118,7 @@ export class PageBridge {
   private readonly dispatch = '__qzd_' + crypto.randomBytes(6).toString('hex');
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly sendHandlers = new Map<string, SendHandler>();
-  private readonly queues = new WeakMap<Frame, { items: [string, unknown][]; busy: boolean }>();
+  private readonly queues = new WeakMap<Frame, { items: string[]; busy: boolean }>();
   private sync: Record<string, unknown>;
   private script: Disposable | null = null;
   private disposed = false;
@@ -194,23 +194,24 @@ export class PageBridge {
     if (old) await old.dispose().catch(() => {});
   }
 
+  /** Queues one message as JSON; one that cannot be written as JSON is dropped alone. */
   private enqueue(frame: Frame, item: [string, unknown]): void {
+    let json: string;
+    try {
+      json = JSON.stringify(item);
+    } catch {
+      return;
+    }
     let q = this.queues.get(frame);
     if (!q) this.queues.set(frame, (q = { items: [], busy: false }));
-    q.items.push(item);
+    q.items.push(json);
     if (!q.busy) void this.flush(frame, q);
   }
 
-  private async flush(frame: Frame, q: { items: [string, unknown][]; busy: boolean }): Promise<void> {
+  private async flush(frame: Frame, q: { items: string[]; busy: boolean }): Promise<void> {
     q.busy = true;
     while (q.items.length && !this.disposed) {
-      const batch = q.items.splice(0, q.items.length);
-      let text: string;
-      try {
-        text = JSON.stringify(batch);
-      } catch {
-        continue;
-      }
+      const text = '[' + q.items.splice(0, q.items.length).join(',') + ']';
       const fn = JSON.stringify(this.dispatch);
       await frame
         .evaluate(`void (globalThis[${fn}] && globalThis[${fn}](${JSON.stringify(text)}))`)

@@ -470,12 +470,16 @@ test('the bridge serves other globals too: frames by origin, one-way sends both 
     true,
     { type: 'ready', cover: 'qz://covers/a.png' },
   ]);
+  // A message that cannot be written as JSON is dropped alone, never the ones sent beside it.
+  // The second and third wait together while the first is on its way.
+  b.send('qz:in', { type: 'first' });
+  b.send('qz:in', { type: 'bad', n: 1n });
   b.send('qz:in', { type: 'song', cover: 'qz://covers/b.png' });
-  await page.waitForFunction('__in.length === 1');
-  assert.deepEqual(await page.evaluate('__in[0]'), {
-    type: 'song',
-    cover: 'https://covers.qz.invalid/b.png',
-  });
+  await page.waitForFunction('__in.length === 2');
+  assert.deepEqual(await page.evaluate('__in'), [
+    { type: 'first' },
+    { type: 'song', cover: 'https://covers.qz.invalid/b.png' },
+  ]);
   await b.setSync('qz:get-fps', 24);
   await page.waitForFunction('qzHost.fps() === 24');
   await page.reload();
