@@ -169,11 +169,15 @@ export class InstanceLock {
     let buf = '';
     sock.setTimeout(3000, () => sock.destroy());
     sock.on('error', () => {});
+    let answered = false;
     sock.on('data', (d) => {
+      if (answered) return;
       buf += d.toString('utf8');
       if (buf.length > 256 * 1024) return sock.destroy();
       const nl = buf.indexOf('\n');
       if (nl < 0) return;
+      // One launch a connection: whatever comes after its line is ignored.
+      answered = true;
       let launch: SecondLaunch | null = null;
       try {
         const v: unknown = JSON.parse(buf.slice(0, nl));

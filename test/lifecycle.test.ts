@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import path from 'node:path';
 import { runApp, tempDir, waitFor, readLog, waitForStart } from './support/app-process';
-import { InstanceLock } from '../platform/instance-lock';
+import { InstanceLock, lockAddress } from '../platform/instance-lock';
 
 test('two processes racing for the lock: exactly one keeps running, the other hands over and exits', async () => {
   const rt = tempDir();
@@ -65,4 +66,30 @@ test('a socket left by a crashed instance is taken over', async () => {
   await waitFor(() => seen.length === 1);
   assert.deepEqual(seen[0], ['x', '--hidden']);
   fresh.release();
+});
+
+test('a peer that writes more after its launch line counts as one launch', async () => {
+  const rt = tempDir();
+  const seen: string[][] = [];
+  const lock = new InstanceLock({
+    name: 'chatty-test',
+    runtimeDir: rt,
+    onSecondLaunch: (l) => seen.push(l.argv),
+  });
+  assert.equal(await lock.acquire({ argv: [], cwd: '' }), true);
+  const reply = await new Promise<string>((resolve, reject) => {
+    // Half-open, so that it can still write once the lock has answered.
+    const sock = net.connect({ path: lockAddress('chatty-test', process.platform, rt), allowHalfOpen: true });
+    let got = '';
+    sock.on('error', reject);
+    sock.on('data', (d) => {
+      got += d.toString('utf8');
+      sock.end(JSON.stringify({ argv: ['y'], cwd: '/' }) + '\n');
+    });
+    sock.on('close', () => resolve(got));
+    sock.write(JSON.stringify({ argv: ['x', '--hidden'], cwd: '/' }) + '\n');
+  });
+  assert.equal(reply, 'ok\n');
+  assert.deepEqual(seen, [['x', '--hidden']]);
+  lock.release();
 });
