@@ -2,6 +2,7 @@
 // messages (the song with its own position clock, lyric rows collected one by one, the beat level, gift
 // events, the gift-reading state), and restarts the program after exits it was not asked for.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { beatMessage, cutChars } from './page-messages';
 
 export const UNKNOWN_DURATION_MS = 600000;
 export const UNKNOWN_TITLE = '未识别歌名';
@@ -176,11 +177,6 @@ export function charCount(v: string): number {
   return n;
 }
 
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return Array.from(text).slice(0, max).join('');
-}
-
 function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -194,7 +190,7 @@ const CONTROL = /[\u0000-\u001f]/g;
 
 function cleanGiftText(v: unknown, max: number): string {
   if (typeof v !== 'string') return '';
-  return cut(v.replace(CONTROL, '').trim(), max);
+  return cutChars(v.replace(CONTROL, '').trim(), max);
 }
 
 function posInt(v: unknown): number | null {
@@ -473,7 +469,7 @@ export class HostSource {
     const err = new LineSplitter(
       STDERR_KEEP_BYTES,
       true,
-      (line) => this.log('宿主：' + cut(line, STDERR_LINE_MAX)),
+      (line) => this.log('宿主：' + cutChars(line, STDERR_LINE_MAX)),
       () => {},
     );
     child.stderr?.on('data', (d: Buffer) => err.push(d));
@@ -565,12 +561,9 @@ export class HostSource {
         case 'hello':
           this.hello = v;
           return;
-        case 'level': {
-          const level = finite(v.v) ? Math.min(1, Math.max(0, v.v)) : null;
-          const src = level === null ? null : typeof v.src === 'string' && v.src ? cut(v.src, 40) : 'player';
-          this.emit('playlist', { type: 'beat', v: level, src });
+        case 'level':
+          this.emit('playlist', beatMessage(v.v, v.src));
           return;
-        }
         case 'gift': {
           if (!this.gifts) return;
           const m = HostSource.giftMsg(v);
@@ -582,8 +575,8 @@ export class HostSource {
         }
         case 'gifts':
           this.giftSource = {
-            state: typeof v.state === 'string' ? cut(v.state, 40) : '',
-            message: typeof v.message === 'string' ? cut(v.message, GIFTS_MESSAGE_MAX) : '',
+            state: typeof v.state === 'string' ? cutChars(v.state, 40) : '',
+            message: typeof v.message === 'string' ? cutChars(v.message, GIFTS_MESSAGE_MAX) : '',
             at: t,
           };
           return;
@@ -617,7 +610,7 @@ export class HostSource {
 
   private dataError(err: unknown): void {
     this.errors++;
-    this.lastError = cut(errText(err), 300);
+    this.lastError = cutChars(errText(err), 300);
     this.log('宿主数据处理出错：' + this.lastError);
   }
 
@@ -833,11 +826,11 @@ export class HostSource {
     const sorted = this.delays.slice().sort((a, b) => a - b);
     const n = sorted.length;
     const q = (f: number) => (n ? sorted[Math.min(n - 1, Math.floor(f * n))] : null);
-    const textOf = (v: unknown) => (typeof v === 'string' ? cut(v, 200) : '');
+    const textOf = (v: unknown) => (typeof v === 'string' ? cutChars(v, 200) : '');
     return {
       alive: this.alive,
-      mode: this.hello && typeof this.hello.mode === 'string' ? cut(this.hello.mode, 40) : null,
-      version: this.hello && typeof this.hello.version === 'string' ? cut(this.hello.version, 40) : null,
+      mode: this.hello && typeof this.hello.mode === 'string' ? cutChars(this.hello.mode, 40) : null,
+      version: this.hello && typeof this.hello.version === 'string' ? cutChars(this.hello.version, 40) : null,
       player: st ? textOf(st.player) : '',
       hostStatus: st ? textOf(st.status) : '',
       message: (st && textOf(st.message)) || this.exit?.reason || '',

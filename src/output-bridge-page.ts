@@ -8,6 +8,7 @@
 //   getSync(name, fallback) the main process's immediate answer
 //   platform                the operating system's platform id
 import { installFrameLimiter, type LimiterWindow } from './frame-limiter';
+import { CH, DEFAULT_FPS } from './output-bridge';
 
 export interface BridgeRuntime {
   send(channel: string, payload: unknown): void;
@@ -50,13 +51,13 @@ export function members(rt: BridgeRuntime): QzHost {
   const qzHost: QzHost = {
     send(msg: unknown): void {
       try {
-        rt.send('qz:out', JSON.parse(JSON.stringify(msg)));
+        rt.send(CH.OUT, JSON.parse(JSON.stringify(msg)));
       } catch {}
     },
     onMessage(cb: unknown): () => void {
       if (typeof cb !== 'function') return () => {};
       const fn = cb as (m: unknown) => void;
-      return rt.on('qz:in', (m) => fn(m));
+      return rt.on(CH.IN, (m) => fn(m));
     },
     platform: String(rt.platform),
   };
@@ -77,22 +78,22 @@ export function members(rt: BridgeRuntime): QzHost {
     }
     el.textContent = box + alpha;
   };
-  rt.on('qz:box', (b) => {
+  rt.on(CH.BOX, (b) => {
     box = boxRule(b as Box);
     paint();
   });
-  rt.on('qz:alpha', (a) => {
+  rt.on(CH.ALPHA, (a) => {
     alpha = opacityRule(a);
     paint();
   });
 
-  let fps = 30;
+  let fps = DEFAULT_FPS;
   try {
-    const v = Number(rt.getSync('qz:get-fps', 30));
+    const v = Number(rt.getSync(CH.GET_FPS, DEFAULT_FPS));
     if (Number.isFinite(v)) fps = v;
   } catch {}
   if (fps > 0) installFrameLimiter(w, fps, 'output');
-  rt.on('qz:fps', (f) => {
+  rt.on(CH.FPS, (f) => {
     const n = Number(f);
     if (n > 0) installFrameLimiter(w, n, 'output');
   });

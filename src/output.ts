@@ -2,7 +2,7 @@
 // presenter client that passes each painted frame to the presenter program.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import type { OsrOutputOptions, OsrState, PaintSource } from '../shared/osr_client';
+import type { OsrOutputOptions, OsrState, PaintSource, Timers } from '../shared/osr_client';
 import { OsrOutput } from '../shared/osr_client';
 import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { CH, OUTPUT_PREFIXES, toPagePayload, type PageMessage } from './output-bridge';
@@ -122,10 +122,8 @@ export interface CreateWindowOptions {
   allowNavigation: (pageUrl: string) => boolean;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(t: unknown): void;
-}
+/** Timers as the presenter client takes them. */
+export type { Timers };
 
 export interface OutputOptions {
   exe: string | null;

@@ -8,7 +8,7 @@ import { makeHttp, NetError, type HttpClient } from './http';
 import { HOSTS, ITUNES } from './hosts';
 import { checkUrl } from './address';
 import { clean, matchScore, splitArtists, titleKey, toSimplified } from './text';
-import { transfer as guardedTransfer, type Transfer, type TransferResponse } from './transfer';
+import { dropBody, readCapped, transfer as guardedTransfer, type Transfer } from './transfer';
 
 export const CACHE_V = 2;
 export const ACCEPT = 60;
@@ -242,39 +242,6 @@ export function queryOf(title: string, artist: string): string {
 
 // ---- pictures ------------------------------------------------------------------------------------------
 
-async function readCapped(res: TransferResponse, max: number): Promise<Buffer | null> {
-  const declared = Number(res.headers.get('content-length'));
-  const drop = () => {
-    const b = res.body as { destroy?: () => void; cancel?: () => Promise<void> } | null | undefined;
-    try {
-      if (b?.destroy) b.destroy();
-      else b?.cancel?.().catch(() => {});
-    } catch {}
-  };
-  if (Number.isFinite(declared) && declared > max) {
-    drop();
-    return null;
-  }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  const body = res.body;
-  if (body && typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
-    for await (const c of body as AsyncIterable<Uint8Array>) {
-      total += c.byteLength;
-      if (total > max) {
-        drop();
-        return null;
-      }
-      chunks.push(Buffer.from(c));
-    }
-  } else if (typeof res.arrayBuffer === 'function') {
-    const b = Buffer.from(await res.arrayBuffer());
-    if (b.byteLength > max) return null;
-    chunks.push(b);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** A picture as a data URL (at most 512 KiB, an image content type), or null. */
 export async function rawImage(fetchFn: Transfer | undefined, address: string): Promise<string | null> {
   if (typeof fetchFn !== 'function' || !checkUrl(address)) return null;
@@ -288,7 +255,7 @@ export async function rawImage(fetchFn: Transfer | undefined, address: string): 
       signal: ctl.signal,
     });
     if (res.status !== 200) {
-      (res.body as { destroy?: () => void } | null | undefined)?.destroy?.();
+      dropBody(res);
       return null;
     }
     let type = (res.headers.get('content-type') ?? 'image/jpeg').split(';')[0].trim().toLowerCase();
@@ -297,7 +264,7 @@ export async function rawImage(fetchFn: Transfer | undefined, address: string): 
     if (!/^image\/[a-z0-9.+-]{1,40}$/.test(type)) return null;
     const body = await readCapped(res, RAW_IMAGE_MAX);
     if (!body) return null;
-    return `data:${type};base64,${body.toString('base64')}`;
+    return `data:${type};base64,${Buffer.from(body).toString('base64')}`;
   } catch {
     return null;
   } finally {

@@ -2,7 +2,13 @@
 // followed by hand (at most 5, only to public web addresses), bodies cut off above 4 MiB while they stream,
 // UTF-8 text, and every failure as a NetError with a short code and a Chinese message.
 import { AddressError, checkUrl } from './address';
-import { dropBody, transfer as defaultTransfer, type Transfer, type TransferResponse } from './transfer';
+import {
+  dropBody,
+  readCapped,
+  transfer as defaultTransfer,
+  type Transfer,
+  type TransferResponse,
+} from './transfer';
 
 export const UA_PC =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
@@ -54,53 +60,6 @@ function errMessage(e: unknown): string {
     return (e as Error).message || String(e);
   }
   return String(e);
-}
-
-class TooBig extends Error {}
-
-/** Reads the body, stopping as soon as it passes MAX_BYTES. */
-async function readBody(res: TransferResponse): Promise<Uint8Array> {
-  const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > MAX_BYTES) {
-    dropBody(res);
-    throw new TooBig();
-  }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const take = (c: Uint8Array): boolean => {
-    total += c.byteLength;
-    if (total > MAX_BYTES) return false;
-    chunks.push(c);
-    return true;
-  };
-  const body = res.body;
-  if (body && typeof (body as ReadableStream<Uint8Array>).getReader === 'function') {
-    const reader = (body as ReadableStream<Uint8Array>).getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (!take(value)) {
-        reader.cancel().catch(() => {});
-        throw new TooBig();
-      }
-    }
-  } else if (body && typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
-    for await (const c of body as AsyncIterable<Uint8Array>) {
-      if (!take(c)) {
-        dropBody(res);
-        throw new TooBig();
-      }
-    }
-  } else if (typeof res.arrayBuffer === 'function') {
-    if (!take(new Uint8Array(await res.arrayBuffer()))) throw new TooBig();
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }
 
 function badUrl(u: string): NetError {
@@ -156,16 +115,16 @@ export function makeHttp(opts: HttpOptions = {}): HttpClient {
         url = next;
         continue;
       }
-      let bytes: Uint8Array;
+      let bytes: Uint8Array | null;
       try {
-        bytes = await readBody(res);
-      } catch (e) {
+        bytes = await readCapped(res, MAX_BYTES);
+      } catch {
         clearTimeout(timer);
-        if (e instanceof TooBig) throw new NetError('toobig', '返回太大');
         if (fired) throw new NetError('timeout', '读取中断');
         throw new NetError('offline', '读取中断');
       }
       clearTimeout(timer);
+      if (!bytes) throw new NetError('toobig', '返回太大');
       return { url, status, text: decoder().decode(bytes) };
     }
   }

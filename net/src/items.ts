@@ -190,6 +190,14 @@ export function routerData(text: string): unknown {
   return jsonAt(text, j);
 }
 
+/** A record of a Qishui page's loader data: the one under `pageKey`, else the first that has `field`. */
+export function qishuiRecord(text: string, pageKey: string, field: string): Record<string, unknown> {
+  const loader = obj(obj(routerData(text)).loaderData);
+  return Object.prototype.hasOwnProperty.call(loader, pageKey)
+    ? obj(loader[pageKey])
+    : (firstWith(loader, field) ?? obj(null));
+}
+
 /** The Qishui cover address of a cover record {urls, uri, template_prefix}. */
 export function qishuiCover(rec: unknown): string {
   const r = obj(rec);

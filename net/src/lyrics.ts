@@ -15,7 +15,7 @@ import {
   toHalfWidth,
   toSimplified,
 } from './text';
-import { BAD_ALBUM } from './cover-finder';
+import { albumPenalty } from './cover-finder';
 import type { Transfer } from './transfer';
 
 export const BUDGET_MS = 3000;
@@ -23,8 +23,9 @@ export const ACCEPT = 60;
 export const DURATION_TOLERANCE_MS = 5000;
 export const DURATION_PENALTY = 25;
 export const TITLE_PENALTY = 40;
-export const ALBUM_PENALTY = 15;
 export const TAG_PENALTY = 20;
+/** What a candidate from a show, live or compilation album loses (the cover finder's rule). */
+export { ALBUM_PENALTY } from './cover-finder';
 export const MIN_LINES = 5;
 export const MATCH_MIN = 0.75;
 /** The least time the lyrics request gets. */
@@ -139,7 +140,7 @@ export function scoreCandidate(want: WantedSong, cand: Partial<LyricCandidate>):
   if (BAD_TITLE.test(ct) && !BAD_TITLE.test(wt)) score -= TITLE_PENALTY;
   const wTags = new Set(splitTitle(want.title).tags);
   if (splitTitle(cand.title).tags.some((t) => !wTags.has(t))) score -= TAG_PENALTY;
-  if (cand.album && BAD_ALBUM.test(prepared(cand.album)) && !BAD_ALBUM.test(wt)) score -= ALBUM_PENALTY;
+  score -= albumPenalty(prepared(cand.album), wt);
   const wd = durOf(want.durationMs);
   const cd = durOf(cand.durationMs);
   if (wd && cd && Math.abs(wd - cd) > DURATION_TOLERANCE_MS) score -= DURATION_PENALTY;

@@ -6,7 +6,6 @@ import {
   arr,
   fail,
   failFrom,
-  firstWith,
   forceHttps,
   hash32,
   isWeb,
@@ -19,7 +18,7 @@ import {
   obj,
   platformOf,
   qishuiCover,
-  routerData,
+  qishuiRecord,
   scriptJson,
   txt,
   type FetchOptions,
@@ -301,10 +300,7 @@ async function kugouPage(
 
 async function qishuiPage(h: HttpClient, address: string, limit: number): Promise<ReaderResult> {
   const page = await h.request(address, { phone: true });
-  const loader = obj(obj(routerData(page.text)).loaderData);
-  const rec = has(loader, 'playlist_page')
-    ? obj(loader.playlist_page)
-    : (firstWith(loader, 'medias') ?? obj(null));
+  const rec = qishuiRecord(page.text, 'playlist_page', 'medias');
   const items: ImportItem[] = [];
   for (const e of arr(rec.medias)) {
     if (items.length >= limit) break;

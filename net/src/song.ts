@@ -5,7 +5,6 @@ import {
   arr,
   fail,
   failFrom,
-  firstWith,
   forceHttps,
   hash32,
   isWeb,
@@ -14,7 +13,7 @@ import {
   names,
   obj,
   qishuiCover,
-  routerData,
+  qishuiRecord,
   txt,
   type FetchOptions,
   type ImportItem,
@@ -212,10 +211,7 @@ const qishuiSong: SongReader = async (h, ref) => {
     ? `https://${HOSTS.qishui.share}/qishui/share/track?track_id=${encodeURIComponent(ref.id)}`
     : (ref.url ?? '');
   const page = await h.request(address, { phone: true });
-  const loader = obj(obj(routerData(page.text)).loaderData);
-  const rec = Object.prototype.hasOwnProperty.call(loader, 'track_page')
-    ? obj(loader.track_page)
-    : (firstWith(loader, 'audioWithLyricsOption') ?? obj(null));
+  const rec = qishuiRecord(page.text, 'track_page', 'audioWithLyricsOption');
   const audio = obj(rec.audioWithLyricsOption);
   const info = obj(audio.trackInfo);
   const title = txt(audio.trackName) || txt(info.name);

@@ -35,6 +35,54 @@ export function dropBody(res: TransferResponse): void {
   } catch {}
 }
 
+/**
+ * Reads a body whole, stopping as soon as it passes `max` bytes; null when it is (or is declared) larger,
+ * the unread rest cancelled.
+ */
+export async function readCapped(res: TransferResponse, max: number): Promise<Uint8Array | null> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    dropBody(res);
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const take = (c: Uint8Array): boolean => {
+    total += c.byteLength;
+    if (total > max) return false;
+    chunks.push(c);
+    return true;
+  };
+  const body = res.body;
+  if (body && typeof (body as ReadableStream<Uint8Array>).getReader === 'function') {
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!take(value)) {
+        reader.cancel().catch(() => {});
+        return null;
+      }
+    }
+  } else if (body && typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
+    for await (const c of body as AsyncIterable<Uint8Array>) {
+      if (!take(c)) {
+        dropBody(res);
+        return null;
+      }
+    }
+  } else if (typeof res.arrayBuffer === 'function') {
+    if (!take(new Uint8Array(await res.arrayBuffer()))) return null;
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 /** Where a checked connection goes. */
 export interface DialTarget {
   protocol: 'http:' | 'https:';

@@ -3,7 +3,7 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import { K, NO_RESTART, T, ReplyReader, commandLine, handleFromBytes, header } from './protocol';
+import { EXIT, K, NO_RESTART, T, ReplyReader, commandLine, handleFromBytes, header } from './protocol';
 
 export const MAX_INFLIGHT = 3;
 export const MAX_INFLIGHT_BITMAPS = 2;
@@ -107,10 +107,11 @@ export interface OsrOutputEvents {
   status: [status: { presents: number; copied: number }];
 }
 
+/** Why the presenter is not restarted, by the exit codes of NO_RESTART. */
 const REASONS: ReadonlyMap<number, string> = new Map([
-  [10, '显卡不可用'],
-  [2, '参数错'],
-  [0, '意外退出'],
+  [EXIT.NO_DEVICE, '显卡不可用'],
+  [EXIT.ARGS, '参数错'],
+  [EXIT.OK, '意外退出'],
 ]);
 
 const defaultSpawn: Spawner = (exe, args) =>
@@ -223,8 +224,7 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
   setEnabled(on: boolean): void {
     if (this.enabled === !!on) return;
     this.enabled = !!on;
-    if (!this.enabled) this.write(header(T.CLEAR));
-    else this.repaint();
+    this.show();
   }
 
   resize(width: number, height: number): void {
@@ -308,14 +308,19 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
       else if (r.kind === K.READY) {
         this.stats.hwnd = r.value;
         this.setState('ready', { hwnd: r.value });
-        if (!this.enabled) this.write(header(T.CLEAR));
-        else this.repaint();
+        this.show();
       } else if (r.kind === K.STATUS) {
         this.stats.presents = Number(r.value & 0xffffffffn);
         this.stats.copied = Number(r.value >> 32n);
         this.emit('status', { presents: this.stats.presents, copied: this.stats.copied });
       }
     }
+  }
+
+  /** Brings the presenter in line with `enabled`: a cleared picture, or the page's picture asked anew. */
+  private show(): void {
+    if (!this.enabled) this.write(header(T.CLEAR));
+    else this.repaint();
   }
 
   private repaint(): void {
