@@ -11,6 +11,8 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 /** The built application folder (run the build first). */
 export const APP_DIR = path.join(ROOT, 'dist', 'app');
 export const MAIN_JS = path.join(APP_DIR, 'main.js');
+/** The stand-in presenter program of the output tests. */
+export const FAKE_PRESENTER = path.join(ROOT, 'test', 'fakes', 'fake-presenter.mjs');
 
 export function tempDir(prefix = 'qz-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
