@@ -2,14 +2,11 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
+import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { waitFor } from './support/app-process';
 import { AppWindow } from '../platform/window';
 import { MainBridge } from '../src/bridge-main';
 import { MainWindow, editMenuTemplate, externalAllowed } from '../src/main-window';
-import { BrowserHost } from '../platform/chromium';
-import { testChromium } from './support/app-scheme';
-import { installScheme } from '../platform/scheme';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
 <script>
@@ -68,9 +65,7 @@ test('qz://playlist and qz://lyr are two secure origins with their own local sto
 test('local storage lasts across runs in the persistent profile', async () => {
   const dataDir = t.dataDir + '-persist';
   const run = async (fn: (p: Page) => Promise<unknown>) => {
-    const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true });
-    await host.addContextSetup((ctx) => installScheme(ctx, (u) => t.scheme.handle(u)));
-    await host.launch();
+    const host = await launchSchemeHost(dataDir, t.scheme);
     const page = await host.context.newPage();
     await page.goto('https://lyr.qz.invalid/window/store.html');
     const v = await fn(page);

@@ -18,6 +18,14 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
+/** Launches the browser host on a profile folder with the real qz scheme handler `scheme` installed. */
+export async function launchSchemeHost(dataDir: string, scheme: SchemeHandler): Promise<BrowserHost> {
+  const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true });
+  await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
+  await host.launch();
+  return host;
+}
+
 /**
  * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
  * a folder holding the built placeholder page (run the build first).
@@ -25,7 +33,6 @@ export interface TestBrowser {
 export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
 ): Promise<TestBrowser> {
-  const exe = testChromium();
   const appDir = tempDir('qz-app-');
   const built = path.join(APP_DIR, 'src', 'placeholder');
   fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
@@ -33,8 +40,6 @@ export async function launchTestBrowser(
   writeTree(playlistRoot, playlistFiles);
   const dataDir = tempDir('qz-data-');
   const scheme = new SchemeHandler({ appDir, playlistRoot });
-  const host = new BrowserHost({ executablePath: exe, dataDir, headless: true });
-  await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
-  await host.launch();
+  const host = await launchSchemeHost(dataDir, scheme);
   return { host, scheme, appDir, playlistRoot, dataDir, close: () => host.close() };
 }
