@@ -1,6 +1,7 @@
 // Feather, confetti and aurora fired together on a 1080 × 1920 device-pixel gift-effect layer in headless
 // Chromium; prints the median and 95th percentile of the engine's animation-frame work over 5 seconds.
 import { launchChromium, pageUrl, schemeContext } from '../test/support/app-scheme';
+import { layerPage } from '../test/support/gift-fx-page';
 
 const SECONDS = 5;
 // --cold: no warm-up first, as for a gift that comes before the page has warmed the sprites.
@@ -10,10 +11,7 @@ const ROUNDS = Math.max(1, Number(process.argv.find((a) => a.startsWith('--round
 const CSS = { w: 720, h: 1280 };
 const DPR = 2;
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,">
-<script>window.__name = (f) => f;</script>
-<style>html,body{margin:0;background:transparent}#layer{position:absolute;left:0;top:0;width:${CSS.w}px;height:${CSS.h}px}</style>
-</head><body><div id="layer"></div><script src="/prototype/V26_送礼特效/assets/own/gift-fx.js"></script></body></html>`;
+const PAGE = layerPage(CSS);
 
 function pct(sorted: number[], p: number): number {
   if (!sorted.length) return NaN;

@@ -3,7 +3,6 @@
 // (b) the real output (offscreen window, presenter client, fake presenter) on that page, capped at 60 and 30.
 // Prints frames per second, main-process and Chromium CPU milliseconds per frame, and `ratio: R`.
 import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
 import { offscreenWindowFactory } from '../platform/offscreen-window';
@@ -12,13 +11,12 @@ import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge'
 import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
 import { bridgeScript } from '../test/support/bridge-script';
-import { tempDir } from '../test/support/app-process';
+import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
 
 const W = 1080;
 const H = 1920;
 const WARM_MS = 1500;
 const RUN_MS = Number(process.env.BENCH_MS || 6000);
-const FAKE = path.resolve(__dirname, '..', 'test', 'fakes', 'fake-presenter.mjs');
 
 // A card with a gradient, moving shapes, a CSS animation and text changed every animation frame.
 const PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -147,7 +145,7 @@ async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
     membersOf: () => bridgeMembers(bridgeScript()),
   });
   const out: Output = new Output({
-    exe: FAKE,
+    exe: FAKE_PRESENTER,
     OsrOutput: Counted as typeof OsrOutput,
     url: 'qz://playlist/window/index.html?mode=transparent',
     bridge: 'qzhost.js',

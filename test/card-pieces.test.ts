@@ -3,11 +3,12 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchCardBrowser, openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
+import { launchChromium } from './support/app-scheme';
+import { openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
 
 let browser: Browser;
 before(async () => {
-  browser = await launchCardBrowser();
+  browser = await launchChromium();
 });
 after(async () => {
   await browser?.close();

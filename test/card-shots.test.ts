@@ -5,12 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './support/app-process';
-import { launchCardBrowser, openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
+import { launchChromium } from './support/app-scheme';
+import { openCard, deliver, sendCfg, song, COVER, QUEUE } from './support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
 before(async () => {
-  browser = await launchCardBrowser();
+  browser = await launchChromium();
 });
 after(async () => {
   await browser?.close();

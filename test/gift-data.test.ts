@@ -5,9 +5,8 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
 import { GiftLookup, GIFT_TABLE_FILE, tableArray } from '../src/gift-lookup';
-import { tempDir } from './support/app-process';
+import { ROOT, tempDir } from './support/app-process';
 
-const ROOT = path.resolve(__dirname, '..');
 const PLAYLIST = path.join(ROOT, 'modules', 'playlist');
 const ASSETS = path.join(PLAYLIST, 'prototype', 'V26_送礼特效', 'assets');
 const TABLE = path.join(ASSETS, 'gifts17.js');

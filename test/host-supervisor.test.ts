@@ -1,6 +1,6 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import {
   findHost,
@@ -11,13 +11,10 @@ import {
 } from '../src/host-supervisor';
 import type { DisplayValue, MainToPageMsg } from '../shared/page-messages';
 import { TestClock } from './support/test-clock';
-import { FAKE_HOST, findOpts, supervisorOpts } from './support/host-harness';
+import { FAKE_HOST, findOpts, killHarnesses, spawnTracked, supervisorOpts } from './support/host-harness';
 import { waitFor } from './support/app-process';
 
-const children: ChildProcess[] = [];
-after(() => {
-  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-});
+after(killHarnesses);
 
 test('findHost: off, a path, a ".DLL" through --dotnet, the installed host on Windows only', () => {
   const app = path.resolve('/app');
@@ -194,11 +191,7 @@ test('a real client: song messages reach the rules, row failures are logged apar
       display: () => 'host',
       onSong: (t, m) => songs.push([t, m.type]),
       client: {
-        spawn: (c, a, o) => {
-          child = spawn(c, a, o);
-          children.push(child);
-          return child;
-        },
+        spawn: (c, a, o) => (child = spawnTracked(c, a, o)),
       },
     }),
   );
@@ -237,9 +230,7 @@ test('revival back-off: dead after the client restarts, revived 30 s later, then
         timers: clock,
         spawn: (c, a, o) => {
           spawned++;
-          const ch = spawn(c, a, o);
-          children.push(ch);
-          return ch;
+          return spawnTracked(c, a, o);
         },
       },
     }),

@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyApp, quitApp, readLog, runApp, ROOT, tempDir, waitForStart } from './support/app-process';
+import { copyApp, quitApp, readLog, runApp, tempDir, waitForStart } from './support/app-process';
+import { FAKE_HOST } from './support/host-harness';
 
 test('without the host client and network module the application starts without them and says so', async () => {
   const mainJs = copyApp({});
@@ -13,8 +14,7 @@ test('without the host client and network module the application starts without 
   fs.rmSync(path.join(dir, 'net', 'index.js'));
   const rt = tempDir();
   const data = tempDir();
-  const fakeHost = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
-  const app = runApp([`--data-dir=${data}`, `--host=${fakeHost}`, '--no-osr'], rt, {}, mainJs);
+  const app = runApp([`--data-dir=${data}`, `--host=${FAKE_HOST}`, '--no-osr'], rt, {}, mainJs);
   await waitForStart(data, 15000);
   const line = readLog(data)
     .split('\n')

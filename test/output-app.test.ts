@@ -2,9 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, copyApp, tempDir, waitFor, readLog } from './support/app-process';
-
-const FAKE = path.resolve(__dirname, 'fakes', 'fake-presenter.mjs');
+import { runApp, copyApp, tempDir, waitFor, readLog, FAKE_PRESENTER } from './support/app-process';
 
 // The playlist window page of the application folder, replaced in a copy of it by a page whose pixels are
 // known: in CSS pixels an opaque red square, a half-transparent blue one, the rest transparent.
@@ -30,7 +28,7 @@ test('the application starts the presenter given by --osr and feeds it BITMAP fr
   const mainJs = copyApp({ 'modules/playlist/window/index.html': WINDOW_PAGE });
   // Device pixels at zoom 2.743: red at (50,50), blue at (400,50), nothing at (800,1500) and (1079,1919).
   const env = { FAKE_OSR_RECORD: rec, FAKE_OSR_PROBES: '50,50;400,50;800,1500;1079,1919' };
-  const app = runApp([`--data-dir=${data}`, '--host=off', `--osr=${FAKE}`], rt, env, mainJs);
+  const app = runApp([`--data-dir=${data}`, '--host=off', `--osr=${FAKE_PRESENTER}`], rt, env, mainJs);
   try {
     await waitFor(() => lines().some((r) => r.event === 'frame'), 20000, 'a frame');
     const start = lines().find((r) => r.event === 'start');

@@ -7,9 +7,7 @@ import { Output, type OutputWindow } from '../src/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { bridgeScript } from './support/bridge-script';
-import { readJsonLines, tempDir, waitFor } from './support/app-process';
-
-const FAKE = path.resolve(__dirname, 'fakes', 'fake-presenter.mjs');
+import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from './support/app-process';
 
 // Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
 const PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -75,7 +73,7 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
   const create = factory(bridge);
   let win: OffscreenWindow | null = null;
   const out = new Output({
-    exe: FAKE,
+    exe: FAKE_PRESENTER,
     url: 'qz://playlist/window/index.html?mode=transparent',
     bridge: 'qzhost.js',
     logDir: dir,

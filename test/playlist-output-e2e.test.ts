@@ -7,11 +7,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { connectCdp, freePort, runApp, tempDir, until, ROOT } from './support/app-process';
+import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from './support/app-process';
 import { FAKE_HOST } from './support/host-harness';
 import { PLAYLIST_PAGE } from './support/app-scheme';
 
-const FAKE_OSR = path.resolve(__dirname, 'fakes', 'fake-presenter.mjs');
 const OUT = path.join(ROOT, 'test-output');
 
 interface Frame {
@@ -71,7 +70,7 @@ test('the output shows the card with the host song in its frames, and fake gifts
       `--data-dir=${data}`,
       `--host=${FAKE_HOST}`,
       `--host-args=--script=${script} --linger`,
-      `--osr=${FAKE_OSR}`,
+      `--osr=${FAKE_PRESENTER}`,
       '--fake-gift-every=1',
       `--remote-debugging-port=${port}`,
     ],

@@ -7,12 +7,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from './support/app-scheme';
 import { ROOT } from './support/app-process';
-import { HOST_STANDIN, deliver, openCard, sendCfg, song } from './support/card-page';
+import { CARD_URL, HOST_STANDIN, deliver, openCard, sendCfg, song } from './support/card-page';
 import { buildModel, type Cfg } from '../shared/cfg-model';
 import { HOST_CFG_KEY } from '../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../shared/presets';
 
-const PAGE = PLAYLIST_PAGE + '?mode=transparent';
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
 
@@ -29,7 +28,7 @@ async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(PAGE + query);
+  await page.goto(CARD_URL + query);
   await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
   assert.deepEqual(errors, []);
   return page;

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, tempDir } from './support/app-process';
+import { ROOT, tempDir, writeTree } from './support/app-process';
 import { StyleCatalog, cleanOpts, defaultStyleId, loadStyles, validCfg } from '../src/styles';
 import { SLOTS, buildModel, envFromGlobals } from '../shared/cfg-model';
 import { fullGlobals } from './support/cfg-env';
@@ -20,10 +20,7 @@ function appDir(catalogue?: unknown, files: Record<string, string> = {}): { app:
       typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue),
     );
   }
-  for (const [rel, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(app, rel)), { recursive: true });
-    fs.writeFileSync(path.join(app, rel), text);
-  }
+  writeTree(app, files);
   return { app, root };
 }
 

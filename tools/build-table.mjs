@@ -27,10 +27,7 @@ export const PAGE_BUNDLES = [
     out: `${PL}/workbench.js`,
     options: { jsx: 'automatic', ...ON_V22R },
   },
-  {
-    entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts',
-    out: 'modules/playlist/prototype/V26_送礼特效/assets/own/gift-fx.js',
-  },
+  { entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts', out: `${PL}/own/gift-fx.js` },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
@@ -66,14 +63,8 @@ export const COPIES = [
   { from: 'assets', to: 'assets', optional: true },
   { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },
   { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
-  {
-    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
-    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts17.js',
-  },
-  {
-    from: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
-    to: 'modules/playlist/prototype/V26_送礼特效/assets/gifts',
-  },
+  { from: `${PL}/gifts17.js`, to: `${PL}/gifts17.js` },
+  { from: `${PL}/gifts`, to: `${PL}/gifts` },
 ];
 
 /** Folders whose changes make `npm start` build again. */

@@ -2,10 +2,9 @@
 //   node tools/gen-covers.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { ROOT } from './build.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/covers');
 const SIZE = 480;
 

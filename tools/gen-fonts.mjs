@@ -10,12 +10,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { Font, woff2 } from 'fonteditor-core';
 import subsetFont from 'subset-font';
+import { ROOT } from './build.mjs';
 
 const require = createRequire(import.meta.url);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets');
 const FONTS = path.join(ASSETS, 'fonts');
 const SAMPLES = path.join(ASSETS, 'fonts-sample');

@@ -10,8 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { ROOT } from './build.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = 'modules/playlist/prototype/V26_送礼特效/assets';
 const ICON_REL = 'prototype/V26_送礼特效/assets/gifts/';
 

@@ -4,11 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { compile } from 'tailwindcss';
+import { ROOT } from './build.mjs';
 
 const require = createRequire(import.meta.url);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/vendor/utility.css');
 
 /** Class names used by the engine, the effects and the tone table of the shimmer text. */

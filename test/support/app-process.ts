@@ -8,10 +8,23 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-export const MAIN_JS = path.join(ROOT, 'dist', 'app', 'main.js');
+/** The built application folder (run the build first). */
+export const APP_DIR = path.join(ROOT, 'dist', 'app');
+export const MAIN_JS = path.join(APP_DIR, 'main.js');
+/** The stand-in presenter program of the output tests. */
+export const FAKE_PRESENTER = path.join(ROOT, 'test', 'fakes', 'fake-presenter.mjs');
 
 export function tempDir(prefix = 'qz-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Writes files under a folder: name -> content. */
+export function writeTree(dir: string, files: Record<string, string | Buffer>): void {
+  for (const [name, content] of Object.entries(files)) {
+    const p = path.join(dir, name);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, content);
+  }
 }
 
 export interface AppRun {
@@ -27,12 +40,8 @@ export interface AppRun {
  */
 export function copyApp(files: Record<string, string | Buffer>): string {
   const dir = tempDir('qz-appcopy-');
-  fs.cpSync(path.join(ROOT, 'dist', 'app'), dir, { recursive: true });
-  for (const [name, content] of Object.entries(files)) {
-    const p = path.join(dir, name);
-    fs.mkdirSync(path.dirname(p), { recursive: true });
-    fs.writeFileSync(p, content);
-  }
+  fs.cpSync(APP_DIR, dir, { recursive: true });
+  writeTree(dir, files);
   return path.join(dir, 'main.js');
 }
 

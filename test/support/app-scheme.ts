@@ -7,10 +7,9 @@ import { findChromium } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
 import { SchemeHandler } from '../../src/scheme';
 import { toPageUrl } from '../../shared/qz-url';
-import { ROOT } from './app-process';
+import { APP_DIR } from './app-process';
 
-export const APP_DIR = path.join(ROOT, 'dist', 'app');
-export const PLAYLIST_ROOT = path.join(APP_DIR, 'modules', 'playlist');
+const PLAYLIST_ROOT = path.join(APP_DIR, 'modules', 'playlist');
 
 /** The playlist window page as the main process names it, and as the page sees it. */
 export const PLAYLIST_PAGE_QZ = 'qz://playlist/window/index.html';

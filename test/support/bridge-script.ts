@@ -1,6 +1,7 @@
 // Page bundles as the build makes them, bundled on the fly for tests that run from the sources.
 import { buildSync } from 'esbuild';
 import path from 'node:path';
+import { ROOT } from './app-process';
 
 const cache = new Map<string, string>();
 
@@ -8,7 +9,7 @@ function bundle(entry: string, globalName: string): string {
   const hit = cache.get(entry);
   if (hit) return hit;
   const r = buildSync({
-    entryPoints: [path.resolve(__dirname, '..', '..', entry)],
+    entryPoints: [path.join(ROOT, entry)],
     bundle: true,
     write: false,
     format: 'iife',

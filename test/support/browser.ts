@@ -4,8 +4,10 @@ import path from 'node:path';
 import { BrowserHost } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
 import { SchemeHandler } from '../../src/scheme';
-import { ROOT, tempDir } from './app-process';
+import { APP_DIR, tempDir, writeTree } from './app-process';
 import { testChromium } from './app-scheme';
+
+export { writeTree };
 
 export interface TestBrowser {
   host: BrowserHost;
@@ -14,15 +16,6 @@ export interface TestBrowser {
   playlistRoot: string;
   dataDir: string;
   close(): Promise<void>;
-}
-
-/** Writes files under a folder: name -> content. */
-export function writeTree(dir: string, files: Record<string, string | Buffer>): void {
-  for (const [name, content] of Object.entries(files)) {
-    const p = path.join(dir, name);
-    fs.mkdirSync(path.dirname(p), { recursive: true });
-    fs.writeFileSync(p, content);
-  }
 }
 
 /** A headless browser on a persistent profile in `dataDir`, the qz scheme answered by `scheme`. */
@@ -41,7 +34,7 @@ export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
 ): Promise<TestBrowser> {
   const appDir = tempDir('qz-app-');
-  const built = path.join(ROOT, 'dist', 'app', 'src', 'placeholder');
+  const built = path.join(APP_DIR, 'src', 'placeholder');
   fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
   const playlistRoot = tempDir('qz-playlist-');
   writeTree(playlistRoot, playlistFiles);

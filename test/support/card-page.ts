@@ -1,10 +1,9 @@
 // The playlist window page in Chromium, served by the application's own scheme handler from the built
 // application folder, with the output page bridge stood in and recording stand-ins of the effect registries.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, schemeContext, PLAYLIST_PAGE } from './app-scheme';
+import { schemeContext, PLAYLIST_PAGE } from './app-scheme';
 
 export const CARD_URL = PLAYLIST_PAGE + '?mode=transparent';
-export const launchCardBrowser = (): Promise<Browser> => launchChromium();
 
 /**
  * The output page bridge as the platform layer installs it: messages in through `__deliver` and onMessage,

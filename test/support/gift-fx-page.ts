@@ -75,12 +75,16 @@ window.H = {
 };
 `;
 
-export const FIXTURE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,">
+/** A page on the playlist host with one `#layer` of the given CSS size and the built gift-effect engine. */
+export const layerPage = (size: { w: number; h: number }, after = ''): string =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,">
 <script>window.__name = (f) => f;</script>
-<style>html,body{margin:0;background:transparent}#layer{position:absolute;left:0;top:0;width:${LAYER.w}px;height:${LAYER.h}px}</style>
+<style>html,body{margin:0;background:transparent}#layer{position:absolute;left:0;top:0;width:${size.w}px;height:${size.h}px}</style>
 </head><body><div id="layer"></div>
 <script src="/prototype/V26_送礼特效/assets/own/gift-fx.js"></script>
-<script>${HARNESS}</script></body></html>`;
+${after}</body></html>`;
+
+export const FIXTURE_HTML = layerPage(LAYER, `<script>${HARNESS}</script>`);
 
 export interface Scan {
   n: number;

@@ -1,5 +1,5 @@
 // Runs the real host client against the fake host program, with a hand-driven clock.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
 import { TestClock } from './test-clock';
@@ -55,6 +55,13 @@ export interface Harness {
 let flushSeq = 0;
 const everyChild: ChildProcess[] = [];
 
+/** Spawns a fake host that `killHarnesses` will end. */
+export function spawnTracked(command: string, args: readonly string[], opts: SpawnOptions): ChildProcess {
+  const child = spawn(command, args, opts);
+  everyChild.push(child);
+  return child;
+}
+
 /** Kills every fake host still running (a test that failed half-way leaves its own behind). */
 export function killHarnesses(): void {
   for (const c of everyChild) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
@@ -75,9 +82,8 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
     now: clock.clock,
     timers: clock,
     spawn: (c, a, o) => {
-      const child = spawn(c, a, o);
+      const child = spawnTracked(c, a, o);
       children.push(child);
-      everyChild.push(child);
       return child;
     },
     ...rest,
