@@ -30,7 +30,9 @@ export function needsBuild() {
   } catch {
     return true;
   }
-  return SOURCE_DIRS.some((d) => newestMtime(path.join(ROOT, d)) > built);
+  // Every copied file counts too (package.json among them), not only the source folders.
+  const inputs = new Set([...SOURCE_DIRS, ...COPIES.map((c) => c.from)]);
+  return [...inputs].some((d) => newestMtime(path.join(ROOT, d)) > built);
 }
 
 export async function build() {
