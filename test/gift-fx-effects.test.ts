@@ -341,10 +341,21 @@ test('cover colours: dominant hues of an image, cached per address; unreadable o
       x.fillStyle = '#101010';
       x.fillRect(0, 0, 32, 32);
     });
+    // An embedded cover is a long address: noisy green, far over a few thousand characters.
+    const c = document.createElement('canvas');
+    c.width = c.height = 128;
+    const x = c.getContext('2d')!;
+    for (let i = 0; i < 128 * 128; i++) {
+      x.fillStyle = `rgb(0,${160 + Math.floor(Math.random() * 96)},0)`;
+      x.fillRect(i % 128, Math.floor(i / 128), 1, 1);
+    }
+    const embedded = c.toDataURL('image/png');
     const p1 = FX.colorsOf(red);
     const p2 = FX.colorsOf(red);
     return {
       shared: p1 === p2,
+      long: embedded.length > 20_000,
+      embedded: ((await FX.colorsOf(embedded)) ?? []).length > 0,
       red: await p1,
       black: await FX.colorsOf(black),
       missing: await FX.colorsOf('/no/such/cover.jpg'),
@@ -354,6 +365,8 @@ test('cover colours: dominant hues of an image, cached per address; unreadable o
   });
   assert.deepEqual(r, {
     shared: true,
+    long: true,
+    embedded: true,
     red: ['#ff0000', '#0000ff'],
     black: null,
     missing: null,

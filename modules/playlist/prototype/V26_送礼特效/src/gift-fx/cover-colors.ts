@@ -1,7 +1,10 @@
 // Cover colours: up to four dominant hues of an image, cached per address for the page's life.
 
 const SIDE = 32;
-const ADDRESS_MAX = 4096;
+/** Embedded covers (data addresses) run to a few megabytes; the window's own covers are as long. */
+const ADDRESS_MAX = 4_000_000;
+/** Longer addresses are cached under a short key, so the never-emptied cache keeps no big texts. */
+const KEY_MAX = 4096;
 
 const hex2 = (v: number): string => Math.round(v).toString(16).padStart(2, '0');
 
@@ -46,6 +49,21 @@ export function coverColors(px: ArrayLike<number>): string[] | null {
 
 const CACHE = new Map<string, Promise<string[] | null>>();
 
+/** The cache key of an address: itself, or for a long one its length and a 53-bit hash of it. */
+function keyOf(address: string): string {
+  if (address.length <= KEY_MAX) return address;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < address.length; i++) {
+    const ch = address.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `#${address.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
 function sample(address: string): Promise<string[] | null> {
   return new Promise((resolve) => {
     const img = new Image();
@@ -70,10 +88,11 @@ function sample(address: string): Promise<string[] | null> {
 
 export function colorsOf(address: string | null | undefined): Promise<string[] | null> {
   if (typeof address !== 'string' || !address || address.length > ADDRESS_MAX) return Promise.resolve(null);
-  let p = CACHE.get(address);
+  const key = keyOf(address);
+  let p = CACHE.get(key);
   if (!p) {
     p = sample(address);
-    CACHE.set(address, p);
+    CACHE.set(key, p);
   }
   return p;
 }
