@@ -232,9 +232,9 @@ export const feed = new PageFeed({
   },
   coverOf: (url, item) => coverOf(url, item as CoverItem),
   visibleSongs: () => (lists ? lists.visible(lists.cur).map((s) => lists!.view(lists!.cur!, s)) : []),
-  songMsg: () => (now ? (now.songMsg(coverOf) as unknown as PageMessage) : listSongMsg()),
+  songMsg: () => (now ? now.songMsg(coverOf) : listSongMsg()),
   display,
-  lyrMsgs: () => (hostSup?.lyrMsgs() ?? []) as unknown as PageMessage[],
+  lyrMsgs: () => hostSup?.lyrMsgs() ?? [],
   output: () => output,
   lyrOutput: () => lyrOut,
   preview: {
@@ -665,7 +665,7 @@ function startHostAndRules(): void {
     giftsOn: () => S().gift.read,
     log,
     display: () => now?.display() ?? 'list',
-    post: (m) => feed.post(m as unknown as PageMessage),
+    post: (m) => feed.post(m),
     onGiftEvent: (e) => void delivery.onGiftEvent(e),
     onSong: (t, m) => now?.onHost(t, m),
   });

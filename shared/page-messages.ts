@@ -13,20 +13,20 @@ export const CAP_LYRIC_STYLE = 'lyricStyle';
 
 // ---- message types ------------------------------------------------------------------------------------
 
-export interface WindowMsg {
+export type WindowMsg = {
   type: 'window';
   mode: string;
   width?: number;
   height?: number;
   pad?: unknown;
   align?: string;
-}
+};
 
-export interface SettingsMsg {
+export type SettingsMsg = {
   type: 'settings';
   module: 'playlist';
   data: { cfg: Record<string, unknown> };
-}
+};
 
 export interface QueueEntry {
   title: string;
@@ -37,15 +37,15 @@ export interface QueueEntry {
   user: '';
 }
 
-export interface QueueMsg {
+export type QueueMsg = {
   type: 'queue';
   items: QueueEntry[];
-}
+};
 
 /** Display value of the now-playing rules; a song message's `player` outside the host display. */
 export type DisplayValue = 'host' | 'manual' | 'list';
 
-export interface SongMsg {
+export type SongMsg = {
   type: 'song';
   /** A system player id or "unknown" for the host display; "manual" or "list" otherwise. */
   player: string;
@@ -56,7 +56,7 @@ export interface SongMsg {
   durationMs: number;
   positionMs: number;
   playing: boolean;
-}
+};
 
 export interface LyricLine {
   startMs: number;
@@ -64,19 +64,19 @@ export interface LyricLine {
   text: string;
 }
 
-export interface LyricsMsg {
+export type LyricsMsg = {
   type: 'lyrics';
   lines: LyricLine[];
   live: boolean;
-}
+};
 
-export interface ProgressMsg {
+export type ProgressMsg = {
   type: 'progress';
   lineIndex: number;
-}
+};
 
 /** The row of the player's desktop lyrics being sung now. */
-export interface LyricsLiveMsg {
+export type LyricsLiveMsg = {
   type: 'lyricsLive';
   /** The row being sung; empty clears the row. At most 80 characters. */
   text: string;
@@ -92,7 +92,7 @@ export interface LyricsLiveMsg {
   delayMs?: number;
   /** Main window only: the row shows its entrance without a sweep. */
   still?: true;
-}
+};
 
 export interface LyricStyleData {
   fam?: string;
@@ -112,18 +112,18 @@ export interface LyricStyleData {
   shine?: string;
 }
 
-export interface LyricStyleMsg {
+export type LyricStyleMsg = {
   type: 'lyricStyle';
   data: LyricStyleData;
-}
+};
 
-export interface BeatMsg {
+export type BeatMsg = {
   type: 'beat';
   v: number | null;
   src: string | null;
-}
+};
 
-export interface GiftMsg {
+export type GiftMsg = {
   type: 'gift';
   giftId?: number;
   giftName: string;
@@ -131,19 +131,19 @@ export interface GiftMsg {
   count: number;
   fx: string;
   simulated?: true;
-}
+};
 
-export interface ReadyMsg {
+export type ReadyMsg = {
   type: 'ready';
   caps?: string[];
   module?: string;
-}
+};
 
-export interface SaveSettingsMsg {
+export type SaveSettingsMsg = {
   type: 'saveSettings';
   module: 'playlist';
   data: { cfg: Record<string, unknown> };
-}
+};
 
 /** Every message the main process sends to a page. */
 export type MainToPageMsg =

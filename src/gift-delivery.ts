@@ -19,6 +19,7 @@ import {
   type Timing,
 } from './gift-rules';
 import { isObj } from '../shared/cfg-layout';
+import { settingsMessage } from '../shared/page-messages';
 
 export const NOT_STARTED = '还没启动好';
 export const DEMO_BAD = '礼物不对';
@@ -264,7 +265,7 @@ export class GiftDelivery {
     this.counts.patched++;
     feed.setGiftPatching(true);
     try {
-      feed.post({ type: 'settings', module: 'playlist', data: { cfg: patchCfg(cfg, item.giftId, shown) } });
+      feed.post(settingsMessage(patchCfg(cfg, item.giftId, shown)));
     } catch (e) {
       feed.setGiftPatching(false);
       throw e;

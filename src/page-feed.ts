@@ -5,6 +5,14 @@
 import { relabelGifts, GIFT_ACT, type GiftCfg } from './gift-rules';
 import type { GiftFeed, PageMessage } from './gift-delivery';
 import { isObj } from '../shared/cfg-layout';
+import {
+  CAP_GIFT_FX,
+  queueMessage,
+  readPageMessage,
+  readyCaps,
+  settingsMessage,
+  windowMessage,
+} from '../shared/page-messages';
 
 export type { PageMessage };
 
@@ -12,7 +20,7 @@ export const PREVIEW_FPS = 30;
 /** `preview.replay` calls within this time of the last accepted one are folded. */
 export const REPLAY_DEDUP_MS = 1000;
 export const QUEUE_MAX = 100;
-export const CAP_GIFT_FX = 'gift.fx';
+export { CAP_GIFT_FX };
 
 export type Display = 'host' | 'manual' | 'list';
 
@@ -144,8 +152,7 @@ export class PageFeed implements GiftFeed {
   // ---- state messages ------------------------------------------------------------------------------
 
   windowMsg(): PageMessage {
-    const { width, height } = this.opts.outputSize();
-    return { type: 'window', mode: 'transparent', width, height };
+    return windowMessage(this.opts.outputSize());
   }
 
   settingsMsg(): PageMessage | null {
@@ -154,7 +161,7 @@ export class PageFeed implements GiftFeed {
     const cfg = structuredClone(eff.cfg);
     if (isObj(cfg.lay) && Object.hasOwn(cfg.lay, 'lyr')) cfg.lay.lyr = 'off';
     relabelGifts(cfg as GiftCfg, this.giftFxNativeOn ? '' : GIFT_ACT);
-    return { type: 'settings', module: 'playlist', data: { cfg } };
+    return settingsMessage(cfg);
   }
 
   queueMsg(): PageMessage {
@@ -165,12 +172,9 @@ export class PageFeed implements GiftFeed {
       .map((s) => ({
         title: text(s.displayTitle) || text(s.title),
         artist: text(s.artist),
-        album: '',
         coverUrl: text(coverOf(text(s.cover), s)),
-        durationMs: 0,
-        user: '',
       }));
-    return { type: 'queue', items };
+    return queueMessage(items);
   }
 
   songMsg(): PageMessage {
@@ -305,8 +309,8 @@ export class PageFeed implements GiftFeed {
 
   /** Every message an output page sends, with the sender as the browser reports it. */
   onOutputMessage(sender: unknown, msg: unknown): void {
-    if (!isObj(msg) || typeof msg.type !== 'string') return;
-    const m = msg as PageMessage;
+    const m: PageMessage | null = readPageMessage(msg);
+    if (!m) return;
     const lyr = this.opts.lyrOutput?.() ?? null;
     if (lyr?.isOwnPage?.(sender)) {
       lyr.onPageMessage?.(m);
@@ -315,7 +319,7 @@ export class PageFeed implements GiftFeed {
     const out = this.opts.output();
     if (!out || !out.isOwnPage?.(sender)) return;
     // The capabilities are read first, so the snapshot that `ready` starts carries this page's labels.
-    if (m.type === 'ready') this.giftFxNativeOn = Array.isArray(m.caps) && m.caps.includes(CAP_GIFT_FX);
+    if (m.type === 'ready') this.giftFxNativeOn = readyCaps(m).includes(CAP_GIFT_FX);
     // The output treats `ready` as page-ready; anything else, `saveSettings` included, changes nothing:
     // the main process alone decides the cfg.
     out.onPageMessage?.(m);

@@ -4,6 +4,7 @@ import { DEMO_SONGS, demoCover, DEMO_GIFT_USERS } from './demo';
 import { mmss, normalize, saveCfg, toSec, type Cfg } from './cfg-use';
 import type { SongRecord } from './types';
 import { qzOrigin } from '../../../../shared/qz-url';
+import { CAP_GIFT_FX, readInbound, readyMessage } from '../../../../shared/page-messages';
 
 export const NEUTRAL_COVER = 'assets/covers/neutral.jpg';
 export const PLACEHOLDER_SONG: SongRecord = {
@@ -102,9 +103,8 @@ export class Bridge {
 
   private onWindowMessage(e: MessageEvent): void {
     if (!this.trusted(e)) return;
-    const d = e.data;
-    if (d && typeof d === 'object' && d.qz === 'core' && d.msg) this.handle(d.msg);
-    else if (d && typeof d === 'object' && typeof d.type === 'string') this.handle(d);
+    const m = readInbound(e.data);
+    if (m) this.handle(m);
   }
 
   start(): void {
@@ -132,7 +132,7 @@ export class Bridge {
       }),
     };
     this.sync();
-    send({ type: 'ready', caps: ['gift.fx'] });
+    send(readyMessage([CAP_GIFT_FX]));
     if (S.Q.has('demo')) this.startDemo();
   }
 
