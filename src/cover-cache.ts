@@ -17,6 +17,7 @@ import {
   transfer as guardedTransfer,
   type Transfer,
   type TransferResponse,
+  readCapped,
 } from '../net/src/transfer';
 
 export { checkUrl, isPrivate, safeLookup };
@@ -266,37 +267,16 @@ export async function download(address: string, o: DownloadOptions = {}): Promis
         dropBody(res);
         throw new DownloadError('EHTTP', '服务器返回 ' + status);
       }
-      const declared = Number(res.headers.get('content-length'));
-      if (Number.isFinite(declared) && declared > max) {
-        dropBody(res);
-        throw new DownloadError('EBIG', '图太大');
-      }
-      const chunks: Buffer[] = [];
-      let total = 0;
+      let bytes: Uint8Array | null;
       try {
-        const body = res.body;
-        if (body && typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
-          for await (const c of body as AsyncIterable<Uint8Array>) {
-            touch();
-            total += c.byteLength;
-            if (total > max) {
-              dropBody(res);
-              throw new DownloadError('EBIG', '图太大');
-            }
-            chunks.push(Buffer.from(c));
-          }
-        } else if (typeof res.arrayBuffer === 'function') {
-          const b = Buffer.from(await res.arrayBuffer());
-          if (b.byteLength > max) throw new DownloadError('EBIG', '图太大');
-          total += b.byteLength;
-          chunks.push(b);
-        }
+        bytes = await readCapped(res, max, touch);
       } catch (e) {
         if (why) throw why;
         throw e;
       }
       if (why) throw why;
-      return Buffer.concat(chunks, total);
+      if (!bytes) throw new DownloadError('EBIG', '图太大');
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     }
   } finally {
     timers.clearTimeout(deadline);

@@ -37,9 +37,13 @@ export function dropBody(res: TransferResponse): void {
 
 /**
  * Reads a body whole, stopping as soon as it passes `max` bytes; null when it is (or is declared) larger,
- * the unread rest cancelled.
+ * the unread rest cancelled. `onChunk` is called for every piece that arrives (an idle timer, say).
  */
-export async function readCapped(res: TransferResponse, max: number): Promise<Uint8Array | null> {
+export async function readCapped(
+  res: TransferResponse,
+  max: number,
+  onChunk?: () => void,
+): Promise<Uint8Array | null> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > max) {
     dropBody(res);
@@ -48,6 +52,7 @@ export async function readCapped(res: TransferResponse, max: number): Promise<Ui
   const chunks: Uint8Array[] = [];
   let total = 0;
   const take = (c: Uint8Array): boolean => {
+    onChunk?.();
     total += c.byteLength;
     if (total > max) return false;
     chunks.push(c);
