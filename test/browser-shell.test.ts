@@ -5,8 +5,8 @@ import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { waitFor } from './support/app-process';
 import { AppWindow } from '../platform/window';
-import { MainBridge } from '../src/bridge-main';
-import { MainWindow, editMenuTemplate, externalAllowed } from '../src/main-window';
+import { MainBridge } from '../src/shell/bridge-main';
+import { MainWindow, editMenuTemplate, externalAllowed } from '../src/shell/main-window';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
 <script>

@@ -15,7 +15,7 @@ import {
   supportNote,
   type OvRecord,
   type StyleLike,
-} from '../src/cfg-layers';
+} from '../src/styles/cfg-layers';
 
 function style(cfg: Record<string, unknown>, id = 's1'): StyleLike {
   return { id, data: { cfg } };

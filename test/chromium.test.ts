@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { findChromium, chromiumArgs, hasDisplay } from '../platform/chromium';
-import { debugPortOf } from '../src/ui-shell';
-import { uiUrlFor } from '../src/main-window';
+import { debugPortOf } from '../src/shell/ui-shell';
+import { uiUrlFor } from '../src/shell/main-window';
 import { tempDir } from './support/app-process';
 
 function fakeExe(dir: string, name: string): string {

@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Commands, type CommandsOptions } from '../src/commands';
-import { StyleLayers } from '../src/cfg-layers';
-import { runStartUp } from '../src/startup';
-import { FakeGifts, fakeEvent } from '../src/fake-gifts';
-import { GiftDelivery, type PageMessage } from '../src/gift-delivery';
-import { DEFAULTS } from '../src/settings';
+import { Commands, type CommandsOptions } from '../src/core/commands';
+import { StyleLayers } from '../src/styles/cfg-layers';
+import { runStartUp } from '../src/core/startup';
+import { FakeGifts, fakeEvent } from '../src/gifts/fake-gifts';
+import { GiftDelivery, type PageMessage } from '../src/gifts/gift-delivery';
+import { DEFAULTS } from '../src/core/settings';
 import { TestClock } from './support/test-clock';
 
 function cmds(over: Partial<CommandsOptions> = {}) {

@@ -13,8 +13,8 @@ import {
   imageInfo,
   isPrivate,
   LIMIT,
-} from '../src/cover-cache';
-import { coverCommands, coversState, itemCover } from '../src/cover-commands';
+} from '../src/covers/cover-cache';
+import { coverCommands, coversState, itemCover } from '../src/covers/cover-commands';
 import { PUBLIC_IP, startFakeServices, type FakeServices } from './fakes/music-services';
 import { tempDir } from './support/app-process';
 import { TestClock } from './support/test-clock';

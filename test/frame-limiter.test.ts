@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { installFrameLimiter, type LimiterWindow } from '../src/frame-limiter';
-import { boxRule, opacityRule } from '../src/output-bridge-page';
+import { installFrameLimiter, type LimiterWindow } from '../src/output/frame-limiter';
+import { boxRule, opacityRule } from '../src/output/output-bridge-page';
 
 /** A window whose native animation frames run when the test says, with the timestamps it gives. */
 function fakeWindow() {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
-import { GiftLookup, GIFT_TABLE_FILE, tableArray } from '../src/gift-lookup';
+import { GiftLookup, GIFT_TABLE_FILE, tableArray } from '../src/gifts/gift-lookup';
 import { ROOT, tempDir } from './support/app-process';
 
 const PLAYLIST = path.join(ROOT, 'modules', 'playlist');

@@ -6,8 +6,8 @@ import {
   giftStateOf,
   type GiftDeliveryOptions,
   type PageMessage,
-} from '../src/gift-delivery';
-import type { GiftCfg } from '../src/gift-rules';
+} from '../src/gifts/gift-delivery';
+import type { GiftCfg } from '../src/gifts/gift-rules';
 import { TestClock } from './support/test-clock';
 
 const NAMES = new Map([

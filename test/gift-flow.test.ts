@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { GiftFlow, GIFT_BAD, type GiftItem } from '../src/gift-flow';
-import { resolveGift, type GiftEvent } from '../src/gift-rules';
+import { GiftFlow, GIFT_BAD, type GiftItem } from '../src/gifts/gift-flow';
+import { resolveGift, type GiftEvent } from '../src/gifts/gift-rules';
 import { TestClock } from './support/test-clock';
 
 function setup(rules: unknown[] = [], deliver?: (item: GiftItem) => void) {

@@ -15,7 +15,7 @@ import {
   withConfetti,
   type GiftCfg,
   type ResolveOptions,
-} from '../src/gift-rules';
+} from '../src/gifts/gift-rules';
 
 const NAMES = new Map([
   [463, '小心心'],

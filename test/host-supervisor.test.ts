@@ -8,7 +8,7 @@ import {
   HOST_RETRY_MIN,
   type FindHostOptions,
   type WatchedClient,
-} from '../src/host-supervisor';
+} from '../src/feed/host-supervisor';
 import type { DisplayValue, MainToPageMsg } from '../shared/page-messages';
 import { TestClock } from './support/test-clock';
 import { FAKE_HOST, findOpts, killHarnesses, spawnTracked, supervisorOpts } from './support/host-harness';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import * as net from '../net/index';
-import { Importer, importerCommands, jobEnded, shareName, type ImportJobState } from '../src/importer';
+import { Importer, importerCommands, jobEnded, shareName, type ImportJobState } from '../src/lists/importer';
 import { startFakeServices, type FakeServices, type FakeSong } from './fakes/music-services';
 import { MemoryLists } from './support/memory-lists';
 

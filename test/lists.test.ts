@@ -12,7 +12,7 @@ import {
   MAX_LIST_ITEMS,
   MAX_LISTS,
   type SongList,
-} from '../src/lists';
+} from '../src/lists/lists';
 import { tempDir } from './support/app-process';
 import { TestClock } from './support/test-clock';
 

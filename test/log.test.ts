@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AppLog, LOG_MAX_BYTES } from '../src/log';
-import { Notices } from '../src/notices';
-import { parseArgs, deriveFlags, dataDirOf, fakeGiftEvery } from '../src/options';
+import { AppLog, LOG_MAX_BYTES } from '../src/core/log';
+import { Notices } from '../src/core/notices';
+import { parseArgs, deriveFlags, dataDirOf, fakeGiftEvery } from '../src/core/options';
 import { tempDir } from './support/app-process';
 
 test('log rotation boundary: exactly 1 MiB is appended to, one byte more moves it to main.log.1', () => {

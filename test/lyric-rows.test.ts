@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { LyrRows } from '../src/lyric-rows';
+import { LyrRows } from '../src/feed/lyric-rows';
 
 const rows = (...texts: (string | object)[]) => ({
   visible: true,

@@ -11,8 +11,8 @@ import {
   type NowItem,
   type NowList,
   type NowSettings,
-} from '../src/now-playing';
-import { HostSupervisor } from '../src/host-supervisor';
+} from '../src/feed/now-playing';
+import { HostSupervisor } from '../src/feed/host-supervisor';
 import { hostHarness, killHarnesses, supervisorOpts } from './support/host-harness';
 
 after(killHarnesses);

@@ -14,7 +14,7 @@ import {
   type OutputOptions,
   type OutputWindow,
   type CreateWindowOptions,
-} from '../src/output';
+} from '../src/output/output';
 import { K, type PresenterProcess } from '../shared/osr_client';
 import { TestClock as FakeClock } from './support/test-clock';
 import { presenterReply } from './support/presenter-reply';

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PageFeed, type Display, type PageMessage } from '../src/page-feed';
-import { GiftDelivery } from '../src/gift-delivery';
+import { PageFeed, type Display, type PageMessage } from '../src/feed/page-feed';
+import { GiftDelivery } from '../src/gifts/gift-delivery';
 import { TestClock } from './support/test-clock';
 
 interface Out {

@@ -5,7 +5,7 @@ import { launchTestBrowser, writeTree, type TestBrowser } from './support/browse
 import { limiterScript } from './support/bridge-script';
 import { waitFor } from './support/app-process';
 import { AppWindow } from '../platform/window';
-import { attachPreviewLimit, isPreviewFrame, type PreviewFrame } from '../src/preview-limit';
+import { attachPreviewLimit, isPreviewFrame, type PreviewFrame } from '../src/output/preview-limit';
 
 // Counts its animation frames; `early` is an id it got before any limiter could be there.
 const ANIM = `<!doctype html><script>

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SchemeHandler, within, coverFileIn } from '../src/scheme';
+import { SchemeHandler, within, coverFileIn } from '../src/shell/scheme';
 import { toPageUrl, toQzUrl, toPageValue, toQzValue, pageAddress, qzHostOf } from '../shared/qz-url';
 import { tempDir } from './support/app-process';
 import { writeTree } from './support/browser';
@@ -16,7 +16,7 @@ writeTree(app, {
   'styles/styles.json': '[]',
   'styles/缩略图/a b.png': 'png',
   'assets/tray.png': 'tray',
-  'src/placeholder/index.html': '<p>ph</p>',
+  'src/shell/placeholder/index.html': '<p>ph</p>',
   'src/secret.ts': 'secret',
   'main.js': 'main',
 });
@@ -43,7 +43,7 @@ const CASES: [string, number, string?, string?][] = [
   ['qz://app/renderer/', 404, undefined, 'not found'],
   ['qz://app/', 404, undefined, 'not found'],
   ['qz://app/src/secret.ts', 404],
-  ['qz://app/src/placeholder/index.html', 404],
+  ['qz://app/src/shell/placeholder/index.html', 404],
   ['qz://app/constructor/x', 404],
   ['qz://app/__proto__/x', 404],
   ['qz://app/main.js', 404],

@@ -11,7 +11,7 @@ import {
   DEFAULTS,
   isProPath,
   type SettingsDoc,
-} from '../src/settings';
+} from '../src/core/settings';
 import { tempDir } from './support/app-process';
 import { TestClock } from './support/test-clock';
 

@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { StatePush } from '../src/state-push';
-import { StateBuilder, catalogSignature, type StateOptions } from '../src/state';
-import { DEFAULTS } from '../src/settings';
-import type { StyleRecord } from '../src/styles';
+import { StatePush } from '../src/core/state-push';
+import { StateBuilder, catalogSignature, type StateOptions } from '../src/core/state';
+import { DEFAULTS } from '../src/core/settings';
+import type { StyleRecord } from '../src/styles/styles';
 import { TestClock } from './support/test-clock';
 import { STATE_FIELDS } from './support/command-cases';
 

@@ -2,7 +2,7 @@ import { test, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { JsonFile, str, int, bool, obj, arr } from '../src/store';
+import { JsonFile, str, int, bool, obj, arr } from '../src/core/store';
 import { tempDir } from './support/app-process';
 import { TestClock } from './support/test-clock';
 

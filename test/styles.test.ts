@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, tempDir, writeTree } from './support/app-process';
-import { StyleCatalog, cleanOpts, defaultStyleId, loadStyles, validCfg } from '../src/styles';
+import { StyleCatalog, cleanOpts, defaultStyleId, loadStyles, validCfg } from '../src/styles/styles';
 import { SLOTS, buildModel, envFromGlobals } from '../shared/cfg-model';
 import { fullGlobals } from './support/cfg-env';
 

@@ -30,18 +30,18 @@ export const PAGE_BUNDLES = [
   { entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts', out: `${PL}/own/gift-fx.js` },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
-  { entry: 'src/placeholder/main.ts', out: 'src/placeholder/placeholder.js' },
+  { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },
   // The output page bridge, read by the main process and run in the output pages before their scripts.
   // Its exports under `qzOutputBridge`: the page bridge calls `qzOutputBridge.members(rt)`.
   {
-    entry: 'src/output-bridge-page.ts',
+    entry: 'src/output/output-bridge-page.ts',
     out: 'bridge/qzhost.js',
     sourcemap: false,
     globalName: 'qzOutputBridge',
   },
   // The frame limiter, run by the main process in the main window's preview frames.
   {
-    entry: 'src/frame-limiter.ts',
+    entry: 'src/output/frame-limiter.ts',
     out: 'bridge/frame-limiter.js',
     sourcemap: false,
     globalName: 'qzFrameLimiter',
@@ -58,7 +58,7 @@ export const COPIES = [
   { from: `${PL}/covers`, to: `${PL}/covers` },
   { from: `${PL}/fonts`, to: `${PL}/fonts` },
   { from: `${PL}/fonts-sample`, to: `${PL}/fonts-sample` },
-  { from: 'src/placeholder/index.html', to: 'src/placeholder/index.html' },
+  { from: 'src/shell/placeholder/index.html', to: 'src/shell/placeholder/index.html' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
   { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
-import { SchemeHandler } from '../../src/scheme';
+import { SchemeHandler } from '../../src/shell/scheme';
 import { toPageUrl } from '../../shared/qz-url';
 import { APP_DIR } from './app-process';
 

@@ -24,10 +24,10 @@ function bundle(entry: string, globalName: string): string {
 
 /** The output page bridge bundle (bridge/qzhost.js). */
 export function bridgeScript(): string {
-  return bundle('src/output-bridge-page.ts', 'qzOutputBridge');
+  return bundle('src/output/output-bridge-page.ts', 'qzOutputBridge');
 }
 
 /** The frame limiter bundle (bridge/frame-limiter.js). */
 export function limiterScript(): string {
-  return bundle('src/frame-limiter.ts', 'qzFrameLimiter');
+  return bundle('src/output/frame-limiter.ts', 'qzFrameLimiter');
 }

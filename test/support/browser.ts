@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BrowserHost } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
-import { SchemeHandler } from '../../src/scheme';
+import { SchemeHandler } from '../../src/shell/scheme';
 import { APP_DIR, tempDir, writeTree } from './app-process';
 import { testChromium } from './app-scheme';
 
@@ -34,8 +34,8 @@ export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
 ): Promise<TestBrowser> {
   const appDir = tempDir('qz-app-');
-  const built = path.join(APP_DIR, 'src', 'placeholder');
-  fs.cpSync(built, path.join(appDir, 'src', 'placeholder'), { recursive: true });
+  const built = path.join(APP_DIR, 'src', 'shell', 'placeholder');
+  fs.cpSync(built, path.join(appDir, 'src', 'shell', 'placeholder'), { recursive: true });
   const playlistRoot = tempDir('qz-playlist-');
   writeTree(playlistRoot, playlistFiles);
   const dataDir = tempDir('qz-data-');

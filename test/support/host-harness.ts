@@ -4,7 +4,7 @@ import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
 import { TestClock } from './test-clock';
 import { readJsonLines, ROOT, tempDir, waitFor } from './app-process';
-import type { FindHostOptions, HostSupervisorOptions } from '../../src/host-supervisor';
+import type { FindHostOptions, HostSupervisorOptions } from '../../src/feed/host-supervisor';
 
 export const FAKE_HOST = path.join(ROOT, 'test', 'fakes', 'fake-host.cjs');
 

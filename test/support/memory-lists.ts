@@ -1,5 +1,5 @@
 // A small in-memory stand-in for the song lists, with the importer's narrow interface.
-import type { ImportList, ImporterLists, ListCreateResult, MergeSong } from '../../src/importer';
+import type { ImportList, ImporterLists, ListCreateResult, MergeSong } from '../../src/lists/importer';
 
 export interface MemList extends ImportList {
   items: (MergeSong & { key: string })[];

@@ -1,5 +1,5 @@
 // A hand-driven clock with timers and intervals that run only when the test advances time.
-import type { Timers } from '../../src/store';
+import type { Timers } from '../../src/core/store';
 
 interface Job {
   at: number;

@@ -1,6 +1,6 @@
 // The main-process side of the output page bridge: the handlers of the qzHost channels, which take
 // the sending frame as the browser reports it, and the address translation at the page boundary.
-import { qzOrigin, startsWithQz, toPageValue, toQzValue } from '../shared/qz-url';
+import { qzOrigin, startsWithQz, toPageValue, toQzValue } from '../../shared/qz-url';
 
 /** Channels of the output page bridge. */
 export const CH = Object.freeze({

@@ -1,8 +1,8 @@
 // The main window's bridge `velmaris`: `get`, `on`, `do` and `platform` in the page's main frame only, the
 // six channels, and the sender check made on the frame that the browser reports.
-import { PageBridge, type SenderFrame } from '../platform/bridge';
-import type { AppWindow } from '../platform/window';
-import { toQzUrl } from '../shared/qz-url';
+import { PageBridge, type SenderFrame } from '../../platform/bridge';
+import type { AppWindow } from '../../platform/window';
+import { toQzUrl } from '../../shared/qz-url';
 
 export const CH_GET = 'velmaris:get';
 export const CH_DO = 'velmaris:do';

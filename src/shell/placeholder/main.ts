@@ -1,6 +1,6 @@
 // The placeholder main page: shows that the main process is alive, counts what arrives over `velmaris`, and
 // previews the playlist window page with the mirrored page messages.
-import { pageAddress, qzOrigin } from '../../shared/qz-url';
+import { pageAddress, qzOrigin } from '../../../shared/qz-url';
 
 interface Velmaris {
   get: () => Promise<unknown>;

@@ -2,10 +2,10 @@
 // its bridge, and the tray. Built at start-up in two steps (scheme first, tray and window later).
 import fs from 'node:fs';
 import path from 'node:path';
-import { BrowserHost, findChromium, NO_CHROMIUM_TEXT } from '../platform/chromium';
-import { installScheme } from '../platform/scheme';
-import { AppWindow } from '../platform/window';
-import { Opener, MAKER_DOMAIN } from '../platform/opener';
+import { BrowserHost, findChromium, NO_CHROMIUM_TEXT } from '../../platform/chromium';
+import { installScheme } from '../../platform/scheme';
+import { AppWindow } from '../../platform/window';
+import { Opener, MAKER_DOMAIN } from '../../platform/opener';
 import { SchemeHandler, coverFileIn } from './scheme';
 import { MainBridge } from './bridge-main';
 import { MainWindow, uiUrlFor, type MainWindowHooks } from './main-window';

@@ -18,7 +18,7 @@ export interface DevFile {
 export type DevKind = 'playlist' | 'styles' | 'renderer';
 
 export interface SchemeHandlerOptions {
-  /** The application folder: `renderer`, `styles`, `assets` and `src/placeholder` lie under it. */
+  /** The application folder: `renderer`, `styles`, `assets` and `src/shell/placeholder` lie under it. */
   appDir: string;
   /** The root of the `playlist` and `lyr` hosts. */
   playlistRoot: string;
@@ -61,7 +61,7 @@ export const APP_ROOTS: ReadonlyMap<string, string> = new Map([
   ['renderer', 'renderer'],
   ['styles', 'styles'],
   ['assets', 'assets'],
-  ['placeholder', path.join('src', 'placeholder')],
+  ['placeholder', path.join('src', 'shell', 'placeholder')],
 ]);
 
 /** A cover cache file name: 40 lower-case hex digits and one of four extensions. */

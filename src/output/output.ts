@@ -2,9 +2,9 @@
 // presenter client that passes each painted frame to the presenter program.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import type { OsrOutputOptions, OsrState, PaintSource, Timers } from '../shared/osr_client';
-import { OsrOutput } from '../shared/osr_client';
-import { toPageUrl, toQzUrl } from '../shared/qz-url';
+import type { OsrOutputOptions, OsrState, PaintSource, Timers } from '../../shared/osr_client';
+import { OsrOutput } from '../../shared/osr_client';
+import { toPageUrl, toQzUrl } from '../../shared/qz-url';
 import { CH, OUTPUT_PREFIXES, toPagePayload, type PageMessage } from './output-bridge';
 
 export const TITLE = '沐岚歌单';

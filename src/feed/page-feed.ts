@@ -2,9 +2,9 @@
 // message to the outputs that need it and mirrors it to the main window's live preview while that can be
 // seen. An output page that says `ready` gets the whole snapshot; a preview that becomes visible again gets
 // the snapshot replayed to it alone.
-import { relabelGifts, GIFT_ACT, type GiftCfg } from './gift-rules';
-import type { GiftFeed, PageMessage } from './gift-delivery';
-import { isObj } from '../shared/cfg-layout';
+import { relabelGifts, GIFT_ACT, type GiftCfg } from '../gifts/gift-rules';
+import type { GiftFeed, PageMessage } from '../gifts/gift-delivery';
+import { isObj } from '../../shared/cfg-layout';
 import {
   CAP_GIFT_FX,
   queueMessage,
@@ -12,7 +12,7 @@ import {
   readyCaps,
   settingsMessage,
   windowMessage,
-} from '../shared/page-messages';
+} from '../../shared/page-messages';
 
 export type { PageMessage };
 

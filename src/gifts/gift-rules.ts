@@ -1,6 +1,6 @@
 // Gift rules: which effect a viewer's gift plays. Pure functions over a gift event, the streamer's rules, the
 // current style's cfg and the user's default-effect choice; no state, no platform facility.
-import { cut, isObj } from '../shared/cfg-layout';
+import { cut, isObj } from '../../shared/cfg-layout';
 
 export const SWAN = 4339;
 export const GFX = Object.freeze(['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7', 'none'] as const);

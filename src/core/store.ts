@@ -2,7 +2,7 @@
 // ".bad", debounced atomic writes. Also the small sanitising helpers every outside input goes through.
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomic } from '../shared/atomic-file';
+import { writeFileAtomic } from '../../shared/atomic-file';
 
 // ---- sanitising helpers ---------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
 // refresh from the source adds new songs without undoing anything the user did.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { JsonFile, str, arr, obj, dict, FORBIDDEN_KEYS, type Timers } from './store';
+import { JsonFile, str, arr, obj, dict, FORBIDDEN_KEYS, type Timers } from '../core/store';
 
 export const LISTS_FILE = 'lists.json';
 export const LISTS_VERSION = 1;

@@ -4,11 +4,11 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import { OUTPUT_PRESETS, SIZE, FPS, ALIGNS, sanitizeRules, type SettingsDoc } from './settings';
-import type { StyleLayers, CmdResult } from './cfg-layers';
-import type { StyleRecord } from './styles';
-import type { Lists } from './lists';
-import type { GiftDemoResult, GiftSourceStatus } from './gift-delivery';
-import { cut, isObj } from '../shared/cfg-layout';
+import type { StyleLayers, CmdResult } from '../styles/cfg-layers';
+import type { StyleRecord } from '../styles/styles';
+import type { Lists } from '../lists/lists';
+import type { GiftDemoResult, GiftSourceStatus } from '../gifts/gift-delivery';
+import { cut, isObj } from '../../shared/cfg-layout';
 
 export type CommandResult = CmdResult;
 /** A handler of a component's own command table (the importer's, the cover cache's). */
@@ -18,7 +18,7 @@ export type Handler = (a: Args) => unknown;
 
 export const NO_SUCH_CMD = '没有这个命令：';
 export const INTERNAL = '内部出错：';
-export { NO_STYLE } from './cfg-layers';
+export { NO_STYLE } from '../styles/cfg-layers';
 export const ERR = Object.freeze({
   style: '没有这一款',
   size: `尺寸要在 ${SIZE.wMin}–${SIZE.wMax} × ${SIZE.hMin}–${SIZE.hMax} 之间`,

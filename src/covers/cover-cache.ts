@@ -8,17 +8,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { writeFileAtomic } from '../shared/atomic-file';
-import { realTimers, type Timers } from './store';
-import { AddressError, checkUrl, isPrivate, safeLookup } from '../net/src/address';
-import { HOSTS, ITUNES, hostUnder } from '../net/src/hosts';
+import { writeFileAtomic } from '../../shared/atomic-file';
+import { realTimers, type Timers } from '../core/store';
+import { AddressError, checkUrl, isPrivate, safeLookup } from '../../net/src/address';
+import { HOSTS, ITUNES, hostUnder } from '../../net/src/hosts';
 import {
   dropBody,
   transfer as guardedTransfer,
   type Transfer,
   type TransferResponse,
   readCapped,
-} from '../net/src/transfer';
+} from '../../net/src/transfer';
 
 export { checkUrl, isPrivate, safeLookup };
 

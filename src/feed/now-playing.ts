@@ -1,7 +1,7 @@
 // What the current-song display of the on-stream window shows: the player's song as the host client
 // reports it, an item of the song list that the streamer picked, or the song list itself. It only reads and
 // displays; it never tells a player what to do.
-import { songMessage, type DisplayValue, type SongMsg } from '../shared/page-messages';
+import { songMessage, type DisplayValue, type SongMsg } from '../../shared/page-messages';
 
 export const SOURCE_TTL = 15000;
 export const PAUSE_HOLD = 30000;

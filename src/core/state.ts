@@ -9,15 +9,15 @@ import {
   labelText,
   supportNote,
   type OvRecord,
-} from './cfg-layers';
-import { defaultsFor, type GiftCfg, type GiftRuleLike } from './gift-rules';
-import type { GiftSourceStatus } from './gift-delivery';
-import type { GiftCatalogEntry } from './gift-lookup';
+} from '../styles/cfg-layers';
+import { defaultsFor, type GiftCfg, type GiftRuleLike } from '../gifts/gift-rules';
+import type { GiftSourceStatus } from '../gifts/gift-delivery';
+import type { GiftCatalogEntry } from '../gifts/gift-lookup';
 import type { Notice } from './notices';
 import type { SettingsDoc } from './settings';
-import type { Song, SongList } from './lists';
-import type { StyleRecord } from './styles';
-import { isObj } from '../shared/cfg-layout';
+import type { Song, SongList } from '../lists/lists';
+import type { StyleRecord } from '../styles/styles';
+import { isObj } from '../../shared/cfg-layout';
 
 export const LYR_TITLE = '沐岚歌词';
 export const NO_STYLE_NOTE = '没有找到可用的效果款，请重新安装软件';

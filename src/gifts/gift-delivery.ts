@@ -18,8 +18,8 @@ import {
   type GiftWhy,
   type Timing,
 } from './gift-rules';
-import { isObj } from '../shared/cfg-layout';
-import { settingsMessage } from '../shared/page-messages';
+import { isObj } from '../../shared/cfg-layout';
+import { settingsMessage } from '../../shared/page-messages';
 
 export const NOT_STARTED = '还没启动好';
 export const DEMO_BAD = '礼物不对';

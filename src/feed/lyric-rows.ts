@@ -1,7 +1,7 @@
 // Which row of the player's desktop-lyrics window is being sung now, which comes next, how long it takes
 // and how far it got, worked out from the raw `state` lines of the host program.
-import { cutChars, lyricsLiveMessage, LYRIC_TEXT_MAX, type LyricsLiveMsg } from '../shared/page-messages';
-import { isObj } from '../shared/cfg-layout';
+import { cutChars, lyricsLiveMessage, LYRIC_TEXT_MAX, type LyricsLiveMsg } from '../../shared/page-messages';
+import { isObj } from '../../shared/cfg-layout';
 
 export const ROW_MS_PER_CHAR = 350;
 const LEARN_OLD = 0.6;

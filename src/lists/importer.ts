@@ -12,8 +12,8 @@ import type {
   Transfer,
   TransferInit,
   TransferResponse,
-} from '../net/index';
-import type { CommandHandler } from './commands';
+} from '../../net/index';
+import type { CommandHandler } from '../core/commands';
 
 /** What the importer uses of the network module. */
 export interface ImporterNet {

@@ -1,7 +1,7 @@
 // The main window and the tray: created once, hidden and shown many times, closed only while quitting.
 // Navigation guards, the edit menu, safe outside links, crash reload, `uiLoaded` and the hide-to-tray tip.
-import type { AppWindow, ContextMenuParams, EditRole } from '../platform/window';
-import { Tray, MenuModel, type MenuEntry } from '../platform/tray';
+import type { AppWindow, ContextMenuParams, EditRole } from '../../platform/window';
+import { Tray, MenuModel, type MenuEntry } from '../../platform/tray';
 import type { MainBridge } from './bridge-main';
 
 export const MAIN_SIZE = { width: 976, height: 725 };

@@ -1,7 +1,7 @@
 // settings.json: the chosen style and its overrides, output, current-song mode, gift rules, the lyrics
 // layer's look and a few one-time flags. Also the value tables the commands validate against.
 import path from 'node:path';
-import { cut } from '../shared/cfg-layout';
+import { cut } from '../../shared/cfg-layout';
 import { JsonFile, str, int, bool, obj, arr, oneOf, dict, FORBIDDEN_KEYS, type Timers } from './store';
 
 export const SETTINGS_FILE = 'settings.json';

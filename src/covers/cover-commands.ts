@@ -1,7 +1,7 @@
 // What the command table and the State snapshot take of the cover cache: the commands that empty it, the
 // State field `covers`, and the cover an item shows in the main window.
 import { bigCover, type CoverCache, type CoverStatus } from './cover-cache';
-import type { CommandHandler } from './commands';
+import type { CommandHandler } from '../core/commands';
 
 export interface CoverCommandDeps {
   cache: CoverCache;

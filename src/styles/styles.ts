@@ -3,9 +3,9 @@
 // and the current style the settings name.
 import fs from 'node:fs';
 import path from 'node:path';
-import { GFX_IDS, cut, isObj, own } from '../shared/cfg-layout';
+import { GFX_IDS, cut, isObj, own } from '../../shared/cfg-layout';
 import { DEFAULT_SKIN, LAY_ENUM, SKINS } from './cfg-layers';
-import { FORBIDDEN_KEYS } from './store';
+import { FORBIDDEN_KEYS } from '../core/store';
 
 export const SOURCE_DEV = 'Studio 调试连线';
 export const SOURCE_FILE = 'styles/styles.json';

@@ -1,6 +1,6 @@
 // The preview frame limiter: the main process puts a frame limiter into the main window's preview frames
 // (sub-frames on the playlist host) at a fixed rate, at each navigation commit and again at load finish.
-import { startsWithQz } from '../shared/qz-url';
+import { startsWithQz } from '../../shared/qz-url';
 
 /** A frame of the main window's page, as the platform layer hands it out. */
 export interface PreviewFrame {

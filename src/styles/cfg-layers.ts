@@ -1,8 +1,8 @@
 // The cfg the playlist page receives, built in four layers over the chosen style: the confirmed cfg, the
 // basic controls, the fine-tune overrides and the runtime demands. Also the checks of one change to a
 // layer, and the rules that keep every value in one layer only.
-import { GFX_IDS, LAY_RANGE, clamp, clone, cut, isObj, own, snap } from '../shared/cfg-layout';
-import { FORBIDDEN_KEYS } from './store';
+import { GFX_IDS, LAY_RANGE, clamp, clone, cut, isObj, own, snap } from '../../shared/cfg-layout';
+import { FORBIDDEN_KEYS } from '../core/store';
 
 /** The skins a style's cfg may name (the built-in card is "classic" or no skin). */
 export const SKINS: readonly string[] = [

@@ -2,7 +2,7 @@
 // live lyric rows, holds the latest lyrics for the pages, and revives a host that keeps crashing after a
 // growing pause.
 import path from 'node:path';
-import type { HostSource, HostMsg, HostSourceOptions, HostTarget } from '../shared/host-source';
+import type { HostSource, HostMsg, HostSourceOptions, HostTarget } from '../../shared/host-source';
 import { LyrRows } from './lyric-rows';
 import {
   beatMessage,
@@ -11,7 +11,7 @@ import {
   type DisplayValue,
   type LyricsMsg,
   type MainToPageMsg,
-} from '../shared/page-messages';
+} from '../../shared/page-messages';
 
 export const HOST_STABLE_MS = 120000;
 export const HOST_RETRY_MIN = 30000;
