@@ -1,0 +1,243 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { offscreenWindowFactory, type OffscreenWindow } from '../../platform/offscreen-window';
+import { Output, type OutputWindow } from '../../src/output/output';
+import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
+import { launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
+import { bridgeScript } from '../support/bridge-script';
+import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
+
+// Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
+const PAGE = `<!doctype html><html class="qzhost"><head><style>
+html,body{margin:0;background:transparent}
+#red{position:absolute;left:0;top:0;width:100px;height:100px;background:rgb(255,0,0)}
+#blue{position:absolute;left:100px;top:0;width:100px;height:100px;background:rgba(0,0,255,0.5)}
+#tick{position:absolute;left:0;top:600px;width:20px;height:20px;background:#0f0}
+</style></head><body><div id="red"></div><div id="blue"></div><div id="tick"></div>
+<iframe src="/window/child.html" style="position:absolute;left:0;top:650px;width:10px;height:10px;border:0"></iframe>
+<script>
+window.seen = [];
+qzHost.onMessage((m) => { seen.push(m); if (m.type === 'ping') qzHost.send({ type: 'pong', cover: m.cover }); });
+let n = 0;
+requestAnimationFrame(function f() { document.getElementById('tick').style.left = (n++ % 50) + 'px'; requestAnimationFrame(f); });
+qzHost.send({ type: 'ready', caps: ['gift.fx'], href: location.href });
+</script></body></html>`;
+// The child frame has no qzHost; it reaches for the page binding itself, which the sender check refuses.
+const CHILD = `<!doctype html><script>
+window.childHost = typeof qzHost;
+try {
+  const c = globalThis.__playwright__binding__controller__;
+  const name = [...c._bindings.keys()].find((n) => n.startsWith('__qzb_'));
+  c.callBinding(name, 'send', 'qz:out', [{ type: 'ready', from: 'child' }]).catch(() => {});
+} catch (e) {}
+</script>`;
+
+let tb: TestBrowser;
+let ctx: BrowserContext;
+before(async () => {
+  tb = await launchTestBrowser({ 'window/index.html': PAGE, 'window/child.html': CHILD });
+  ctx = await tb.host.headlessContext();
+});
+after(async () => {
+  await tb?.close();
+});
+
+/** Output windows in the browser host's offscreen context, with the output page bridge. */
+function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
+  return offscreenWindowFactory({
+    context: ctx,
+    bridge: qzHostBridge(bridge),
+    membersOf: () => bridgeMembers(bridgeScript()),
+  });
+}
+
+const records = (file: string) => readJsonLines<Record<string, any>>(file);
+
+test('the presenter gets BITMAP frames of the output size with the page pixels, transparent kept', async () => {
+  const dir = tempDir();
+  const rec = path.join(dir, 'frames.jsonl');
+  process.env.FAKE_OSR_RECORD = rec;
+  // Device pixels: red at (50,50), blue at (400,50), nothing at (800,1500) and (1079,1919).
+  process.env.FAKE_OSR_PROBES = '50,50;400,50;800,1500;1079,1919';
+  const got: unknown[] = [];
+  const outputs: Output[] = [];
+  const bridge = new OutputBridge({
+    getFps: () => 30,
+    onPageMessage: (msg, sender) => {
+      got.push(msg);
+      for (const o of outputs) if (o.isOwnPage(sender.window)) o.onPageMessage(msg);
+    },
+  });
+  const create = factory(bridge);
+  let win: OffscreenWindow | null = null;
+  const out = new Output({
+    exe: FAKE_PRESENTER,
+    url: 'qz://playlist/window/index.html?mode=transparent',
+    bridge: 'qzhost.js',
+    logDir: dir,
+    width: 1080,
+    height: 1920,
+    fps: 30,
+    align: 'right',
+    opacity: 100,
+    log: () => {},
+    createWindow: (o) => (win = create(o)) as unknown as OutputWindow,
+  });
+  outputs.push(out);
+  let pageReady = 0;
+  out.on('page-ready', () => pageReady++);
+  try {
+    out.start();
+    await waitFor(() => out.state().state === 'ready', 15000, 'presenter ready');
+    await waitFor(() => pageReady === 1, 15000, 'page ready');
+    const frames = () => records(rec).filter((r) => r.event === 'frame');
+    await waitFor(() => frames().length >= 5, 15000, 'frames');
+    const start = records(rec).find((r) => r.event === 'start')!;
+    assert.deepEqual(start.argv, [
+      '--module',
+      'playlist',
+      '--parent',
+      String(process.pid),
+      '--title',
+      '沐岚歌单',
+      '--size',
+      '1080x1920',
+      '--log',
+      path.join(dir, 'osr_present_playlist.log'),
+      '--lock',
+      'Qorvanta.VelmarisPlaylistApp.OsrPresent',
+    ]);
+    const f = frames().at(-1)!;
+    assert.equal(f.type, 2);
+    assert.equal(f.width, 1080);
+    assert.equal(f.height, 1920);
+    assert.equal(f.payload, 1080 * 1920 * 4);
+    const [red, blue, empty, corner] = f.probes.map((p: { bgra: number[] }) => p.bgra);
+    assert.deepEqual(red, [0, 0, 255, 255]);
+    assert.ok(
+      Math.abs(blue[0] - 128) <= 2 &&
+        blue.length === 4 &&
+        blue[1] === 0 &&
+        blue[2] === 0 &&
+        Math.abs(blue[3] - 128) <= 2,
+    );
+    assert.deepEqual(empty, [0, 0, 0, 0]);
+    assert.deepEqual(corner, [0, 0, 0, 0]);
+    // Ids count from 1, one each.
+    const ids = frames().map((r) => Number(r.id));
+    assert.deepEqual(
+      ids,
+      ids.map((_, i) => i + 1),
+    );
+
+    // Only the main frame's ready counted; the child frame has no qzHost and its direct call was refused.
+    assert.equal(got.length, 1);
+    assert.equal((got[0] as { href: string }).href, 'qz://playlist/window/index.html?mode=transparent');
+    const page = win!.currentPage!;
+    assert.equal(await page.frames()[1].evaluate('window.childHost'), 'undefined');
+    await waitFor(() => bridge.refused >= 1, 5000, 'the refused child request');
+    assert.equal(got.length, 1);
+    assert.equal(await page.evaluate('typeof window.qzHost.send'), 'function');
+    assert.equal(await page.evaluate('Object.isFrozen(window.qzHost)'), true);
+    assert.equal(await page.evaluate('typeof window.__qzBridgeTransport'), 'undefined');
+    assert.equal(await page.evaluate('window.__qzFps'), 30);
+    assert.deepEqual(await page.evaluate('[innerWidth, devicePixelRatio > 2.7]'), [394, true]);
+
+    // Inbound messages with addresses mapped both ways.
+    assert.equal(out.send({ type: 'ping', cover: 'qz://covers/x.jpg' }), true);
+    await waitFor(() => got.length === 2, 5000, 'pong');
+    assert.deepEqual(got[1], { type: 'pong', cover: 'qz://covers/x.jpg' });
+    assert.deepEqual(await page.evaluate('seen[0].cover'), 'https://covers.qz.invalid/x.jpg');
+
+    // Opacity and the frame rate reach the page.
+    out.setOpacity(55);
+    out.setFps(60);
+    await waitFor(async () => true, 10);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.match(
+      String(await page.evaluate('document.getElementById("qz-box").textContent')),
+      /opacity:0\.55/,
+    );
+    assert.equal(await page.evaluate('window.__qzFps'), 60);
+
+    // A navigation away is refused: the page stays.
+    await page.evaluate('location.href = "https://example.com/"').catch(() => {});
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(win!.getURL(), 'https://playlist.qz.invalid/window/index.html?mode=transparent');
+
+    // The presenter reports its status; the output derives its frame rate (a still page may report 0 at first).
+    await waitFor(() => (out.state().fps ?? 0) > 0, 8000, 'measured fps');
+  } finally {
+    await out.stop();
+  }
+  const end = records(rec).filter((r) => r.event === 'quit' || r.event === 'exit');
+  assert.deepEqual(
+    end.map((r) => r.event),
+    ['quit', 'exit'],
+  );
+  assert.equal(out.state().state, 'stopped');
+});
+
+test('a crashed renderer is reported and the page comes back with frames', async () => {
+  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  const create = factory({ onSend: () => {}, onSync: () => 30 });
+  const win = create({
+    width: 380,
+    height: 700,
+    fps: 30,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation: () => true,
+  });
+  try {
+    let painted = 0;
+    win.on('paint', () => painted++);
+    await win.loadURL('https://playlist.qz.invalid/window/index.html');
+    await waitFor(() => painted > 0, 10000, 'first frames');
+    const gone = new Promise((r) => win.once('render-process-gone', r));
+    const cdp = await ctx.newCDPSession(win.currentPage!);
+    void cdp.send('Page.crash').catch(() => {});
+    assert.deepEqual(await gone, { reason: 'crashed' });
+    await win.reload();
+    painted = 0;
+    await waitFor(() => painted > 2, 10000, 'frames after reload');
+    assert.equal(await win.currentPage!.evaluate('typeof qzHost'), 'object');
+  } finally {
+    win.destroy();
+  }
+});
+
+test('a page that stops changing ends on its last picture, though the rate held that frame back', async () => {
+  // Three colours 30 ms apart at 4 frames a second: the last two land inside one frame's time.
+  writeTree(tb.playlistRoot, {
+    'window/still.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)"><script>
+      setTimeout(() => (document.body.style.background = 'rgb(0,255,0)'), 300);
+      setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
+      </script></body>`,
+  });
+  const create = factory({ onSend: () => {}, onSync: () => 4 });
+  const win = create({
+    width: 64,
+    height: 64,
+    fps: 4,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation: () => true,
+  });
+  try {
+    let last = '';
+    win.on('paint', (f) => {
+      const d = f.bitmap!.data;
+      last = [d[0], d[1], d[2], d[3]].join();
+    });
+    await win.loadURL('https://playlist.qz.invalid/window/still.html');
+    await waitFor(() => last === '255,0,0,255', 10000, 'the blue picture (BGRA)');
+    assert.ok(win.counts.skipped > 0, 'the rate held frames back');
+  } finally {
+    win.destroy();
+  }
+});

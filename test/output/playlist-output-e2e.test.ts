@@ -1,0 +1,181 @@
+// End to end: the real application with a fake host program and a fake presenter. The playlist output
+// draws the card with the host's song, its frames reach the presenter, and the made-up gifts of
+// --fake-gift-every reach the page as `gift` messages (seen over the remote debugging port).
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
+import { FAKE_HOST } from '../support/host-harness';
+import { PLAYLIST_PAGE } from '../support/app-scheme';
+
+const OUT = path.join(ROOT, 'test-output');
+
+interface Frame {
+  id: number;
+  width: number;
+  height: number;
+  px: Buffer;
+}
+
+function savedFrame(file: string): Frame | null {
+  try {
+    const meta = JSON.parse(fs.readFileSync(file + '.json', 'utf8'));
+    const px = fs.readFileSync(file);
+    if (px.length !== meta.width * meta.height * 4) return null;
+    return { id: Number(meta.id), width: meta.width, height: meta.height, px };
+  } catch {
+    return null;
+  }
+}
+
+/** Opaque pixels and the spread of their brightness inside a box (device pixels) of a frame. */
+function inBox(f: Frame, b: { x: number; y: number; w: number; h: number }) {
+  let opaque = 0;
+  let bright = 0;
+  for (let y = Math.max(0, Math.floor(b.y)); y < Math.min(f.height, Math.ceil(b.y + b.h)); y++) {
+    for (let x = Math.max(0, Math.floor(b.x)); x < Math.min(f.width, Math.ceil(b.x + b.w)); x++) {
+      const o = (y * f.width + x) * 4;
+      if (f.px[o + 3] > 200) opaque++;
+      if (f.px[o] > 200 && f.px[o + 1] > 200 && f.px[o + 2] > 200) bright++;
+    }
+  }
+  return { opaque, bright };
+}
+
+test('the output shows the card with the host song in its frames, and fake gifts reach the page', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const work = tempDir('qz-e2e-');
+  const script = path.join(work, 'script.json');
+  fs.writeFileSync(
+    script,
+    JSON.stringify([
+      {
+        out: {
+          t: 'state',
+          player: 'netease',
+          song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
+          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
+        },
+      },
+    ]),
+  );
+  const saved = path.join(work, 'frame.bgra');
+  const port = await freePort();
+  const app = runApp(
+    [
+      `--data-dir=${data}`,
+      `--host=${FAKE_HOST}`,
+      `--host-args=--script=${script} --linger`,
+      `--osr=${FAKE_PRESENTER}`,
+      '--fake-gift-every=1',
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { FAKE_OSR_SAVE: saved, FAKE_OSR_SAVE_MS: '200' },
+  );
+  let browser: Browser | null = null;
+  try {
+    browser = await connectCdp(port, 20000);
+    const b = browser;
+    const page: Page = await until(
+      async () =>
+        b
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(PLAYLIST_PAGE) && p.url().includes('mode=transparent')),
+      20000,
+      'the playlist output page',
+    );
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__e2eGifts = [];
+      window.addEventListener('qz-gift', (e: any) => w.__e2eGifts.push(e.detail));
+    });
+
+    // The host's song is the current song in the card's title structure.
+    await until(
+      () => page.evaluate(() => document.querySelector('.wcard .title .meas')?.textContent === '晴天'),
+      20000,
+      'the song on the page',
+    );
+    const state = await page.evaluate(() => (window as any).QZPlaylist.state());
+    assert.equal(state.songs[0], '晴天');
+    assert.equal(await page.evaluate(() => document.querySelector('.wcard .sub')?.textContent), '周杰伦');
+
+    // A gift of --fake-gift-every reaches the page as a `gift` message.
+    const gifts = await until(
+      () => page.evaluate(() => ((window as any).__e2eGifts.length ? (window as any).__e2eGifts : null)),
+      10000,
+      'a gift on the page',
+    );
+    assert.ok(gifts[0] && ('giftId' in gifts[0] || 'giftName' in gifts[0]), JSON.stringify(gifts[0]));
+
+    // The page announced "gift.fx" in its `ready`: the snapshot it got labels the gift row with no text
+    // (a page without the capability would read "感谢").
+    const stored = await page.evaluate(() => localStorage.getItem('qz-playlist-host-cfg'));
+    const acts = (JSON.parse(stored ?? '{}').lay?.gifts ?? []).map((g: { act?: string }) => g.act);
+    assert.ok(acts.length > 0, stored ?? 'no stored cfg');
+    assert.deepEqual(
+      acts.filter((a: string) => a !== ''),
+      [],
+    );
+    // The player gives a timeline, so the progress is reliable and the card keeps its progress bar.
+    assert.notEqual(JSON.parse(stored ?? '{}').lay?.prog, 'off');
+
+    // The presenter's frames hold the card: the title box drawn, the page's transparent corner kept clear.
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('.wcard .title')!.getBoundingClientRect();
+      const a = document.querySelector('.wcard .art')!.getBoundingClientRect();
+      return {
+        k: devicePixelRatio,
+        title: { x: r.x, y: r.y, w: r.width, h: r.height },
+        art: { x: a.x + 4, y: a.y + 4, w: a.width - 8, h: a.height - 8 },
+      };
+    });
+    const since = Date.now();
+    const frame = await until(
+      async () => {
+        const f = savedFrame(saved);
+        const t = fs.existsSync(saved) ? fs.statSync(saved).mtimeMs : 0;
+        return f && t > since + 300 ? f : null;
+      },
+      10000,
+      'a frame of the card',
+    );
+    assert.deepEqual([frame.width, frame.height], [1080, 1920]);
+    const dev = (r: { x: number; y: number; w: number; h: number }) => ({
+      x: r.x * box.k,
+      y: r.y * box.k,
+      w: r.w * box.k,
+      h: r.h * box.k,
+    });
+    const art = inBox(frame, dev(box.art));
+    const artArea = box.art.w * box.art.h * box.k * box.k;
+    assert.ok(art.opaque > artArea * 0.8, `cover box opaque ${art.opaque} of ${artArea}`);
+    const title = inBox(frame, dev(box.title));
+    assert.ok(title.bright > 50, `title pixels ${title.bright}`);
+    const below = inBox(frame, { x: 0, y: frame.height - 40, w: frame.width, h: 40 });
+    assert.equal(below.opaque, 0, 'the transparent page stays transparent under the card');
+
+    fs.mkdirSync(OUT, { recursive: true });
+    const rgba = Buffer.alloc(frame.px.length);
+    for (let i = 0; i < frame.px.length; i += 4) {
+      rgba[i] = frame.px[i + 2];
+      rgba[i + 1] = frame.px[i + 1];
+      rgba[i + 2] = frame.px[i];
+      rgba[i + 3] = frame.px[i + 3];
+    }
+    await sharp(rgba, { raw: { width: frame.width, height: frame.height, channels: 4 } })
+      .png()
+      .toFile(path.join(OUT, 'playlist-output-frame.png'));
+  } finally {
+    await browser?.close().catch(() => {});
+    const q = runApp(['--quit'], rt);
+    await q.exited;
+    await app.exited;
+  }
+});

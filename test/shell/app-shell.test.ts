@@ -1,0 +1,71 @@
+// The real application process, headless, reached through its DevTools port.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  connectCdp,
+  mainPage,
+  quitApp,
+  readLog,
+  runApp,
+  tempDir,
+  waitFor,
+  waitForStart,
+  runHeadless,
+} from '../support/app-process';
+
+test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
+  const { rt, data, port, app } = await runHeadless();
+  try {
+    await waitForStart(data, 15000);
+    assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));
+    const browser = await connectCdp(port);
+    const page = await mainPage(browser);
+    assert.deepEqual(await page.evaluate('Object.keys(velmaris).sort()'), ['do', 'get', 'on', 'platform']);
+    assert.equal(await page.evaluate('Object.isFrozen(velmaris)'), true);
+    const state = (await page.evaluate('velmaris.get()')) as { app: { version: string; packed: boolean } };
+    assert.equal(state.app.version, '0.3.30');
+    assert.deepEqual(await page.evaluate('velmaris.do("list.nothing", { a: 1 })'), {
+      ok: false,
+      error: '没有这个命令：list.nothing',
+    });
+    const frames = page.frames().filter((f) => f !== page.mainFrame());
+    assert.equal(frames.length, 1);
+    assert.match(
+      frames[0].url(),
+      /^https:\/\/playlist\.qz\.invalid\/window\/index\.html\?preview=1&mode=transparent$/,
+    );
+    assert.equal(await frames[0].evaluate('typeof window.velmaris'), 'undefined');
+    // The window shows once its page has loaded, sub-frame included; that can take a moment.
+    for (let i = 0; i < 200 && (await page.evaluate('document.visibilityState')) !== 'visible'; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    assert.equal(await page.evaluate('document.visibilityState'), 'visible');
+
+    // The window's close button: the window hides to the tray with its page loaded again, hidden.
+    await page.close();
+    const hidden = await mainPage(browser, page);
+    await hidden.waitForFunction('document.visibilityState === "hidden"');
+    await waitFor(() => readLog(data).includes('[提示] 主界面收到托盘了'), 5000, 'tray tip');
+
+    // A second plain launch with the same data folder shows it again and exits.
+    const second = runApp([`--data-dir=${data}`], rt);
+    assert.equal(await second.exited, 0);
+    await hidden.waitForFunction('document.visibilityState === "visible"');
+
+    const gone = new Promise<void>((r) => browser.on('disconnected', () => r()));
+    await quitApp(rt, app);
+    await gone;
+    assert.match(readLog(data), /退出\n$/);
+  } finally {
+    app.child.kill();
+  }
+});
+
+test('without a Chromium the application says how to install one and exits', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const app = runApp([`--data-dir=${data}`], rt, { PATH: '/nonexistent', CHROME_PATH: '' });
+  assert.equal(await app.exited, 1);
+  assert.match(app.stderr(), /没找到 Chromium/);
+  assert.match(app.stderr(), /apt-get install -y chromium/);
+  assert.match(app.stderr(), /CHROME_PATH/);
+});
