@@ -38,6 +38,11 @@ type HostSourceClass = HostModule['HostSource'];
 import { FakeGifts } from './src/gifts/fake-gifts';
 import { runStartUp, type StartStep } from './src/core/startup';
 import { fakeGiftEvery } from './src/core/options';
+import { resolveDevUrl } from './src/dev-link/dev-url';
+import { DevLink } from './src/dev-link/dev-link';
+import { DevActions, devCommands } from './src/dev-link/dev-actions';
+import { winVoiceTyping } from './src/dev-link/voice-typing';
+import { confirmedOf } from './src/styles/cfg-layers';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -107,6 +112,11 @@ function storeNotice(file: JsonFile<unknown>, corrupt: string, unreadable: strin
 
 let styles: StyleCatalog | null = null;
 let layers: StyleLayers | null = null;
+
+/** The development link, or none (it is off unless an address is configured). */
+let devLink: DevLink | null = null;
+/** What the running copy does over the link; stepping through the styles works with the link off too. */
+let dev: DevActions | null = null;
 
 /** The current style: the one the settings name, else the catalogue's default, else none. */
 export function curStyle(): StyleRecord | null {
@@ -311,6 +321,7 @@ const stateBuilder = new StateBuilder({
   gift: { source: () => delivery.giftSourceState(), catalog: (rules) => gifts.catalogFor(rules) },
   lyrics: { showing: () => display() === 'host' },
   notices: () => notices.list(),
+  dev: () => dev?.state() ?? null,
 });
 
 /** The playlist output's state record until the output exists. */
@@ -493,8 +504,12 @@ async function startWindows(): Promise<boolean> {
       previewResetActive: () => feed.resetActive(),
       clearCatalogSignature: () => stateBuilder.clearCatalogSignature(),
       attachPreviewLimit,
+      devLinkOn: () => !!devLink,
     },
   });
+  // While the link is on, the designers' server answers the pages' files first.
+  const link = devLink;
+  if (link) uiShell.scheme.devFile = (kind, rel) => link.fetchFile(kind, rel);
   const shellUi = uiShell;
   shell.addQuitHook(() => shellUi.close());
   return shellUi.start();
@@ -575,7 +590,7 @@ function loadStores(): void {
 
 /** The style catalogue from the local files, one copy per value in the override layers, then the chosen
  *  style checked against what loaded. */
-function loadStyles(): void {
+async function loadStyles(): Promise<void> {
   const st = settings!;
   styles = new StyleCatalog({
     appDir: APP_DIR,
@@ -586,7 +601,8 @@ function loadStyles(): void {
     log,
     notice,
   });
-  styles.load();
+  const fromLink = devLink ? await withinMs(devLink.getStyles(), DEV_STYLES_MS) : null;
+  if (!fromLink || styles.load(fromLink).list.length === 0) styles.load();
   layers = new StyleLayers({
     overrides: (id, create) => (create ? st.ov(id) : overridesOf(id)),
     save: () => st.save(),
@@ -594,6 +610,61 @@ function loadStyles(): void {
   });
   layers.dedupeAll(styles.list);
   styles.settle();
+  createDevActions();
+}
+
+const DEV_STYLES_MS = 4000;
+
+/** A promise's value, or null when it takes longer than the limit or fails. */
+async function withinMs<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([p, new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)))]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The development actions over the link (or without it, for stepping), their step order from the list. */
+function createDevActions(): void {
+  const st = settings!;
+  const cat = styles!;
+  dev = new DevActions({
+    link: devLink,
+    version: VERSION,
+    styles: () => cat.list,
+    curStyle,
+    cfgs: (style) => {
+      const e = effective();
+      return e ? { confirmed: confirmedOf(style as StyleRecord), user: e.user } : null;
+    },
+    overrides: overridesOf,
+    setOverrides: (id, ov) => {
+      if (ov) S().overrides[id] = ov;
+      else delete S().overrides[id];
+      st.save();
+    },
+    outputSettings: () => S().output,
+    loadStyles: (list) => {
+      if (cat.load(list).list.length === 0) return false;
+      layers?.dedupeAll(cat.list);
+      cat.settle();
+      return true;
+    },
+    select: async (id) => (await runCmd('style.select', { id })) as never,
+    captureOutput: () => output?.capture() ?? null,
+    captureMain: () => mainWin()?.capturePage() ?? null,
+    reloadMain: async () => mainWin()?.reload(),
+    reloadOutput: async () => output?.reloadPage(),
+    toUi: (ev) => uiShell?.main.devToUi(ev),
+    sync,
+    pushStateNow,
+    schedulePushState,
+    log,
+  });
+  dev.addOrder(cat.list.map((x) => x.id));
 }
 
 function createImporter(): void {
@@ -755,6 +826,14 @@ function createCommands(): void {
     extra: [
       ...(importer ? [importerCommands(importer, { current: () => lists!.cur })] : []),
       ...(covers ? [coverCommands({ cache: covers, sync })] : []),
+      ...(dev
+        ? [
+            devCommands(dev, {
+              showMain: showMainWindow,
+              voiceTyping: () => winVoiceTyping({ platform: shell.platform, log }),
+            }),
+          ]
+        : []),
     ],
   });
 }
@@ -780,12 +859,14 @@ async function startUp(): Promise<void> {
   }
   const steps: StartStep[] = [
     { name: 'stores', run: loadStores },
+    { name: 'development link', run: () => devLink?.start() },
     { name: 'styles', run: loadStyles },
     { name: 'covers', run: startCovers },
     { name: 'importer', run: createImporter },
     { name: 'host and now-playing', run: startHostAndRules },
     { name: 'outputs', run: startOutputs },
     { name: 'commands', run: createCommands },
+    { name: 'development link actions', run: () => dev?.start() },
     { name: 'log line', run: () => log(startLine()) },
     // The tray and the main window come up even when an earlier step failed.
     { name: 'tray and main window', run: () => uiShell?.createTrayAndWindow(), always: true },
@@ -808,6 +889,8 @@ async function main(): Promise<void> {
   DATA_DIR = dataDirOf(ARGS, defaultDataDir());
   LOG_DIR = path.join(DATA_DIR, 'logs');
   appLog.dir = LOG_DIR;
+  const devUrl = resolveDevUrl(ARGS.has('dev-link') ? argText(ARGS, 'dev-link') : undefined, DATA_DIR);
+  if (devUrl) devLink = new DevLink({ url: devUrl, log });
   installErrorHandlers();
   netModule = loadApart<NetModule>(path.join('net', 'index.js'), '联网模块载入失败');
   hostClient =
@@ -820,6 +903,8 @@ async function main(): Promise<void> {
   shell.on('activate', showMainWindow);
   shell.on('before-quit', () => {
     quitting = true;
+    devLink?.stop();
+    dev?.stop();
     // Three steps guarded apart: one failing never skips the others.
     try {
       const stopping = host?.stop();

@@ -246,6 +246,25 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   }
 
   /** A message to the page's bridge; false when the window is gone. */
+  /**
+   * The last painted frame as a PNG picture over black (what the presenter shows on a black stream), or
+   * null before the first frame. Taken from the frames already painted, so the page is never disturbed.
+   */
+  async capturePage(): Promise<Buffer | null> {
+    const last = this.last;
+    if (!last) return null;
+    const rgb = Buffer.allocUnsafe(last.width * last.height * 3);
+    // Premultiplied colour is already the colour over black.
+    for (let i = 0, j = 0; i < last.data.length; i += 4, j += 3) {
+      rgb[j] = last.data[i + 2];
+      rgb[j + 1] = last.data[i + 1];
+      rgb[j + 2] = last.data[i];
+    }
+    return sharp(rgb, { raw: { width: last.width, height: last.height, channels: 3 } })
+      .png()
+      .toBuffer();
+  }
+
   send(channel: string, payload: unknown): boolean {
     const page = this.page;
     const b = this.pageBridge;

@@ -245,6 +245,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     await this.pg.goto(toPageUrl(this.url), { waitUntil: 'load' }).catch(() => {});
   }
 
+  /** A PNG picture of the page as it shows now, or null without a page. */
+  async capturePage(): Promise<Buffer | null> {
+    if (!this.pg || this.pg.isClosed() || this.destroyed) return null;
+    return this.pg.screenshot({ type: 'png' }).catch(() => null);
+  }
+
   /** Every frame of the current page, main frame first. */
   frames(): FrameHandle[] {
     return this.pg && !this.pg.isClosed() ? this.pg.frames().map(frameHandle) : [];

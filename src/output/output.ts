@@ -101,6 +101,8 @@ export interface OutputWindow extends PaintSource {
   on(event: 'render-process-gone', fn: (d: { reason: string }) => void): unknown;
   loadURL(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The last painted frame as a PNG, or null. */
+  capturePage?(): Promise<Buffer | null>;
   setZoomFactor(k: number): void;
   setContentSize(w: number, h: number): void;
   setFrameRate(fps: number): void;
@@ -299,6 +301,17 @@ export class Output extends EventEmitter<OutputEvents> {
   }
 
   /** Stops the presenter client (after its least life) and the window. Calls run one after another. */
+  /** A picture of the output's page, or null while it has none. */
+  capture(): Promise<Buffer | null> | null {
+    const w = this.win;
+    return w?.capturePage ? w.capturePage() : null;
+  }
+
+  /** Loads the output's page again. */
+  reloadPage(): Promise<void> {
+    return this.win ? this.win.reload() : Promise.resolve();
+  }
+
   stop(): Promise<void> {
     return this.serial(() => this._stop());
   }

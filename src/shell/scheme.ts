@@ -168,7 +168,10 @@ export class SchemeHandler {
       host === 'app' && (url.pathname.startsWith('/styles/') || url.pathname.startsWith('/renderer/'));
     if (!isPage && !isApp) return null;
     const rel = (decodePath(url.pathname) ?? '').replace(/^\/+/, '');
-    if (rel === '' || rel.split('/').includes('..')) return null;
+    // The server is asked only for plain paths inside its route: no dot segments, empty segments or
+    // backslashes, the same confinement the local folders get.
+    if (rel === '' || rel.includes('\\') || rel.includes('\0')) return null;
+    if (rel.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null;
     const kind: DevKind = isPage ? 'playlist' : rel.startsWith('styles/') ? 'styles' : 'renderer';
     const sub = kind === 'playlist' ? rel : rel.slice(rel.indexOf('/') + 1);
     let got: DevFile | null = null;
