@@ -40,7 +40,7 @@ import { runStartUp, type StartStep } from './src/core/startup';
 import { fakeGiftEvery } from './src/core/options';
 import { resolveDevUrl } from './src/dev-link/dev-url';
 import { DevLink } from './src/dev-link/dev-link';
-import { DevActions, devCommands } from './src/dev-link/dev-actions';
+import { DevActions, devCommands, withinMs } from './src/dev-link/dev-actions';
 import { winVoiceTyping } from './src/dev-link/voice-typing';
 import { confirmedOf } from './src/styles/cfg-layers';
 
@@ -614,18 +614,6 @@ async function loadStyles(): Promise<void> {
 }
 
 const DEV_STYLES_MS = 4000;
-
-/** A promise's value, or null when it takes longer than the limit or fails. */
-async function withinMs<T>(p: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([p, new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)))]);
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** The development actions over the link (or without it, for stepping), their step order from the list. */
 function createDevActions(): void {

@@ -92,23 +92,23 @@ function namesOf(files: unknown): string {
     .join('、');
 }
 
-/** A picture's bytes within a time limit, or null for none, an empty one or a failure. */
-async function within(p: Promise<Buffer | null> | null, ms: number): Promise<Buffer | null> {
+/** A promise's value, or null when it takes longer than the limit or fails. */
+export async function withinMs<T>(p: Promise<T> | null, ms: number): Promise<T | null> {
   if (!p) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const got = await Promise.race([
-      p,
-      new Promise<null>((r) => {
-        timer = setTimeout(() => r(null), ms);
-      }),
-    ]);
-    return got && got.length > 0 ? got : null;
+    return await Promise.race([p, new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)))]);
   } catch {
     return null;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A picture's bytes within a time limit, or null for none, an empty one or a failure. */
+async function within(p: Promise<Buffer | null> | null, ms: number): Promise<Buffer | null> {
+  const got = await withinMs(p, ms);
+  return got && got.length > 0 ? got : null;
 }
 
 export class DevActions {
