@@ -90,7 +90,11 @@ test(
     let browser: Browser | undefined;
     try {
       await waitForStart(data, 20000);
-      const [win] = await waitFor(() => display.windows(PRODUCT).then((w) => w.length && w), 20000, 'window');
+      const [win] = await waitFor(
+        () => display.windows(PRODUCT).then((w) => (w.length ? w : null)),
+        20000,
+        'window',
+      );
       browser = await connectCdp(port);
       const page = await controlPage(browser);
       await page.waitForFunction('document.readyState === "complete"');
@@ -159,7 +163,7 @@ test(
       const again = runApp(args, rt, env, mainJs);
       assert.equal(await again.exited, 0);
       const [back] = await waitFor(
-        () => display.windows(PRODUCT).then((w) => w.length && w),
+        () => display.windows(PRODUCT).then((w) => (w.length ? w : null)),
         20000,
         'window back',
       );
