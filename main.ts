@@ -544,6 +544,19 @@ function loadApart<T>(rel: string, failText: string): T | null {
   }
 }
 
+/** The one line for the terminal once the application runs: what shows, where the log is, how to stop. */
+function runningLine(): string {
+  const where = !uiShell?.browser
+    ? ''
+    : uiShell.browser.headless
+      ? '（没有显示器：主界面是不显示的后台页面）'
+      : FLAGS.HIDDEN
+        ? '（主界面先不显示）'
+        : '（主界面已打开，关掉窗口程序照常在后台运行）';
+  const logFile = path.join(LOG_DIR, 'main.log');
+  return `${PRODUCT} 正在运行${where}，日志：${logFile}；按 Ctrl+C 或运行 npm start -- --quit 退出`;
+}
+
 /** The start-up log line. */
 function startLine(): string {
   const osr = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
@@ -799,6 +812,7 @@ async function startUp(): Promise<void> {
       },
     },
     { name: 'timers', run: () => timers.start() },
+    { name: 'terminal line', run: () => process.stdout.write(runningLine() + '\n'), always: true },
   ];
   await runStartUp({ steps, onError: (err) => reportRejection(err) });
   // Keep the event loop alive: the application lives until it is told to quit.

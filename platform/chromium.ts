@@ -11,11 +11,11 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 
 /** The message when no Chromium is found, in Chinese and English. */
 export const NO_CHROMIUM_TEXT =
   '没找到 Chromium 浏览器，程序需要它来显示界面和画面。\n' +
-  '请安装一个（Debian/Ubuntu：sudo apt-get install -y chromium），' +
+  '请安装一个（Debian/Ubuntu：在程序的源码文件夹里运行 sh tools/install-system.sh，它装上缺的系统软件），' +
   '或把浏览器程序的完整路径写进环境变量 CHROME_PATH。\n' +
   'No Chromium-family browser was found; the application needs one to show its windows and pages.\n' +
-  'Install one (Debian/Ubuntu: sudo apt-get install -y chromium), or set CHROME_PATH to the full path of ' +
-  'chromium, google-chrome or microsoft-edge.\n';
+  'Install one (Debian/Ubuntu: run sh tools/install-system.sh in the source folder; it installs what the ' +
+  'system lacks), or set CHROME_PATH to the full path of chromium, google-chrome or microsoft-edge.\n';
 
 function isExecutable(p: string): boolean {
   try {

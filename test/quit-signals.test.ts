@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { connectCdp, mainPage, readLog, runHeadless, waitForStart } from './support/app-process';
+import { connectCdp, mainPage, readLog, runHeadless, waitFor, waitForStart } from './support/app-process';
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   test(`${sig} runs the quit: the list created just before it is written to lists.json`, async () => {
@@ -37,3 +37,27 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     }
   });
 }
+
+test('the terminal gets one line: the application runs, where its log is, how to stop it', async () => {
+  const { rt, data, app } = await runHeadless();
+  try {
+    const line = await waitFor(
+      () =>
+        app
+          .stdout()
+          .split('\n')
+          .find((l) => l.includes('正在运行')),
+      20000,
+      'the running line',
+    );
+    assert.ok(line.startsWith('Qorvanta 沐岚歌单 正在运行（没有显示器'), line);
+    assert.ok(line.includes(`日志：${path.join(data, 'logs', 'main.log')}`), line);
+    assert.ok(line.includes('按 Ctrl+C 或运行 npm start -- --quit 退出'), line);
+    assert.equal(app.stdout().trim(), line, 'nothing else on the terminal');
+    app.child.kill('SIGINT');
+    assert.equal(await app.exited, 0);
+  } finally {
+    if (app.child.exitCode === null) app.child.kill('SIGKILL');
+    for (const d of [rt, data]) fs.rmSync(d, { recursive: true, force: true });
+  }
+});
