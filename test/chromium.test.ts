@@ -12,7 +12,7 @@ import {
 } from '../platform/chromium';
 import { debugPortOf } from '../src/ui-shell';
 import { uiUrlFor } from '../src/main-window';
-import { tempDir } from './support/app-process';
+import { browserArgs, tempDir } from './support/app-process';
 
 function fakeExe(dir: string, name: string): string {
   const p = path.join(dir, name);
@@ -104,17 +104,7 @@ test("a launched browser: one feature switch with playwright-core's and ours, no
     await host.launch();
     const page = await host.context.newPage();
     await page.goto('about:blank');
-    const cmd = fs
-      .readdirSync('/proc')
-      .filter((d) => /^\d+$/.test(d))
-      .map((pid) => {
-        try {
-          return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-        } catch {
-          return [];
-        }
-      })
-      .find((a) => a.includes(`--user-data-dir=${profile}`) && !a.some((x) => x.startsWith('--type=')));
+    const cmd = browserArgs(profile);
     assert.ok(cmd, 'the browser runs on the profile');
     const features = cmd.filter((a) => a.startsWith('--disable-features='));
     assert.equal(features.length, 1, features.join(' '));

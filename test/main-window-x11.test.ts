@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import {
   FAKE_PRESENTER,
+  browserArgs,
   ROOT,
   connectCdp,
   copyApp,
@@ -35,22 +36,6 @@ async function pixel(file: string, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
   const i = (y * info.width + x) * info.channels;
   return [data[i], data[i + 1], data[i + 2]];
-}
-
-/** The command lines of the browsers running on a profile folder. */
-function browserArgs(profile: string): string[][] {
-  const out: string[][] = [];
-  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
-    let args: string[];
-    try {
-      args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
-      out.push(args);
-  }
-  return out;
 }
 
 async function controlPage(browser: Browser): Promise<Page> {
@@ -132,7 +117,8 @@ test(
       );
 
       // One switch of disabled features, playwright-core's and ours together.
-      const [cmd] = browserArgs(path.join(data, 'chromium-profile'));
+      const cmd = browserArgs(path.join(data, 'chromium-profile'));
+      assert.ok(cmd, 'the browser runs on the profile');
       const features = cmd.filter((a) => a.startsWith('--disable-features='));
       assert.equal(features.length, 1, features.join(' '));
       for (const f of ['Translate', 'PaintHolding', 'ThirdPartyStoragePartitioning', 'MediaRouter'])

@@ -211,3 +211,18 @@ export async function mainPage(browser: Browser, not?: Page): Promise<Page> {
   await found!.waitForFunction('typeof velmaris === "object"');
   return found!;
 }
+
+/** The command line of the browser (not its helpers) running on a profile folder, or null (Linux). */
+export function browserArgs(profile: string): string[] | null {
+  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let args: string[];
+    try {
+      args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
+      return args;
+  }
+  return null;
+}
