@@ -305,7 +305,9 @@ export class BrowserHost {
       if (this.ctx === ctx) this.ctx = null;
       const i = this.contexts.indexOf(ctx);
       if (i >= 0) this.contexts.splice(i, 1);
-      if (!this.closing && this.headless) this.onGone?.();
+      if (this.closing) return;
+      if (this.headless) this.onGone?.();
+      else this.opts.log?.('主界面窗口关了，它的浏览器随之结束；程序照常运行，显示主界面时重新打开');
     });
     if (!this.headless) {
       // The application window is the only page this browser shows.
