@@ -130,7 +130,7 @@ test(
       await display.requestClose(win);
       await waitFor(async () => (await display.windows()).length === 0, 10000, 'the window to go');
       await waitFor(() => readLog(data).includes('主界面收到托盘了'), 10000, 'the tray tip');
-      assert.match(readLog(data), /主界面窗口关了/);
+      await waitFor(() => readLog(data).includes('主界面窗口关了'), 10000, 'the log line of the close');
       await waitFor(
         () =>
           readJsonLines<{ event: string; t: number }>(rec).some(
