@@ -35,7 +35,7 @@ import type { AppWindow } from './platform/window';
 type NetModule = typeof import('./net/index');
 type HostModule = typeof import('./shared/host-source');
 type HostSourceClass = HostModule['HostSource'];
-import { FakeGifts } from './src/gifts/fake-gifts';
+import { MainTimers } from './src/core/main-timers';
 import { runStartUp, type StartStep } from './src/core/startup';
 import { fakeGiftEvery } from './src/core/options';
 import { resolveDevUrl } from './src/dev-link/dev-url';
@@ -296,7 +296,7 @@ const stateBuilder = new StateBuilder({
     platform: shell.platform,
     packed: PACKED,
     firstRun: () => firstRun,
-    net: () => !FLAGS.NET_OFF && !!netModule,
+    net: () => netOn(),
   },
   settings: S,
   styles: () => styles?.list ?? [],
@@ -380,6 +380,11 @@ export function schedulePushState(): void {
 /** Clears the 200 ms spacing and pushes State at once. */
 export function pushStateNow(): void {
   statePush.now();
+}
+
+/** The network is on: not turned off by `--net=off`, and its module loaded. */
+function netOn(): boolean {
+  return !FLAGS.NET_OFF && !!netModule;
 }
 
 /** The full State (the bridge's `get`). */
@@ -520,13 +525,12 @@ function defaultDataDir(): string {
 }
 
 const QUIT_WAIT_MS = 4000;
-const SYNC_MS = 1000;
-const STATE_MS = 2000;
 
 /** The quit sequence: runs once; outputs get at most 4000 ms, then the shell quits. */
 export async function quit(): Promise<void> {
   if (quitting) return;
   quitting = true;
+  timers.quitting();
   log('退出');
   // The lyrics output is dropped first, so nothing posts to it any more.
   const lyr = lyrOut;
@@ -555,13 +559,26 @@ function loadApart<T>(rel: string, failText: string): T | null {
   }
 }
 
+/** The one line for the terminal once the application runs: what shows, where the log is, how to stop. */
+function runningLine(): string {
+  const where = !uiShell?.browser
+    ? ''
+    : uiShell.browser.headless
+      ? '（没有显示器：主界面是不显示的后台页面）'
+      : FLAGS.HIDDEN
+        ? '（主界面先不显示）'
+        : '（主界面已打开，关掉窗口程序照常在后台运行）';
+  const logFile = path.join(LOG_DIR, 'main.log');
+  return `${PRODUCT} 正在运行${where}，日志：${logFile}；按 Ctrl+C 或运行 npm start -- --quit 退出`;
+}
+
 /** The start-up log line. */
 function startLine(): string {
   const osr = osrFound?.exe ? osrFound.exe : `无（${osrFound?.reason ?? ''}）`;
   return (
     `启动 ${VERSION}（${shell.platform}${PACKED ? '，打包版' : '，开发版'}）：出图 ${osr}` +
     `，效果款 ${styles?.list.length ?? 0} 个（${styles?.from || '无'}），歌单 ${lists?.data.lists.length ?? 0} 个` +
-    `，读歌 ${host ? '有' : '无'}，联网 ${FLAGS.NET_OFF ? '关' : '开'}`
+    `，读歌 ${host ? '有' : '无'}，联网 ${netOn() ? '开' : '关'}`
   );
 }
 
@@ -826,18 +843,16 @@ function createCommands(): void {
   });
 }
 
-function startTimers(): void {
-  setInterval(() => {
-    if (host) sync();
-  }, SYNC_MS);
-  setInterval(() => {
-    if (ui.visible()) schedulePushState();
-  }, STATE_MS);
-  const every = fakeGiftEvery(ARGS);
-  if (every > 0) {
-    new FakeGifts({ every, send: (ev) => delivery.onGiftEvent(ev), log }).start();
-  }
-}
+/** The sync, State and made-up gift timers. */
+const timers = new MainTimers({
+  hasHost: () => !!host,
+  sync,
+  visible: ui.visible,
+  schedulePushState,
+  fakeGiftEvery: fakeGiftEvery(ARGS),
+  sendGift: (ev) => delivery.onGiftEvent(ev),
+  log,
+});
 
 /** The start-up once the shell is ready, in its fixed order. */
 async function startUp(): Promise<void> {
@@ -865,7 +880,8 @@ async function startUp(): Promise<void> {
         fillCovers();
       },
     },
-    { name: 'timers', run: startTimers },
+    { name: 'timers', run: () => timers.start() },
+    { name: 'terminal line', run: () => process.stdout.write(runningLine() + '\n'), always: true },
   ];
   await runStartUp({ steps, onError: (err) => reportRejection(err) });
   // Keep the event loop alive: the application lives until it is told to quit.
@@ -889,10 +905,13 @@ async function main(): Promise<void> {
   }
   shell.on('second-instance', onSecondInstance);
   shell.on('activate', showMainWindow);
+  // Ctrl+C in the terminal, the system's stop and a closed terminal quit as `--quit` does.
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void quit());
   shell.on('before-quit', () => {
     quitting = true;
     devLink?.stop();
     dev?.stop();
+    timers.stop();
     // Three steps guarded apart: one failing never skips the others.
     try {
       const stopping = host?.stop();

@@ -2,7 +2,8 @@
 // pipe with a persistent profile in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { writeFileAtomic } from '../shared/atomic-file';
 
 /** Names looked up on PATH, in this order. */
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
@@ -10,11 +11,11 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 
 /** The message when no Chromium is found, in Chinese and English. */
 export const NO_CHROMIUM_TEXT =
   '没找到 Chromium 浏览器，程序需要它来显示界面和画面。\n' +
-  '请安装一个（Debian/Ubuntu：sudo apt-get install -y chromium），' +
+  '请安装一个（Debian/Ubuntu：在程序的源码文件夹里运行 sh tools/install-system.sh，它装上缺的系统软件），' +
   '或把浏览器程序的完整路径写进环境变量 CHROME_PATH。\n' +
   'No Chromium-family browser was found; the application needs one to show its windows and pages.\n' +
-  'Install one (Debian/Ubuntu: sudo apt-get install -y chromium), or set CHROME_PATH to the full path of ' +
-  'chromium, google-chrome or microsoft-edge.\n';
+  'Install one (Debian/Ubuntu: run sh tools/install-system.sh in the source folder; it installs what the ' +
+  'system lacks), or set CHROME_PATH to the full path of chromium, google-chrome or microsoft-edge.\n';
 
 function isExecutable(p: string): boolean {
   try {
@@ -77,7 +78,11 @@ export const NO_BACKGROUNDING_FLAGS = [
   '--disable-backgrounding-occluded-windows',
 ];
 
-/** Fixed flags: no background traffic, no updates, no sync, no first-run, no QUIC, no backgrounding. */
+/**
+ * Fixed flags: no background traffic, no updates, no sync, no first-run, no QUIC, no backgrounding, and no
+ * browser prompt over the application's windows (permission prompts, the unsupported-flag infobar that
+ * running without the sandbox as root brings, the restore-pages bubble after a killed run).
+ */
 export const BASE_FLAGS = [
   ...NO_BACKGROUNDING_FLAGS,
   '--disable-background-networking',
@@ -86,13 +91,61 @@ export const BASE_FLAGS = [
   '--no-first-run',
   '--disable-quic',
   '--deny-permission-prompts',
-  '--disable-features=Translate,MediaRouter,OptimizationHints,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable',
+  '--test-type',
+  '--hide-crash-restore-bubble',
 ];
+
+/** Browser features the application turns off, on top of those playwright-core turns off itself. */
+export const DISABLED_FEATURES = [
+  'Translate',
+  'MediaRouter',
+  'OptimizationHints',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+];
+
+const DISABLE_FEATURES = '--disable-features=';
+
+/**
+ * One `--disable-features` switch holding the features of every switch in `defaults` and ours, each once:
+ * Chromium reads only the last such switch, so a second one would undo the first.
+ */
+export function disableFeaturesSwitch(
+  defaults: readonly string[],
+  ours: readonly string[] = DISABLED_FEATURES,
+) {
+  const all: string[] = [];
+  for (const a of defaults) {
+    if (!a.startsWith(DISABLE_FEATURES)) continue;
+    for (const f of a.slice(DISABLE_FEATURES.length).split(',')) if (f && !all.includes(f)) all.push(f);
+  }
+  for (const f of ours) if (!all.includes(f)) all.push(f);
+  return DISABLE_FEATURES + all.join(',');
+}
+
+/** The switches playwright-core passes by itself for a persistent launch; none when it will not say. */
+export async function playwrightDefaultArgs(headless: boolean): Promise<string[]> {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const core = require('playwright-core/lib/coreBundle') as {
+      server: {
+        createPlaywright(o: { sdkLanguage: string }): {
+          chromium: {
+            defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> | string[];
+          };
+        };
+      };
+    };
+    const pw = core.server.createPlaywright({ sdkLanguage: 'javascript' });
+    const got = await pw.chromium.defaultArgs({ headless, args: [] }, true, path.join(path.sep, 'profile'));
+    return Array.isArray(got) ? got.filter((a) => typeof a === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 export function chromiumArgs(opts: { debugPort?: number; root?: boolean; headless?: boolean }): string[] {
   const args = [...BASE_FLAGS];
-  // A visible browser would end with its last window; the application lives on in the tray.
-  if (opts.headless === false) args.push('--keep-alive-for-test');
   if (opts.root) args.push('--no-sandbox');
   if (opts.debugPort)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
@@ -121,19 +174,65 @@ function runningAsRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
+/** The folder under the data folder where the browser keeps its crash-report database. */
+export const CRASH_DIR = 'chromium-crashes';
+
+/** The start page of a visible main browser: its application window opens empty, then gets its page. */
+const APP_START = 'data:text/html,';
+
+/**
+ * Profile settings merged into the profile before each launch: no offer to translate the pages, no offer to
+ * save passwords. Other settings of the profile are kept.
+ */
+export const PROFILE_PREFS = {
+  translate: { enabled: false },
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+};
+
+function mergeInto(into: Record<string, unknown>, from: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(from)) {
+    const cur = into[k];
+    if (v && typeof v === 'object' && cur && typeof cur === 'object' && !Array.isArray(cur))
+      mergeInto(cur as Record<string, unknown>, v as Record<string, unknown>);
+    else into[k] = v;
+  }
+}
+
+/** Writes PROFILE_PREFS into the profile's preferences file, keeping what else it holds. */
+export function prepareProfile(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const v = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) prefs = v as Record<string, unknown>;
+  } catch (err) {
+    // A file that is there but cannot be read is left alone.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT' && !(err instanceof SyntaxError)) return;
+  }
+  mergeInto(prefs, PROFILE_PREFS);
+  writeFileAtomic(file, JSON.stringify(prefs));
+}
+
 /**
  * One running Chromium with its persistent profile. `context` is the main window's context (headed when a
  * display exists). `headlessContext()` gives a context whose pages never show: the same one when the main
  * browser is headless, else a second headless browser with its own profile, launched on first use.
+ *
+ * A visible main browser shows one application window (no tabs, no address bar) and nothing else: pages it
+ * opens by itself (a new window from the keyboard) are closed at once. Closing that window ends that browser;
+ * `appPage` starts it again with a new application window.
  */
 export class BrowserHost {
   readonly headless: boolean;
   private readonly opts: BrowserHostOptions;
   private ctx: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
   private headlessCtx: Promise<BrowserContext> | null = null;
   private readonly setups: ContextSetup[] = [];
   private readonly contexts: BrowserContext[] = [];
   private closing = false;
+  private debugLogged = false;
   private onGone: (() => void) | null = null;
 
   constructor(opts: BrowserHostOptions) {
@@ -147,27 +246,28 @@ export class BrowserHost {
     return this.ctx;
   }
 
-  /** Called once when the browser goes away without `close` (it crashed or was killed). */
+  /**
+   * Called once when the headless main browser goes away without `close` (it crashed or was killed): it
+   * carried the outputs too. A visible main browser that ends only took its window with it.
+   */
   onDisconnected(fn: () => void): void {
     this.onGone = fn;
   }
 
   async launch(): Promise<BrowserContext> {
     if (this.ctx) return this.ctx;
-    this.ctx = await this.launchOne(
-      path.join(this.opts.dataDir, 'chromium-profile'),
-      this.headless,
-      this.opts.debugPort,
-    );
-    this.ctx.on('close', () => {
-      if (!this.closing) this.onGone?.();
-    });
-    if (this.opts.debugPort) {
-      this.opts.log?.(
-        `调试端口已打开：127.0.0.1:${this.opts.debugPort}（本机任何程序都能完全控制本程序，只在调试时用）`,
-      );
-    }
-    return this.ctx;
+    this.launching ??= this.launchMain().finally(() => (this.launching = null));
+    return this.launching;
+  }
+
+  /**
+   * The visible browser's application-window page: the window that is open, or a new one (the browser is
+   * started again when its last window was closed). Null once `close` has begun.
+   */
+  async appPage(): Promise<Page | null> {
+    if (this.closing) return null;
+    const ctx = await this.launch();
+    return ctx.pages().find((p) => !p.isClosed()) ?? null;
   }
 
   /** Adds a setup step: run now on every open context and on every context opened later. */
@@ -179,7 +279,9 @@ export class BrowserHost {
   /** A context for pages that are never shown (offscreen outputs). */
   headlessContext(): Promise<BrowserContext> {
     if (this.headless) return Promise.resolve(this.context);
-    this.headlessCtx ??= this.launchOne(path.join(this.opts.dataDir, 'chromium-offscreen'), true, undefined);
+    this.headlessCtx ??= this.launchOne(path.join(this.opts.dataDir, 'chromium-offscreen'), {
+      headless: true,
+    });
     return this.headlessCtx;
   }
 
@@ -191,15 +293,62 @@ export class BrowserHost {
     await Promise.all(all.map((c) => c.close().catch(() => {})));
   }
 
-  private async launchOne(profile: string, headless: boolean, debugPort: number | undefined) {
+  private async launchMain(): Promise<BrowserContext> {
+    if (this.closing) throw new Error('browser closing');
+    const ctx = await this.launchOne(path.join(this.opts.dataDir, 'chromium-profile'), {
+      headless: this.headless,
+      debugPort: this.opts.debugPort,
+      app: !this.headless,
+    });
+    this.ctx = ctx;
+    ctx.on('close', () => {
+      if (this.ctx === ctx) this.ctx = null;
+      const i = this.contexts.indexOf(ctx);
+      if (i >= 0) this.contexts.splice(i, 1);
+      if (this.closing) return;
+      if (this.headless) this.onGone?.();
+      else this.opts.log?.('主界面窗口关了，它的浏览器随之结束；程序照常运行，显示主界面时重新打开');
+    });
+    if (!this.headless) {
+      // The application window is the only page this browser shows.
+      const own = ctx.pages()[0];
+      ctx.on('page', (p) => {
+        if (p !== own) void p.close({ runBeforeUnload: false }).catch(() => {});
+      });
+    }
+    if (this.opts.debugPort && !this.debugLogged) {
+      this.debugLogged = true;
+      this.opts.log?.(
+        `调试端口已打开：127.0.0.1:${this.opts.debugPort}（本机任何程序都能完全控制本程序，只在调试时用）`,
+      );
+    }
+    return ctx;
+  }
+
+  private async launchOne(profile: string, o: { headless: boolean; debugPort?: number; app?: boolean }) {
+    const { headless, debugPort, app = false } = o;
     fs.mkdirSync(profile, { recursive: true });
+    try {
+      prepareProfile(profile);
+    } catch {}
+    const crashes = path.join(this.opts.dataDir, CRASH_DIR);
+    fs.mkdirSync(crashes, { recursive: true });
+    const defaults = await playwrightDefaultArgs(headless);
+    const theirs = defaults.filter((a) => a.startsWith(DISABLE_FEATURES));
     const ctx = await chromium.launchPersistentContext(profile, {
       executablePath: this.opts.executablePath,
       headless,
-      args: chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
+      // A visible main browser opens one application window; playwright-core's blank tab is dropped.
+      args: [
+        ...chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
+        disableFeaturesSwitch(defaults),
+        ...(app ? [`--app=${APP_START}`] : []),
+      ],
       viewport: null,
-      // No "controlled by automated software" bar over the main window.
-      ignoreDefaultArgs: ['--enable-automation'],
+      // No "controlled by automated software" bar over the main window, and one list of disabled features.
+      ignoreDefaultArgs: ['--enable-automation', ...theirs, ...(app ? [APP_START] : [])],
+      // Everything the browser writes stays under the data folder, its crash reports too.
+      env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashes },
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,

@@ -89,6 +89,14 @@ export interface AppWindowOptions {
   position?: { x: number; y: number };
   /** Take the context's first empty page instead of opening one (the main window). */
   adoptFirstPage?: boolean;
+  /**
+   * Where the window's page comes from, in place of the context: a visible application window, which its
+   * close control takes away; after a close request that was prevented, the window stays hidden without a
+   * page until it is shown again, and then gets its page from here.
+   */
+  appPage?: () => Promise<Page | null>;
+  /** The colour the window shows where its page paints nothing ("#rrggbb"). */
+  background?: string;
   platform?: NodeJS.Platform;
 }
 
@@ -131,6 +139,40 @@ const VISIBILITY_SCRIPT = String.raw`function (cfg) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, enumerable: false, configurable: false, writable: false });
 }`;
+
+/**
+ * Keeps the main frame's document title at the window's title, whatever the page sets: the browser shows the
+ * first title element as the window's title.
+ */
+const TITLE_SCRIPT = String.raw`function (cfg) {
+  if (window.top !== window) return;
+  var again = globalThis[cfg.name];
+  if (typeof again === 'function') return again(cfg.title);
+  var title = cfg.title;
+  try {
+    Object.defineProperty(Document.prototype, 'title', { get: function () { return title; }, set: function () {}, configurable: true });
+  } catch (e) {}
+  function pin() {
+    var el = document.querySelector('title');
+    if (!el) {
+      var head = document.head;
+      if (!head) return;
+      el = document.createElement('title');
+      head.insertBefore(el, head.firstChild);
+    }
+    if (el.textContent !== title) el.textContent = title;
+  }
+  Object.defineProperty(globalThis, cfg.name, { value: function (t) { title = String(t); pin(); },
+    enumerable: false, configurable: false, writable: false });
+  new MutationObserver(pin).observe(document, { childList: true, subtree: true, characterData: true });
+  pin();
+}`;
+
+/** "#rrggbb" as the browser's colour record; null for anything else. */
+export function rgbaOf(hex: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : null;
+}
 
 function bool(v: unknown): boolean {
   return v === true;
@@ -180,7 +222,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private visScript: Disposable | null = null;
   private readonly visName = '__qzv_' + crypto.randomBytes(6).toString('hex');
   private readonly menuName = '__qzm_' + crypto.randomBytes(6).toString('hex');
+  private readonly titleName = '__qzt_' + crypto.randomBytes(6).toString('hex');
   private titleText: string;
+  private titleScript: Disposable | null = null;
+  private reopening: Promise<void> | null = null;
   private size: { width: number; height: number };
   /** The last pop-up menu shown. */
   lastMenu: MenuModel | null = null;
@@ -288,7 +333,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   }
 
   setTitle(text: string): void {
+    if (text === this.titleText) return;
     this.titleText = text;
+    void this.pinTitle();
   }
 
   getSize(): { width: number; height: number } {
@@ -310,6 +357,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   /** Shows the window; `activate` false shows it without taking the focus. */
   async show(opts: { activate?: boolean } = {}): Promise<void> {
+    if (this.destroyed) return;
+    if (!this.pg && this.opts.appPage) await this.reopen();
     if (this.destroyed) return;
     const wasVisible = this.visible;
     const wasMin = this.minimized;
@@ -403,14 +452,22 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private async openPage(first: boolean): Promise<void> {
     const ctx = this.opts.context;
     let page: Page | undefined;
-    if (first && this.opts.adoptFirstPage) {
+    if (this.opts.appPage) {
+      page = (await this.opts.appPage()) ?? undefined;
+      if (!page) return;
+    } else if (first && this.opts.adoptFirstPage) {
       page = ctx.pages().find((p) => p.url() === 'about:blank' && !p.isClosed());
     }
     page ??= await ctx.newPage();
     this.pg = page;
     this.loading = false;
     this.visScript = null;
+    this.titleScript = null;
     await this.wirePage(page);
+    await this.pinTitle();
+    const bg = this.opts.background ? rgbaOf(this.opts.background) : null;
+    if (bg)
+      await this.cdp?.send('Emulation.setDefaultBackgroundColorOverride', { color: bg }).catch(() => {});
     for (const s of this.setups) await s(page);
     await this.setBounds({
       ...this.size,
@@ -505,9 +562,33 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this.visible = false;
     // A new page takes its place and loads the same address: to listeners, a navigation of the main frame.
     this.emit('did-navigate', 'about:blank');
-    await this.openPage(false).catch(() => {});
+    // An application window that was closed comes back when it is shown again.
+    if (!this.opts.appPage) await this.openPage(false).catch(() => {});
     if (wasVisible) this.emit('hide');
-    if (this.url) void this.loadURL(this.url);
+    if (this.url && this.pg) void this.loadURL(this.url);
+  }
+
+  /** A new page for a window whose page was closed, loading the window's address. */
+  private reopen(): Promise<void> {
+    this.reopening ??= (async () => {
+      await this.openPage(false).catch(() => {});
+      if (this.pg && this.url && !this.destroyed) void this.loadURL(this.url);
+    })().finally(() => (this.reopening = null));
+    return this.reopening;
+  }
+
+  /** The window's title in the main frame of this page and of every later document. */
+  private async pinTitle(): Promise<void> {
+    const page = this.pg;
+    if (!page || page.isClosed()) return;
+    const content = `(${TITLE_SCRIPT})(${JSON.stringify({ title: this.titleText, name: this.titleName })});`;
+    const old = this.titleScript;
+    this.titleScript = await page.addInitScript({ content }).catch(() => null);
+    if (old) await old.dispose().catch(() => {});
+    await page
+      .mainFrame()
+      .evaluate(content)
+      .catch(() => {});
   }
 
   private async setBounds(b: {

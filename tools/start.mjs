@@ -10,5 +10,6 @@ if (needsBuild()) {
 const child = spawn(process.execPath, [path.join(APP_DIR, 'main.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+// Ctrl+C reaches both processes; the application quits once however many it gets.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

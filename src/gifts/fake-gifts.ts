@@ -39,6 +39,11 @@ export class FakeGifts {
     this.opts = opts;
   }
 
+  /** True while the timer runs. */
+  get running(): boolean {
+    return this.handle !== null;
+  }
+
   get periodMs(): number {
     return Math.max(1, this.opts.every) * 1000;
   }

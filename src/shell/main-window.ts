@@ -116,6 +116,7 @@ export interface MainWindowOptions {
     width: number;
     height: number;
     title: string;
+    background: string;
     position?: { x: number; y: number };
   }) => Promise<AppWindow>;
   /** The tray icon file, or null when it is missing. */
@@ -161,6 +162,7 @@ export class MainWindow {
     const win = await o.createWindow({
       ...MAIN_SIZE,
       title: o.product,
+      background: MAIN_BACKGROUND,
       ...(o.flags.OFFSCREEN_POS ? { position: OFFSCREEN_POS } : {}),
     });
     this.mainWin = win;

@@ -140,6 +140,7 @@ export class UiShell {
     width: number;
     height: number;
     title: string;
+    background: string;
     position?: { x: number; y: number };
   }): Promise<AppWindow> {
     const browser = this.browser;
@@ -148,6 +149,9 @@ export class UiShell {
       context: browser.context,
       headless: browser.headless,
       adoptFirstPage: true,
+      // A visible main window is the browser's application window; closing it ends that browser, and
+      // showing the window again starts it anew.
+      ...(browser.headless ? {} : { appPage: () => browser.appPage() }),
       platform: this.opts.platform,
       ...o,
     });

@@ -20,6 +20,8 @@ test('without the host client and network module the application starts without 
     .split('\n')
     .find((l) => l.includes(' 启动 '))!;
   assert.match(line, /，读歌 无，/);
+  // The line says what State says of the network: off when its module did not load.
+  assert.match(line, /，联网 关$/);
   assert.match(app.stderr(), /读歌模块载入失败 /);
   assert.match(app.stderr(), /联网模块载入失败 /);
   await quitApp(rt, app);

@@ -2,10 +2,17 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { findChromium, chromiumArgs, hasDisplay } from '../../platform/chromium';
+import {
+  BrowserHost,
+  CRASH_DIR,
+  chromiumArgs,
+  disableFeaturesSwitch,
+  findChromium,
+  hasDisplay,
+} from '../../platform/chromium';
 import { debugPortOf } from '../../src/shell/ui-shell';
 import { uiUrlFor } from '../../src/shell/main-window';
-import { tempDir } from '../support/app-process';
+import { browserArgs, tempDir } from '../support/app-process';
 
 function fakeExe(dir: string, name: string): string {
   const p = path.join(dir, name);
@@ -65,4 +72,54 @@ test('option values: the debugging port and the page address', () => {
   assert.equal(uiUrlFor({ placeholder: true, rendererInstalled: true }), 'qz://app/placeholder/index.html');
   assert.equal(uiUrlFor({ placeholder: false, rendererInstalled: false }), 'qz://app/placeholder/index.html');
   assert.equal(uiUrlFor({ placeholder: false, rendererInstalled: true }), 'qz://app/renderer/index.html');
+});
+
+test('one --disable-features switch: the defaults of every switch and ours, each once', () => {
+  const table: [string[], string[], string][] = [
+    [['--disable-features=A,B', '--x'], ['B', 'C'], '--disable-features=A,B,C'],
+    [['--disable-features=A', '--disable-features=B,A'], [], '--disable-features=A,B'],
+    [[], ['Translate'], '--disable-features=Translate'],
+  ];
+  for (const [defaults, ours, want] of table) assert.equal(disableFeaturesSwitch(defaults, ours), want);
+});
+
+test("a launched browser: one feature switch with playwright-core's and ours, nothing written outside the data folder, no translate offer", async () => {
+  const home = tempDir('qz-home-');
+  const data = tempDir('qz-data-');
+  const profile = path.join(data, 'chromium-profile');
+  // A setting the profile holds already stays.
+  fs.mkdirSync(path.join(profile, 'Default'), { recursive: true });
+  fs.writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ kept: { yes: 1 } }));
+  const saved = {
+    HOME: process.env.HOME,
+    XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME,
+    XDG_RUNTIME_DIR: process.env.XDG_RUNTIME_DIR,
+  };
+  process.env.HOME = home;
+  delete process.env.XDG_CONFIG_HOME;
+  // The desktop's runtime folder, as a session has one (the desktop's settings cache lives there).
+  process.env.XDG_RUNTIME_DIR = tempDir('qz-rt-');
+  const host = new BrowserHost({ executablePath: findChromium()!, dataDir: data, headless: true });
+  try {
+    await host.launch();
+    const page = await host.context.newPage();
+    await page.goto('about:blank');
+    const cmd = browserArgs(profile);
+    assert.ok(cmd, 'the browser runs on the profile');
+    const features = cmd.filter((a) => a.startsWith('--disable-features='));
+    assert.equal(features.length, 1, features.join(' '));
+    for (const f of ['Translate', 'PaintHolding', 'ThirdPartyStoragePartitioning'])
+      assert.ok(features[0].split(/[=,]/).includes(f), f);
+  } finally {
+    await host.close();
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  assert.deepEqual(fs.readdirSync(home), [], 'nothing in HOME');
+  assert.ok(fs.existsSync(path.join(data, CRASH_DIR)), 'the crash reports live in the data folder');
+  const prefs = JSON.parse(fs.readFileSync(path.join(profile, 'Default', 'Preferences'), 'utf8'));
+  assert.equal(prefs.translate.enabled, false);
+  assert.equal(prefs.kept.yes, 1);
 });

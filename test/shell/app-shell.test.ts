@@ -66,6 +66,7 @@ test('without a Chromium the application says how to install one and exits', asy
   const app = runApp([`--data-dir=${data}`], rt, { PATH: '/nonexistent', CHROME_PATH: '' });
   assert.equal(await app.exited, 1);
   assert.match(app.stderr(), /没找到 Chromium/);
-  assert.match(app.stderr(), /apt-get install -y chromium/);
+  assert.match(app.stderr(), /sh tools\/install-system\.sh/);
+  assert.doesNotMatch(app.stderr(), /sudo/);
   assert.match(app.stderr(), /CHROME_PATH/);
 });

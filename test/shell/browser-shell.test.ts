@@ -3,7 +3,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
-import { waitFor } from '../support/app-process';
+import { tempDir, waitFor } from '../support/app-process';
 import { AppWindow } from '../../platform/window';
 import { MainBridge } from '../../src/shell/bridge-main';
 import { MainWindow, editMenuTemplate, externalAllowed } from '../../src/shell/main-window';
@@ -63,7 +63,7 @@ test('qz://playlist and qz://lyr are two secure origins with their own local sto
 });
 
 test('local storage lasts across runs in the persistent profile', async () => {
-  const dataDir = t.dataDir + '-persist';
+  const dataDir = tempDir('qz-data-');
   const run = async (fn: (p: Page) => Promise<unknown>) => {
     const host = await launchSchemeHost(t.scheme, dataDir);
     const page = await host.context.newPage();

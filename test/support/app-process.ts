@@ -14,8 +14,24 @@ export const MAIN_JS = path.join(APP_DIR, 'main.js');
 /** The stand-in presenter program of the output tests. */
 export const FAKE_PRESENTER = path.join(ROOT, 'test', 'fakes', 'fake-presenter.mjs');
 
+/** The folders `tempDir` made in this process; removed when it exits. */
+const made: string[] = [];
+
+function removeMade(): void {
+  for (const d of made.splice(0)) {
+    try {
+      fs.rmSync(d, { recursive: true, force: true, maxRetries: 3 });
+    } catch {}
+  }
+}
+
+/** A new empty folder under the system's temporary folder, removed with everything in it when the test
+ *  process exits. */
 export function tempDir(prefix = 'qz-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  if (!made.length) process.once('exit', removeMade);
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(d);
+  return d;
 }
 
 /** Writes files under a folder: name -> content. */
@@ -194,4 +210,19 @@ export async function mainPage(browser: Browser, not?: Page): Promise<Page> {
   );
   await found!.waitForFunction('typeof velmaris === "object"');
   return found!;
+}
+
+/** The command line of the browser (not its helpers) running on a profile folder, or null (Linux). */
+export function browserArgs(profile: string): string[] | null {
+  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let args: string[];
+    try {
+      args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
+      return args;
+  }
+  return null;
 }
