@@ -53,10 +53,10 @@ module.exports = {
     },
     {
       name: 'platform-stands-alone',
-      comment: 'The platform layer needs only the shared address mapping.',
+      comment: 'The platform layer needs only the shared address mapping and the atomic file write.',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(net/|shared/(?!qz-url\\.ts$))' },
+      to: { path: '^(net/|shared/(?!(qz-url|atomic-file)\\.ts$))' },
     },
     {
       name: 'nothing-imports-the-shell',
@@ -83,10 +83,16 @@ module.exports = {
     },
     {
       name: 'core-takes-gift-defaults-only',
-      comment: 'Of the gifts, the core takes the rule defaults; the rest only as types.',
+      comment:
+        'Of the gifts, the core takes the rule defaults (and its timers start the made-up gifts); the rest ' +
+        'only as types.',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: '^src/gifts/(?!gift-rules\\.ts$)', dependencyTypesNot: ['type-only'] },
+      to: {
+        path: '^src/gifts/(?!gift-rules\\.ts$)',
+        pathNot: '^src/gifts/fake-gifts\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'leaf-subsystems',

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, tempDir } from './support/app-process';
+import { ROOT, tempDir } from '../support/app-process';
 
 const SCRIPT = path.join(ROOT, 'tools', 'install-system.sh');
 const PROGRAMS = ['node', 'npm', 'chromium', 'Xvfb', 'xauth', 'import', 'xdotool'];

@@ -20,8 +20,8 @@ import {
   tempDir,
   waitFor,
   waitForStart,
-} from './support/app-process';
-import { noXvfb, startXvfb, type Display } from './support/xvfb';
+} from '../support/app-process';
+import { noXvfb, startXvfb, type Display } from '../support/xvfb';
 
 const PRODUCT = 'Qorvanta 沐岚歌单';
 const SHOTS = path.join(ROOT, 'test-output', 'main-window');

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT } from './support/app-process';
+import { ROOT } from '../support/app-process';
 
 test('folders made with tempDir, and what is in them, are removed when the process exits', () => {
   const script = `

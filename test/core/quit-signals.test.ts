@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { connectCdp, mainPage, readLog, runHeadless, waitFor, waitForStart } from './support/app-process';
+import { connectCdp, mainPage, readLog, runHeadless, waitFor, waitForStart } from '../support/app-process';
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   test(`${sig} runs the quit: the list created just before it is written to lists.json`, async () => {
