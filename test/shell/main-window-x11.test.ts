@@ -107,12 +107,14 @@ test(
       // A window the browser opens for them is closed as soon as the browser reports it.
       await new Promise((r) => setTimeout(r, 500));
       await waitFor(async () => (await display.windows()).join() === win, 10000, 'one window again');
-      assert.equal(
-        browser
-          .contexts()[0]
-          .pages()
-          .filter((p) => !p.isClosed()).length,
-        1,
+      // The browser reports the extra pages a moment after their windows; they close as it does.
+      await waitFor(
+        () =>
+          browser
+            .contexts()[0]
+            .pages()
+            .filter((p) => !p.isClosed()).length === 1,
+        10000,
         'one page',
       );
 
