@@ -14,6 +14,8 @@ export interface Bitmap {
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Decodes that keep their PNG buffer for the next (as many as run at once). */
+const SPARE_BUFFERS = 4;
 /** Larger frames than this are not decoded (4 bytes a pixel). */
 const MAX_PIXELS = 16384 * 16384;
 
@@ -26,33 +28,47 @@ export interface PngLayout {
   data: Buffer;
 }
 
-/** Reads a PNG's header and image data; null when it is not a well-formed PNG. */
-export function readPng(png: Buffer): PngLayout | null {
+const IHDR = 0x49484452;
+const IDAT = 0x49444154;
+const IEND = 0x49454e44;
+
+/**
+ * Reads a PNG's header and image data; null when it is not a well-formed PNG. `inPlace` gathers the image
+ * data of an 8-bit RGBA PNG at the start of `png` itself (over the chunks already read) rather than in a
+ * new buffer; other kinds of PNG are left as they are.
+ */
+export function readPng(png: Buffer, inPlace = false): PngLayout | null {
   if (png.length < 8 + 25 || !png.subarray(0, 8).equals(SIGNATURE)) return null;
   let at = 8;
   let head: Omit<PngLayout, 'data'> | null = null;
   const parts: Buffer[] = [];
+  let gathered = 0;
   while (at + 12 <= png.length) {
     const len = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
+    const type = png.readUInt32BE(at + 4);
     const body = at + 8;
     if (body + len + 4 > png.length) return null;
-    if (type === 'IHDR') {
-      if (len < 13) return null;
+    if (type === IHDR) {
+      if (len < 13 || head) return null;
       const width = png.readUInt32BE(body);
       const height = png.readUInt32BE(body + 4);
       if (width < 1 || height < 1 || width * height > MAX_PIXELS) return null;
       const [depth, colour, compression, filter, interlace] = png.subarray(body + 8, body + 13);
       const plainRgba = depth === 8 && colour === 6 && compression === 0 && filter === 0 && interlace === 0;
       head = { width, height, plainRgba };
-    } else if (type === 'IDAT') {
-      parts.push(png.subarray(body, body + len));
-    } else if (type === 'IEND') {
+    } else if (type === IDAT) {
+      if (!head) return null;
+      // The gathered data never reaches past the end of the chunk being read.
+      if (inPlace && head.plainRgba) gathered += png.copy(png, gathered, body, body + len);
+      else parts.push(png.subarray(body, body + len));
+    } else if (type === IEND) {
       break;
     }
     at = body + len + 4;
   }
-  if (!head || parts.length === 0) return null;
+  if (!head) return null;
+  if (inPlace && head.plainRgba) return gathered ? { ...head, data: png.subarray(0, gathered) } : null;
+  if (parts.length === 0) return null;
   return { ...head, data: parts.length === 1 ? parts[0] : Buffer.concat(parts) };
 }
 
@@ -73,14 +89,33 @@ export interface FrameDecoderOptions {
 /** Decodes PNG frames into bitmaps. Several decodes may run at once. */
 export class FrameDecoder {
   private readonly kernel: BgraKernel;
+  /** Buffers for the PNG bytes of a decode, kept for the next ones: a fresh one costs its page faults. */
+  private readonly spare: Buffer[] = [];
 
   constructor(opts: FrameDecoderOptions = {}) {
     this.kernel = new BgraKernel({ simd: opts.simd });
   }
 
+  /** The frame's pixels from its PNG bytes in base64 (as the screencast gives them). */
+  async decodeBase64(data: string): Promise<Bitmap> {
+    const size = Math.ceil((data.length * 3) / 4);
+    let buf = this.spare.pop();
+    if (!buf || buf.length < size) buf = Buffer.allocUnsafeSlow(Math.max(size, buf?.length ?? 0));
+    try {
+      const n = buf.write(data, 'base64');
+      return await this.decodeIn(buf.subarray(0, n), true);
+    } finally {
+      if (this.spare.length < SPARE_BUFFERS) this.spare.push(buf);
+    }
+  }
+
   /** The frame's pixels; rejects for a frame that cannot be decoded. */
-  async decode(png: Buffer): Promise<Bitmap> {
-    const layout = readPng(png);
+  decode(png: Buffer): Promise<Bitmap> {
+    return this.decodeIn(png, false);
+  }
+
+  private async decodeIn(png: Buffer, inPlace: boolean): Promise<Bitmap> {
+    const layout = readPng(png, inPlace);
     if (layout?.plainRgba) {
       const { width, height } = layout;
       const rows = await inflate(layout.data, height * (width * 4 + 1));

@@ -504,7 +504,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private decode(cdp: CDPSession, data: string): void {
     const seq = ++this.seqIn;
     this.decoding++;
-    this.decoder.decode(Buffer.from(data, 'base64')).then(
+    this.decoder.decodeBase64(data).then(
       (bitmap) => {
         this.decoded();
         if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;

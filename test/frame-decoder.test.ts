@@ -162,9 +162,11 @@ test('a screencast frame decodes to exactly the bytes the plain way gives, fast 
   assert.deepEqual([width, height], [1080, 1920]);
   const want = reference(data);
   for (const simd of [true, false]) {
-    const got = await new FrameDecoder({ simd }).decode(png);
-    assert.deepEqual([got.width, got.height, got.data.length], [1080, 1920, 1080 * 1920 * 4]);
-    assert.ok(got.data.equals(want), `simd ${simd}: the frame's bytes differ from the reference`);
+    const d = new FrameDecoder({ simd });
+    for (const got of [await d.decode(png), await d.decodeBase64(png.toString('base64'))]) {
+      assert.deepEqual([got.width, got.height, got.data.length], [1080, 1920, 1080 * 1920 * 4]);
+      assert.ok(got.data.equals(want), `simd ${simd}: the frame's bytes differ from the reference`);
+    }
   }
   // The frame has half-transparent pixels, and every colour is at most its alpha.
   let semi = 0;
@@ -194,6 +196,9 @@ test('every row filter, odd widths and split image data decode like the plain wa
       assert.deepEqual([got.width, got.height], [c.width, c.height], `case ${i}`);
       assert.ok(got.data.equals(want), `case ${i} (${d === fast ? 'fast' : 'plain'})`);
     }
+    // As the screencast hands it over: base64, decoded into a buffer kept from earlier frames.
+    const b64 = await fast.decodeBase64(png.toString('base64'));
+    assert.ok(b64.data.equals(want), `case ${i} (base64)`);
   }
   // One decoder takes frames of other sizes one after another: nothing of a larger frame shows in a smaller.
   const big = pixels(64, 64, 9);
@@ -203,8 +208,10 @@ test('every row filter, odd widths and split image data decode like the plain wa
     [small, 3, 2],
     [big, 64, 64],
   ] as const) {
-    const got = await fast.decode(encodePng(p, w, h, [4, 2]));
-    assert.ok(got.data.equals(reference(p)));
+    const png = encodePng(p, w, h, [4, 2]);
+    const [one, two] = await Promise.all([fast.decode(png), fast.decodeBase64(png.toString('base64'))]);
+    assert.ok(one.data.equals(reference(p)));
+    assert.ok(two.data.equals(reference(p)));
   }
 });
 
@@ -244,8 +251,9 @@ test('malformed frames are refused and other kinds of PNG take the long way', as
     .png()
     .toBuffer();
   assert.equal(readPng(rgb)!.plainRgba, false);
-  const got = await d.decode(rgb);
-  assert.deepEqual([got.width, got.height], [4, 3]);
-  for (let i = 0; i < got.data.length; i += 4)
-    assert.deepEqual([...got.data.subarray(i, i + 4)], [30, 20, 10, 255]);
+  for (const got of [await d.decode(rgb), await d.decodeBase64(rgb.toString('base64'))]) {
+    assert.deepEqual([got.width, got.height], [4, 3]);
+    for (let i = 0; i < got.data.length; i += 4)
+      assert.deepEqual([...got.data.subarray(i, i + 4)], [30, 20, 10, 255]);
+  }
 });
