@@ -16,6 +16,7 @@ import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge'
 import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
 import { bridgeScript } from '../test/support/bridge-script';
+import { openScreencastPage } from '../test/support/screencast-page';
 import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
 
 const W = 1080;
@@ -102,22 +103,13 @@ async function measure(count: () => number): Promise<Figures> {
 }
 
 async function ceiling(ctx: BrowserContext): Promise<Figures> {
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  const vw = Math.round(W / 2.743);
-  const s = (W / vw).toFixed(6);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: W,
-    height: H,
-    deviceScaleFactor: 1,
-    mobile: true,
-  });
-  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-  await page.addInitScript(
-    `document.addEventListener('DOMContentLoaded', () => { const m = document.createElement('meta'); m.name = 'viewport';` +
-      ` m.content = 'width=${vw},initial-scale=${s},minimum-scale=${s},maximum-scale=${s}'; document.head.appendChild(m); });`,
+  const { page, cdp } = await openScreencastPage(
+    ctx,
+    'https://playlist.qz.invalid/window/index.html',
+    W,
+    H,
+    2.743,
   );
-  await page.goto('https://playlist.qz.invalid/window/index.html');
   let decoded = 0;
   cdp.on('Page.screencastFrame', (f) => {
     void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});

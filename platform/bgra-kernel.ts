@@ -223,7 +223,8 @@ function kernelModule(): WebAssembly.Module | null {
 
 const align16 = (n: number) => (n + 15) & ~15;
 
-function paeth(a: number, b: number, c: number): number {
+/** The PNG Paeth predictor of a byte from its left, upper and upper-left neighbours. */
+export function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);

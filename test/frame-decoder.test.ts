@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
+import { paeth } from '../platform/bgra-kernel';
 import { FrameDecoder, readPng } from '../platform/frame-decoder';
 import { launchTestBrowser, type TestBrowser } from './support/browser';
+import { openScreencastPage } from './support/screencast-page';
 
 /** The presenter's layout computed the plain way from straight RGBA bytes: BGRA, colour at most alpha. */
 function reference(rgba: Uint8Array): Buffer {
@@ -31,14 +33,6 @@ function chunk(type: string, body: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
   return Buffer.concat([head, body, crc]);
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 /** An 8-bit RGBA PNG of `rgba`, row y filtered with `filters[y % filters.length]`, IDAT split in `parts`. */
@@ -111,21 +105,14 @@ after(async () => {
 
 /** One screencast frame of the page at 1080 x 1920, rasterised at 2.743 times its CSS size. */
 async function screencastFrame(): Promise<Buffer> {
-  const page = await ctx.newPage();
+  const { page, cdp } = await openScreencastPage(
+    ctx,
+    'https://playlist.qz.invalid/window/index.html',
+    1080,
+    1920,
+    2.743,
+  );
   try {
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 1080,
-      height: 1920,
-      deviceScaleFactor: 1,
-      mobile: true,
-    });
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-    await page.addInitScript(
-      `document.addEventListener('DOMContentLoaded', () => { const m = document.createElement('meta'); m.name = 'viewport';` +
-        ` m.content = 'width=394,initial-scale=2.741117,minimum-scale=2.741117,maximum-scale=2.741117'; document.head.appendChild(m); });`,
-    );
-    await page.goto('https://playlist.qz.invalid/window/index.html');
     await page.evaluate('document.fonts.ready');
     const frame = new Promise<Buffer>((resolve) => {
       let n = 0;
