@@ -1,8 +1,12 @@
 // Turns the inflated rows of an 8-bit RGBA PNG (each row a filter byte, then the filtered bytes) into the
-// presenter's layout: BGRA, premultiplied, rows top-down, no padding. The screencast's rows are filtered
-// with "none" or "up"; those rows are reversed, their channels turned and their colour held at most at
-// their alpha in one pass of a small WebAssembly routine with SIMD, 16 bytes at a time. A row with another
-// filter is reversed here first, then goes through the same pass.
+// presenter's layout: BGRA, premultiplied, rows top-down, no padding.
+//
+// The screencast's PNG frames carry premultiplied colour already (measured: rgba(255,255,255,0.5) comes as
+// 128,128,128,128), so colour is not multiplied again; a few edge pixels come with a colour above their
+// alpha, which premultiplied pixels cannot have, and are held at their alpha. Its rows are filtered with
+// "none" or "up": those are reversed, their channels turned and their colour held at most at their alpha
+// in one pass of a small WebAssembly routine with SIMD, 16 bytes at a time. A row with another filter is
+// reversed here first, then goes through the same pass.
 
 /** PNG filter types. */
 const NONE = 0;
