@@ -1,7 +1,12 @@
 // Frames per second of the stream output at 1080 x 1920 against the raw method's ceiling.
 // (a) Chromium's own screencast of an animated page with alpha, decoded to raw pixels, nothing around it;
 // (b) the real output (offscreen window, presenter client, fake presenter) on that page, capped at 60 and 30.
-// Prints frames per second, main-process and Chromium CPU milliseconds per frame, and `ratio: R`.
+// The two are measured in alternating rounds (BENCH_ROUNDS, default 5, of BENCH_MS each, default 3000),
+// so that one busy moment of a shared machine does not decide the result. Each round prints frames per
+// second, main-process and Chromium CPU milliseconds per frame; the end prints `cpu ratio: C`, the median
+// over the rounds of the output's (cap 60) main-process CPU per frame over the ceiling's, and last
+// `ratio: R`, the median of the rounds' frame-rate ratios (the lower of cap 60 and cap 30 against the
+// ceiling, each capped at its rate).
 import fs from 'node:fs';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
@@ -11,12 +16,14 @@ import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output/output-
 import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
 import { bridgeScript } from '../test/support/bridge-script';
+import { openScreencastPage } from '../test/support/screencast-page';
 import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
 
 const W = 1080;
 const H = 1920;
 const WARM_MS = 1500;
-const RUN_MS = Number(process.env.BENCH_MS || 6000);
+const RUN_MS = Number(process.env.BENCH_MS || 3000);
+const ROUNDS = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS || 5)));
 
 // A card with a gradient, moving shapes, a CSS animation and text changed every animation frame.
 const PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -96,22 +103,13 @@ async function measure(count: () => number): Promise<Figures> {
 }
 
 async function ceiling(ctx: BrowserContext): Promise<Figures> {
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  const vw = Math.round(W / 2.743);
-  const s = (W / vw).toFixed(6);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: W,
-    height: H,
-    deviceScaleFactor: 1,
-    mobile: true,
-  });
-  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-  await page.addInitScript(
-    `document.addEventListener('DOMContentLoaded', () => { const m = document.createElement('meta'); m.name = 'viewport';` +
-      ` m.content = 'width=${vw},initial-scale=${s},minimum-scale=${s},maximum-scale=${s}'; document.head.appendChild(m); });`,
+  const { page, cdp } = await openScreencastPage(
+    ctx,
+    'https://playlist.qz.invalid/window/index.html',
+    W,
+    H,
+    2.743,
   );
-  await page.goto('https://playlist.qz.invalid/window/index.html');
   let decoded = 0;
   cdp.on('Page.screencastFrame', (f) => {
     void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
@@ -166,20 +164,61 @@ function line(name: string, f: Figures): string {
   return `${name.padEnd(22)} ${f.fps.toFixed(1).padStart(6)} fps   main ${f.mainMs.toFixed(1)} ms/frame   chromium ${f.chromeMs.toFixed(1)} ms/frame`;
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+interface Round {
+  ceil: Figures;
+  out: Record<60 | 30, Figures>;
+}
+
+/** One round: the ceiling and both caps, in an order that alternates from round to round. */
+async function round(ctx: BrowserContext, n: number): Promise<Round> {
+  let ceil: Figures | null = null;
+  const out = new Map<60 | 30, Figures>();
+  const steps: (() => Promise<void>)[] = [
+    async () => {
+      ceil = await ceiling(ctx);
+    },
+    async () => {
+      out.set(60, await output(ctx, 60));
+    },
+    async () => {
+      out.set(30, await output(ctx, 30));
+    },
+  ];
+  for (const step of n % 2 ? [...steps].reverse() : steps) await step();
+  return { ceil: ceil!, out: { 60: out.get(60)!, 30: out.get(30)! } };
+}
+
 async function main(): Promise<void> {
   // The browser host as the application launches it, with the real qz scheme serving the page.
   const tb = await launchTestBrowser({ 'window/index.html': PAGE });
   const ctx = await tb.host.headlessContext();
   try {
-    const ceil = await ceiling(ctx);
-    console.log(line('ceiling (screencast)', ceil));
-    let ratio = Infinity;
-    for (const cap of [60, 30]) {
-      const f = await output(ctx, cap);
-      console.log(line(`output cap ${cap}`, f));
-      ratio = Math.min(ratio, f.fps / Math.min(cap, ceil.fps));
+    const ratios: number[] = [];
+    const cpu: Record<60 | 30, number[]> = { 60: [], 30: [] };
+    for (let n = 0; n < ROUNDS; n++) {
+      const { ceil, out } = await round(ctx, n);
+      console.log(`round ${n + 1} of ${ROUNDS}`);
+      console.log(line('  ceiling (screencast)', ceil));
+      let ratio = Infinity;
+      for (const cap of [60, 30] as const) {
+        console.log(line(`  output cap ${cap}`, out[cap]));
+        ratio = Math.min(ratio, out[cap].fps / Math.min(cap, ceil.fps));
+        cpu[cap].push(out[cap].mainMs / ceil.mainMs);
+      }
+      ratios.push(ratio);
+      console.log(
+        `  round ratio ${ratio.toFixed(3)}   main cpu over the ceiling's: cap 60 ${cpu[60][n].toFixed(3)}, cap 30 ${cpu[30][n].toFixed(3)}`,
+      );
     }
-    console.log(`ratio: ${ratio.toFixed(3)}`);
+    console.log(`main cpu over the ceiling's at cap 30 (median): ${median(cpu[30]).toFixed(3)}`);
+    console.log(`cpu ratio: ${median(cpu[60]).toFixed(3)}`);
+    console.log(`ratio: ${median(ratios).toFixed(3)}`);
   } finally {
     await tb.close();
   }

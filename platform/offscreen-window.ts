@@ -6,19 +6,15 @@
 // its CSS viewport to the zoomed size. Chromium's screencast then gives PNG frames of the full output
 // size in which the page was laid out at its CSS size and rasterised at k times, so text stays sharp.
 // The page sees the zoom as a page zoom would show it (innerWidth = W / k, devicePixelRatio = k).
-// Frames are decoded by sharp on its thread pool, several at once, and handed out in order.
+// Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
+// out in order.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { toQzUrl } from '../shared/qz-url';
-import sharp from 'sharp';
 import { PageBridge, type FrameRule } from './bridge';
+import { FrameDecoder, type Bitmap } from './frame-decoder';
 
-/** A frame as pixels: BGRA, premultiplied alpha, rows top-down, no padding. */
-export interface Bitmap {
-  width: number;
-  height: number;
-  data: Buffer;
-}
+export type { Bitmap };
 
 export interface PaintEvent {
   bitmap: Bitmap;
@@ -81,19 +77,6 @@ export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
 const EARLY_MS = 2;
 
-/**
- * The screencast's PNG frames carry premultiplied colour already (measured: rgba(255,255,255,0.5) comes as
- * 128,128,128,128), so a frame only needs its red and blue swapped: RGBA -> BGRA, in place.
- */
-export function rgbaToBgra(buf: Buffer): void {
-  const px = new Uint32Array(buf.buffer, buf.byteOffset, buf.length >>> 2);
-  for (let i = 0; i < px.length; i++) {
-    const p = px[i];
-    if (p === 0) continue;
-    px[i] = ((p & 0xff00ff00) | ((p & 255) << 16) | ((p >>> 16) & 255)) >>> 0;
-  }
-}
-
 /** A frame held back: by the rate until its slot `ts` (with its timer), or for busy decoders (`ts` null). */
 interface Held {
   cdp: CDPSession;
@@ -128,6 +111,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private seqOut = 0;
   private last: Bitmap | null = null;
   private held: Held | null = null;
+  private readonly decoder = new FrameDecoder();
   /**
    * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
    * than the content size, painted.
@@ -539,31 +523,25 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private decode(cdp: CDPSession, data: string): void {
     const seq = ++this.seqIn;
     this.decoding++;
-    sharp(Buffer.from(data, 'base64'))
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true })
-      .then(
-        ({ data, info }) => {
-          this.decoded();
-          if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
-          // While the metrics are being applied (first paint, a resize, the browser window resized by
-          // another page of it) Chromium may paint a frame at another size: never handed out.
-          if (info.width !== this.width || info.height !== this.height) {
-            this.counts.size++;
-            return;
-          }
-          this.seqOut = seq;
-          rgbaToBgra(data);
-          const bitmap: Bitmap = { width: info.width, height: info.height, data };
-          this.last = bitmap;
-          this.counts.painted++;
-          this.emit('paint', { bitmap });
-        },
-        () => {
-          this.decoded();
-        },
-      );
+    this.decoder.decodeBase64(data).then(
+      (bitmap) => {
+        this.decoded();
+        if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
+        // While the metrics are being applied (first paint, a resize, the browser window resized by
+        // another page of it) Chromium may paint a frame at another size: never handed out.
+        if (bitmap.width !== this.width || bitmap.height !== this.height) {
+          this.counts.size++;
+          return;
+        }
+        this.seqOut = seq;
+        this.last = bitmap;
+        this.counts.painted++;
+        this.emit('paint', { bitmap });
+      },
+      () => {
+        this.decoded();
+      },
+    );
   }
 }
 
