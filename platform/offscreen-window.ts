@@ -10,6 +10,7 @@
 // out in order.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import sharp from 'sharp';
 import { toQzUrl } from '../shared/qz-url';
 import { PageBridge, type FrameRule } from './bridge';
 import { FrameDecoder, type Bitmap } from './frame-decoder';

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
-import { paeth } from '../platform/bgra-kernel';
-import { FrameDecoder, readPng } from '../platform/frame-decoder';
-import { launchTestBrowser, type TestBrowser } from './support/browser';
-import { openScreencastPage } from './support/screencast-page';
+import { paeth } from '../../platform/bgra-kernel';
+import { FrameDecoder, readPng } from '../../platform/frame-decoder';
+import { launchTestBrowser, type TestBrowser } from '../support/browser';
+import { openScreencastPage } from '../support/screencast-page';
 
 /** The presenter's layout computed the plain way from straight RGBA bytes: BGRA, colour at most alpha. */
 function reference(rgba: Uint8Array): Buffer {
