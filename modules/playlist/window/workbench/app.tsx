@@ -2,7 +2,19 @@
 // gift timers, the saves to local storage, the keyboard, the settings-mode link, and the panel around the
 // tabs. Every change goes through the action table `act`, which reads the latest state from one model
 // object that each change updates at once, so several actions in one event see each other's results.
-import { BLANK, FX, LAY_DEF, ORDER, clone, defaults, label, setOn, setParam, type Cfg, type LayGift } from '../../../../shared/cfg-model';
+import {
+  BLANK,
+  FX,
+  LAY_DEF,
+  ORDER,
+  clone,
+  defaults,
+  label,
+  setOn,
+  setParam,
+  type Cfg,
+  type LayGift,
+} from '../../../../shared/cfg-model';
 import { RECO, lookLay } from '../../../../shared/presets';
 import { store, uid } from '../../../../shared/cfg-combine';
 import { React } from '../engine/fw';
@@ -102,8 +114,26 @@ function presetToast(p: ReturnType<typeof ENV.presetById> & object): string {
   const fontKey = (p.look && typeof p.look.font === 'string' ? p.look.font : 'smiley') as string;
   const font = (FONTS[fontKey] ?? FONTS.smiley)?.zh ?? '';
   if (p.full) return '已回到「' + p.n + '」：效果、排版、小窗位置大小都是你定的样子';
-  if (p.skin) return '已套用新版式「' + p.n + '」（' + (p.style ?? '') + '）：整个小窗换了画法，歌名用' + font + '；别的排版没动';
-  if (p.look) return '已套用「' + p.n + '」（' + (p.style ?? '') + '）：歌名换成' + font + '、背景用这个风格的配色，别的排版没动';
+  if (p.skin)
+    return (
+      '已套用新版式「' +
+      p.n +
+      '」（' +
+      (p.style ?? '') +
+      '）：整个小窗换了画法，歌名用' +
+      font +
+      '；别的排版没动'
+    );
+  if (p.look)
+    return (
+      '已套用「' +
+      p.n +
+      '」（' +
+      (p.style ?? '') +
+      '）：歌名换成' +
+      font +
+      '、背景用这个风格的配色，别的排版没动'
+    );
   return '已套用「' + p.n + '」，可以去“自己调”里接着改';
 }
 
@@ -181,7 +211,9 @@ export function makeApp(WinM: any) {
         focusFx(id) {
           a.openFx(id, true);
           setTimeout(() => {
-            const el = [...document.querySelectorAll('[data-fx]')].find((e) => e.getAttribute('data-fx') === id);
+            const el = [...document.querySelectorAll('[data-fx]')].find(
+              (e) => e.getAttribute('data-fx') === id,
+            );
             el?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
           }, 30);
         },
@@ -294,7 +326,11 @@ export function makeApp(WinM: any) {
         overwrite() {
           const v = m().doc.meta.ver ? findVer(m().doc.meta.ver!) : undefined;
           if (!v) return;
-          setVers(m().vers.map((r) => (r.id === v.id ? { ...r, cfg: clone(cfg()), at: new Date().toISOString() } : r)));
+          setVers(
+            m().vers.map((r) =>
+              r.id === v.id ? { ...r, cfg: clone(cfg()), at: new Date().toISOString() } : r,
+            ),
+          );
           toast('已存回「' + v.name + '」');
         },
         load(id) {

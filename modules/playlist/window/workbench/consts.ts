@@ -1,5 +1,13 @@
 // The workbench's own keys, texts and small formatters, shared by its tabs and the stage.
-import { decimals, isOptParam, FX, defaults, label, type Cfg, type FxParam } from '../../../../shared/cfg-model';
+import {
+  decimals,
+  isOptParam,
+  FX,
+  defaults,
+  label,
+  type Cfg,
+  type FxParam,
+} from '../../../../shared/cfg-model';
 
 export const K_DOC = 'qz-v26-doc';
 export const K_VERS = 'qz-v26-versions';

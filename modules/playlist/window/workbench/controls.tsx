@@ -85,7 +85,13 @@ export function Switch(props: { on: boolean; onChange: (on: boolean) => void; na
   );
 }
 
-type ParamProps<P> = { p: P; v: unknown; dis?: boolean; onChange: (v: string | number) => void; pid?: string };
+type ParamProps<P> = {
+  p: P;
+  v: unknown;
+  dis?: boolean;
+  onChange: (v: string | number) => void;
+  pid?: string;
+};
 
 export function Range({ p, v, dis, onChange, pid }: ParamProps<NumFxParam>) {
   const n = typeof v === 'number' && Number.isFinite(v) ? v : p.d;

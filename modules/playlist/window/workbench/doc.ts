@@ -136,7 +136,9 @@ export function initialUi(q: URLSearchParams, stored: unknown, fxIds: readonly s
   const sv = isObj(own(s, 'view')) ? (own(s, 'view') as Record<string, unknown>) : {};
   const tab = (pick(q.get('tab'), TABS) ?? pick(own(s, 'tab'), TABS) ?? 'presets') as Tab;
   const known = (ids: unknown[]) =>
-    ids.filter((id, i): id is string => typeof id === 'string' && fxIds.includes(id) && ids.indexOf(id) === i);
+    ids.filter(
+      (id, i): id is string => typeof id === 'string' && fxIds.includes(id) && ids.indexOf(id) === i,
+    );
   let open: string[];
   if (q.has('open')) open = known((q.get('open') ?? '').split(','));
   else open = Array.isArray(own(s, 'open')) ? known(own(s, 'open') as unknown[]) : [];

@@ -1,14 +1,6 @@
 // The effects tab: the skin row, the summary of effects that are on, and one row per effect in its group,
 // with the effect's switch, its parameters and its note.
-import {
-  DIM,
-  FX,
-  GROUPS,
-  TWELVE,
-  isOn,
-  type Cfg,
-  type FxGroup,
-} from '../../../../shared/cfg-model';
+import { DIM, FX, GROUPS, TWELVE, isOn, type Cfg, type FxGroup } from '../../../../shared/cfg-model';
 import { S } from '../engine/state';
 import { Param, Range, Seg, Switch, badge, icon, IC, type SegOpt } from './controls';
 import { SET_COMMON, changedParams, shown } from './consts';

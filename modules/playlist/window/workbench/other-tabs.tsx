@@ -25,7 +25,9 @@ export function PresetsTab({ meta, act }: { meta: Meta; changes: number; act: Ac
 }
 
 export function LayTab({ cfg, act }: { cfg: Cfg; act: Act }) {
-  const n = Object.keys(LAY_DEF).filter((k) => JSON.stringify(cfg.lay[k]) !== JSON.stringify(LAY_DEF[k])).length;
+  const n = Object.keys(LAY_DEF).filter(
+    (k) => JSON.stringify(cfg.lay[k]) !== JSON.stringify(LAY_DEF[k]),
+  ).length;
   return (
     <div className="ltab">
       <p className="intro">{n ? '排版有 ' + n + ' 项和默认不同。' : '排版都是默认。'}</p>

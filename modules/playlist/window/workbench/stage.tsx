@@ -51,7 +51,8 @@ export interface StageProps {
 }
 
 function statusText(st: Status): string {
-  if (st.kind === 'ver') return '版本「' + st.name + '」' + (st.n ? ' · 改了 ' + st.n + ' 处，还没存' : ' · 已存');
+  if (st.kind === 'ver')
+    return '版本「' + st.name + '」' + (st.n ? ' · 改了 ' + st.n + ' 处，还没存' : ' · 已存');
   if (st.kind === 'preset') return '现成组合「' + st.name + '」' + (st.n ? ' · 改了 ' + st.n + ' 处' : '');
   return '自己组合 · 开着 ' + st.n + ' 个效果';
 }
@@ -87,18 +88,11 @@ function Slot(props: {
   const { slot, cfg, k, cw, ch, g, WinM } = props;
   const W = Math.round(cw * k);
   const H = Math.round(ch * k);
-  const body = (
-    <WinM cfg={cfg} idx={props.idx} gid={slot} every={props.every} sv={props.sv} />
-  );
+  const body = <WinM cfg={cfg} idx={props.idx} gid={slot} every={props.every} sv={props.sv} />;
   return (
     <div className={'slot ' + props.cls} data-slot={slot}>
       {props.labelOn ? <div className="slabel">{slot + ' · ' + props.name}</div> : null}
-      <div
-        className="cvs"
-        style={{ width: W, height: H }}
-        title={props.tip}
-        onClick={props.onClick}
-      >
+      <div className="cvs" style={{ width: W, height: H }} title={props.tip} onClick={props.onClick}>
         <div className="cvs-in" style={{ width: cw, height: ch, transform: `scale(${k})` }}>
           <div className="cvs-bg" />
           <div
@@ -130,8 +124,14 @@ export function Stage(props: StageProps) {
       const el = area.current;
       if (!el) return;
       const cs = getComputedStyle(el);
-      const w = Math.max(120, Math.floor(el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)));
-      const h = Math.max(160, Math.floor(el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom)));
+      const w = Math.max(
+        120,
+        Math.floor(el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)),
+      );
+      const h = Math.max(
+        160,
+        Math.floor(el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom)),
+      );
       const sw = el.parentElement ? el.parentElement.clientWidth : w;
       setBox((b) => (b[0] === w && b[1] === h && b[2] === sw ? b : [w, h, sw]));
     };
@@ -165,7 +165,17 @@ export function Stage(props: StageProps) {
   }
   k = Math.max(0.05, k);
   const every = Number(view.every) || 0;
-  const common = { k, cw: cv.w, ch: cv.h, g, labelOn: comparing, idx: props.idx, every, sv: props.sv, WinM: props.WinM };
+  const common = {
+    k,
+    cw: cv.w,
+    ch: cv.h,
+    g,
+    labelOn: comparing,
+    idx: props.idx,
+    every,
+    sv: props.sv,
+    WinM: props.WinM,
+  };
   const swapTo = () => setCmp({ show: cmp.show === 'a' ? 'b' : 'a' });
 
   return (
@@ -175,7 +185,11 @@ export function Stage(props: StageProps) {
           {(['a', 'b'] as const).map((side) => (
             <label key={side} className="pick">
               <b>{side.toUpperCase()}</b>
-              <select id={'cmp-' + side} value={cmp[side]} onChange={(e) => setCmp({ [side]: e.currentTarget.value })}>
+              <select
+                id={'cmp-' + side}
+                value={cmp[side]}
+                onChange={(e) => setCmp({ [side]: e.currentTarget.value })}
+              >
                 {props.options.map((grp) => (
                   <optgroup key={grp.label} label={grp.label}>
                     {grp.opts.map(([v, l]) => (
@@ -214,7 +228,10 @@ export function Stage(props: StageProps) {
         </div>
       ) : (
         <div className="sbar topbar">
-          <span className={'pill status' + (status.n > 0 && status.kind !== 'free' ? ' mod' : '')} id="status">
+          <span
+            className={'pill status' + (status.n > 0 && status.kind !== 'free' ? ' mod' : '')}
+            id="status"
+          >
             <i className="dot" />
             {statusText(status)}
             {status.kind === 'ver' && status.n > 0 ? (
@@ -227,7 +244,13 @@ export function Stage(props: StageProps) {
             竖屏 1080 × 1920
           </span>
           {!S.SETTINGS ? (
-            <button type="button" id="ab" className="ab" title="对比两个版本" onClick={() => act.openCompare()}>
+            <button
+              type="button"
+              id="ab"
+              className="ab"
+              title="对比两个版本"
+              onClick={() => act.openCompare()}
+            >
               A/B
             </button>
           ) : null}
