@@ -9,6 +9,7 @@ import {
   compareTarget,
   initialDoc,
   initialUi,
+  pickGiftList,
   readVers,
   resolve,
   sanitizeVer,
@@ -402,4 +403,16 @@ test('demo gifts cycle through the layout gifts the table knows, with one counte
   const two = model.normalize({ lay: { gifts: [{ id: 4339 }, { id: 463 }] } });
   assert.deepEqual([next(two), next(two), next(two)], [4339, 463, 4339]);
   assert.equal(next(model.normalize({ lay: { gifts: [] } })), undefined);
+});
+
+test('a picked gift replaces its row, or past the end adds one, never more than three', () => {
+  const a = { id: 4339, act: '点歌', fx: 'g3' };
+  const cases: [object[], number, object[]][] = [
+    [[], 0, [{ id: 463, act: '点歌' }]],
+    [[a], 1, [a, { id: 463, act: '插队' }]],
+    [[a], 5, [a, { id: 463, act: '插队' }]],
+    [[a], 0, [{ id: 463, act: '点歌', fx: 'g3' }]],
+    [[a, a, a], 3, [a, a, a]],
+  ];
+  for (const [list, r, want] of cases) assert.deepEqual(pickGiftList(list as any, r, 463), want);
 });

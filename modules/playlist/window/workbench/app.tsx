@@ -30,6 +30,7 @@ import {
   compareTarget,
   initialDoc,
   initialUi,
+  pickGiftList,
   readVers,
   resolve as resolveSrc,
   srcOptions,
@@ -278,11 +279,8 @@ export function makeApp(WinM: any) {
           raiseGift(nextDemoGift(cfg()));
         },
         pickedGift(id) {
-          const r = m().gpick;
-          const list = (Array.isArray(cfg().lay.gifts) ? clone(cfg().lay.gifts) : []) as LayGift[];
-          if (r >= list.length) list.push({ id, act: list.length ? '插队' : '点歌' });
-          else if (r >= 0) list[r] = { ...list[r], id };
-          a.gifts(list);
+          const cur = cfg().lay.gifts;
+          a.gifts(pickGiftList(Array.isArray(cur) ? (cur as LayGift[]) : [], m().gpick, id));
           m().gpick = -1;
           render();
           const rec = S.GBY.get(id);

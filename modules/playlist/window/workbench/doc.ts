@@ -1,7 +1,7 @@
 // The workbench document and its rules, free of the page: the start document and ui from the query and
 // local storage, the undo history, version records, automatic names, the document's status and the
 // compare sources. The page binds them to its model (env.ts); the tests bind them to a model of their own.
-import { clone, isObj, own, type Cfg } from '../../../../shared/cfg-model';
+import { clone, isObj, own, type Cfg, type LayGift } from '../../../../shared/cfg-model';
 import { diffKeys, onCodes, uid } from '../../../../shared/cfg-combine';
 import { RECO, lookLay, type Preset } from '../../../../shared/presets';
 
@@ -319,4 +319,12 @@ export function compareTarget(doc: Doc, vers: readonly VersionRecord[], st: Stat
   if (vers.length) return 'v:' + vers[0].id;
   if (st.kind === 'preset' && st.n > 0 && doc.meta.base) return 'p:' + doc.meta.base;
   return doc.meta.base === 'v23' ? 'p:' + RECO : 'p:v23';
+}
+
+/** The gift rows after the picker chose gift `id` for row r: past the end a new row, else a new id. */
+export function pickGiftList(list: readonly LayGift[], r: number, id: number): LayGift[] {
+  const out = list.map((g) => ({ ...g }));
+  if (r >= out.length) out.push({ id, act: out.length ? '插队' : '点歌' });
+  else if (r >= 0) out[r] = { ...out[r], id };
+  return out.slice(0, 3);
 }

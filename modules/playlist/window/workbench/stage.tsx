@@ -226,7 +226,7 @@ export function Stage(props: StageProps) {
             退出对比
           </button>
         </div>
-      ) : (
+      ) : S.STILL ? null : (
         <div className="sbar topbar">
           <span
             className={'pill status' + (status.n > 0 && status.kind !== 'free' ? ' mod' : '')}
