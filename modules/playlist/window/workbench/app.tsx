@@ -545,6 +545,8 @@ export function makeApp(WinM: any) {
         ];
     const reco = ENV.presetById(RECO);
     const tab = M.ui.tab;
+    // One component per tab, each in its own module; the stage is stage.tsx. Actions that a later module
+    // brings (copying and files, the song source, window sizes) join `act` above and show their buttons.
     let body: any;
     if (tab === 'presets') body = <PresetsTab meta={M.doc.meta} changes={changes} act={act} />;
     else if (tab === 'lay') body = <LayTab cfg={M.doc.cfg} act={act} />;
