@@ -133,6 +133,14 @@ test('an effect switched on and tuned shows on the window; the switch never fold
     await row.locator('[data-p="mask.bottom"] input').dblclick();
     assert.equal((await snap(page)).doc.cfg.p.mask.bottom, 20);
     assert.equal(await row.locator('.fxfoot .link').isDisabled(), true);
+    // "恢复这个效果默认" resets every parameter of the effect in one step that can be undone.
+    await slide(page, 'mask.bottom', 12);
+    await page.locator('#tabs button[data-v="fx"]').click();
+    await row.locator('.fxfoot .link').click();
+    await toastSays(page, '渐隐遮罩 已恢复默认参数');
+    assert.equal((await snap(page)).doc.cfg.p.mask.bottom, 20);
+    await page.locator('#toast button', { hasText: '撤销' }).click();
+    assert.equal((await snap(page)).doc.cfg.p.mask.bottom, 12);
     // Another edge effect turns the mask off with a note.
     await fxRow(page, 'o5').locator('.switch').click();
     await toastSays(page, '只能开一个');

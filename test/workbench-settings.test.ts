@@ -133,6 +133,18 @@ test('the settings mode in a frame takes settings only from its parent and sends
     assert.equal(await frame().locator('h1').textContent(), '歌单设置');
     assert.equal(await frame().locator('#ab').count(), 0);
     assert.equal(await frame().locator('.summary').count(), 0);
+    const groups = (sel: string) =>
+      frame().evaluate(
+        (q) => [...document.querySelectorAll(q)].map((e) => e.getAttribute('data-group')),
+        sel,
+      );
+    assert.deepEqual(await groups('.fxtab > .fxgroup'), ['bg', 'color', 'req', 'boom']);
+    assert.deepEqual(await groups('.fxtab > details.more .fxgroup'), ['art', 'trans', 'list', 'edge']);
+    assert.equal(await frame().locator('details.more').getAttribute('open'), null);
+    assert.deepEqual(
+      await frame().evaluate(() => [...document.querySelectorAll('#tabs button')].map((b) => b.textContent)),
+      ['现成组合', '常用效果', '排版'],
+    );
     // A message from the frame itself is no host's.
     await frame().evaluate(() => window.postMessage({ type: 'settings', data: { cfg: { bg: 'c2' } } }, '*'));
     // The parent's settings (wrapped) are applied and not sent back.
