@@ -39,6 +39,11 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
     // The timers: a song every 4 s; no gift while no effect is chosen.
     await page.clock.runFor(4100);
     assert.equal((await snap(page)).idx, 1);
+    assert.equal(
+      await page.evaluate(() => (window as any).QZMusic.songIdx),
+      1,
+      'the border sees the shown song',
+    );
     assert.deepEqual((await rec()).gifts, []);
     await fxRow(page, 'g3').locator('.switch').click();
     await page.locator('#send-gift').click();
@@ -131,6 +136,7 @@ test('the settings mode in a frame takes settings only from its parent and sends
     await frame().waitForFunction(() => !!(window as any).__v24);
     assert.equal((await frame().evaluate(() => (window as any).__v24)).doc.meta.base, 'mine1gift');
     assert.equal(await frame().locator('h1').textContent(), '歌单设置');
+    assert.equal(await frame().evaluate(() => (window as any).QZPlaylistSettings.version), 'V26-settings');
     assert.equal(await frame().locator('#ab').count(), 0);
     assert.equal(await frame().locator('.summary').count(), 0);
     const groups = (sel: string) =>
