@@ -52,6 +52,8 @@ export const PAGE_BUNDLES = [
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
   { from: 'modules/playlist/window/index.html', to: 'modules/playlist/window/index.html' },
+  // The design workbench's development entry: the same page without the embedding flag.
+  { from: 'modules/playlist/window/workbench.html', to: 'modules/playlist/window/workbench.html' },
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
   { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
   { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },

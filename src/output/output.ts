@@ -189,9 +189,17 @@ export function opacityOf(op: unknown): number {
   return Math.min(100, Math.max(30, n));
 }
 
-/** True for an address (qz:// form) an output page may navigate to. */
+/** The pages an output may load: the playlist window page and the lyrics page, on either output host. */
+const OUTPUT_PAGES = new Set(['/window/index.html', '/window/lyrics.html']);
+
+/** True for an address (qz:// form) an output page may navigate to; any other page (the workbench) is refused. */
 export function isOutputAddress(qz: string): boolean {
-  return OUTPUT_PREFIXES.some((p) => qz.startsWith(p));
+  if (!OUTPUT_PREFIXES.some((p) => qz.startsWith(p))) return false;
+  try {
+    return OUTPUT_PAGES.has(new URL(qz).pathname);
+  } catch {
+    return false;
+  }
 }
 
 export class Output extends EventEmitter<OutputEvents> {

@@ -9,6 +9,7 @@ import {
   layoutFor,
   findOsr,
   opacityOf,
+  isOutputAddress,
   EXE_NAME,
   OLD_EXE_NAME,
   type OutputOptions,
@@ -185,6 +186,22 @@ function make(over: Partial<OutputOptions> = {}) {
 
 const tick = () => new Promise((r) => setImmediate(r));
 
+test('an output may load only the playlist window page and the lyrics page, never the workbench', () => {
+  const cases: [string, boolean][] = [
+    ['qz://playlist/window/index.html?mode=transparent', true],
+    ['qz://lyr/window/lyrics.html?mode=transparent', true],
+    ['qz://playlist/window/lyrics.html', true],
+    ['qz://playlist/window/workbench.html', false],
+    ['qz://playlist/window/workbench.html?mode=transparent', false],
+    ['qz://playlist/window/../window/workbench.html', false],
+    ['qz://lyr/window/workbench.html', false],
+    ['qz://playlist/window/index.html/../workbench.html', false],
+    ['qz://playlist/demo/gift-fx.html', false],
+    ['qz://app/renderer/index.html', false],
+  ];
+  for (const [qz, ok] of cases) assert.equal(isOutputAddress(qz), ok, qz);
+});
+
 test('start builds the page at the output size with the layout, starts the presenter', async () => {
   const { out, wins, procs } = make();
   out.start();
@@ -200,6 +217,7 @@ test('start builds the page at the output size with the layout, starts the prese
   assert.equal(w.o.allowNavigation('https://lyr.qz.invalid/window/lyrics.html'), true);
   assert.equal(w.o.allowNavigation('https://app.qz.invalid/renderer/index.html'), false);
   assert.equal(w.o.allowNavigation('https://example.com/'), false);
+  assert.equal(w.o.allowNavigation('https://playlist.qz.invalid/window/workbench.html'), false);
   assert.equal(out.state().state, 'starting');
   procs[0].ready();
   await tick();

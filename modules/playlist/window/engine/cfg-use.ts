@@ -37,7 +37,9 @@ const g = globalThis as any;
 /** The model over this page's registries; the embedded window may show up to 100 queue songs. */
 export const MODEL = buildModel(envFromGlobals(g, S.EMBED ? MAXQ_EMBED : MAXQ_WORKBENCH));
 export const { SKINS, FONTS, FONT_KEYS, MAXQ, normalize } = MODEL;
-const PRESETS = buildPresets(SKINS);
+/** The preset library over this page's skins. */
+export const PRESET_LIB = buildPresets(SKINS);
+const PRESETS = PRESET_LIB;
 
 export { lblOf, mmss, toSec, LAY_DEF, LYR_FONT_DEFAULT, HOST_CFG_KEY };
 

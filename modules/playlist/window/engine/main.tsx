@@ -3,6 +3,8 @@ import { S, mirrorSongs } from './state';
 import { makeWinM } from './win';
 import { makeHostApp } from './host-app';
 import { PLACEHOLDER_SONG } from './bridge';
+import { makeApp } from '../workbench/app';
+import { publishMeta } from '../workbench/meta';
 
 function start(): void {
   const g = globalThis as any;
@@ -29,8 +31,9 @@ function start(): void {
     const HostApp = makeHostApp(makeWinM(), destroy);
     root.render(R.React.createElement(HostApp));
   } else {
-    // The design workbench mounts here; no page of this build enables it.
-    root.render(null);
+    // The design workbench: only its development entry page leaves the flag unset.
+    publishMeta();
+    root.render(R.React.createElement(makeApp(makeWinM())));
   }
 }
 

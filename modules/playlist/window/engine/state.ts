@@ -24,6 +24,7 @@ for (const r of GIFTS) if (r && typeof r.id === 'number' && !GBY.has(r.id)) GBY.
 export const S = {
   Q,
   EMBED: !!g.__QZ_EMBED,
+  SETTINGS: !!g.__QZ_SETTINGS,
   STILL: Q.has('still'),
   HOST: { pos: 0, dur: 0, playing: false, at: 0, gifts: [], lyr: { lines: [], idx: -1 } } as Host,
   SONGS: DEMO_SONGS_WITH_COVERS as SongRecord[],
