@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build, needsBuild, APP_DIR, ROOT } from './build.mjs';
 import { BrowserHost, findChromium, hasDisplay, NO_CHROMIUM_TEXT } from '../platform/chromium';
 import { installScheme } from '../platform/scheme';
-import { SchemeHandler } from '../src/scheme';
+import { SchemeHandler } from '../src/shell/scheme';
 import { toPageUrl } from '../shared/qz-url';
 
 const WORKBENCH = 'qz://playlist/window/workbench.html';
