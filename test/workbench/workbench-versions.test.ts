@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/app-scheme';
-import { openWorkbench, snap, toastSays } from './support/workbench-page';
-import { ROOT } from './support/app-process';
+import { launchChromium } from '../support/app-scheme';
+import { openWorkbench, snap, toastSays } from '../support/workbench-page';
+import { ROOT } from '../support/app-process';
 
 let browser: Browser;
 before(async () => {

@@ -1,8 +1,8 @@
 // The workbench's document rules, bound to a cfg model over stand-in registries as the page binds them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildModel, envFromGlobals, MAXQ_WORKBENCH, ORDER, clone, type Cfg } from '../shared/cfg-model';
-import { buildPresets, lookLay } from '../shared/presets';
+import { buildModel, envFromGlobals, MAXQ_WORKBENCH, ORDER, clone, type Cfg } from '../../shared/cfg-model';
+import { buildPresets, lookLay } from '../../shared/presets';
 import {
   History,
   autoName,
@@ -18,10 +18,10 @@ import {
   type Doc,
   type VersionRecord,
   type WbEnv,
-} from '../modules/playlist/window/workbench/doc';
-import { fmtVal, fxText, demoGiftPicker } from '../modules/playlist/window/workbench/consts';
-import { FX } from '../shared/cfg-model';
-import { fullGlobals } from './support/cfg-env';
+} from '../../modules/playlist/window/workbench/doc';
+import { fmtVal, fxText, demoGiftPicker } from '../../modules/playlist/window/workbench/consts';
+import { FX } from '../../shared/cfg-model';
+import { fullGlobals } from '../support/cfg-env';
 
 const model = buildModel(envFromGlobals(fullGlobals(), MAXQ_WORKBENCH));
 const lib = buildPresets(model.SKINS);

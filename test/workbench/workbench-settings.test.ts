@@ -3,8 +3,8 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium, schemeContext, pageUrl } from './support/app-scheme';
-import { snap, fxRow, WORKBENCH } from './support/workbench-page';
+import { launchChromium, schemeContext, pageUrl } from '../support/app-scheme';
+import { snap, fxRow, WORKBENCH } from '../support/workbench-page';
 
 let browser: Browser;
 before(async () => {
