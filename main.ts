@@ -1,8 +1,8 @@
 // The main process: options, single instance, data folder and log, start-up in its fixed order, quit.
 import fs from 'node:fs';
 import path from 'node:path';
-import { AppShell } from './platform/app';
-import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/options';
+import { AppShell, LockError } from './platform/app';
+import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText, absolutePathArgs } from './src/options';
 import { UiShell, debugPortOf } from './src/ui-shell';
 import { AppLog } from './src/log';
 import { Notices, cutText, type NoticeLevel } from './src/notices';
@@ -436,9 +436,16 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
-/** Shows the main window; before start-up has created it, the start-up shows it itself. */
+/** A launch asked for the main window before start-up had finished: shown once it has. */
+let showWhenStarted = false;
+let started = false;
+
+/** Shows the main window; asked during start-up, it is shown once start-up has finished. */
 function showMainWindow(): void {
-  if (!uiShell?.main.mainWin) return;
+  if (!started || !uiShell?.main.mainWin) {
+    showWhenStarted = true;
+    return;
+  }
   void uiShell.main.showMain().catch((err) => log('显示主界面失败：' + messageOf(err)));
 }
 
@@ -799,12 +806,25 @@ async function startUp(): Promise<void> {
     { name: 'timers', run: startTimers },
   ];
   await runStartUp({ steps, onError: (err) => reportRejection(err) });
+  started = true;
+  if (showWhenStarted) {
+    showWhenStarted = false;
+    showMainWindow();
+  }
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
 
 async function main(): Promise<void> {
-  const locked = await shell.requestSingleInstanceLock();
+  let locked: boolean;
+  try {
+    locked = await shell.requestSingleInstanceLock(absolutePathArgs(shell.argv, process.cwd()));
+  } catch (err) {
+    // No data folder yet: the one line goes to standard error.
+    process.stderr.write(`${messageOf(err)}\n`);
+    shell.exit(err instanceof LockError ? err.exitCode : 1);
+    return;
+  }
   DATA_DIR = dataDirOf(ARGS, defaultDataDir());
   LOG_DIR = path.join(DATA_DIR, 'logs');
   appLog.dir = LOG_DIR;
