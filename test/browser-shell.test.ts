@@ -1,6 +1,8 @@
 // The scheme, the bridge and the main window in a real (headless) Chromium, sharing one browser.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { waitFor } from './support/app-process';
@@ -485,4 +487,98 @@ test('the bridge serves other globals too: frames by origin, one-way sends both 
   await page.reload();
   assert.equal(await page.evaluate('qzHost.fps()'), 24, 'later documents start with the new value');
   await page.close();
+});
+
+test('new windows never reach the network: window.open, target=_blank and a written pop-up load nothing', async () => {
+  const seen: string[] = [];
+  const server = http.createServer((req, res) => {
+    seen.push(String(req.url));
+    res.setHeader('content-type', 'text/html');
+    res.end(`<script>fetch('/ran')</script><img src="/img">`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // A page of the application's own, whose script would call the recording server.
+  writeTree(t.appDir, { 'renderer/pop.html': `<!doctype html><script>fetch('${base}/own-ran')</script>` });
+  const h = await mainHarness();
+  const win = h.mw.mainWin!;
+  try {
+    await win.page.evaluate(`window.open('https://app.qz.invalid/renderer/pop.html')`);
+    for (let i = 0; i < 20; i++)
+      await win.page.evaluate(`window.open(${JSON.stringify(`${base}/open${i}`)})`);
+    await win.page.evaluate(`(() => {
+      const a = document.createElement('a');
+      a.href = ${JSON.stringify(`${base}/blank`)};
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+      const w = window.open('about:blank');
+      if (w) {
+        try { w.document.write('<img src="${base}/written">'); } catch {}
+        try { w.location.href = ${JSON.stringify(`${base}/later`)}; } catch {}
+      }
+    })()`);
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.deepEqual(seen, []);
+    assert.equal(win.currentURL(), 'qz://app/placeholder/index.html');
+  } finally {
+    await win.close();
+    server.close();
+  }
+});
+
+test('navigations that make no request are guarded too: data:, blob: and a main-frame about:blank', async () => {
+  const h = await mainHarness();
+  const win = h.mw.mainWin!;
+  const page = win.page;
+  const blocked: { url: string; isMainFrame: boolean }[] = [];
+  win.on('navigation-blocked', (b) => blocked.push(b));
+  try {
+    await page.waitForFunction('__ph.frameLoaded');
+    const frameUrl = () =>
+      page.frames().find((f) => f.name() === 'pvf' || f.parentFrame() === page.mainFrame())!;
+    const before = frameUrl().url();
+    const tries: [string, string][] = [
+      ['data', `document.getElementById('pvf').src = 'data:text/html,<p id=d>d</p>'`],
+      [
+        'blob',
+        `document.getElementById('pvf').src = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' }))`,
+      ],
+    ];
+    for (const [what, script] of tries) {
+      const n = blocked.length;
+      await page.evaluate(script);
+      await waitFor(() => blocked.length > n, 5000, `refusal of ${what}`);
+      await waitFor(
+        () => /^https:\/\//.test(frameUrl().url()) || frameUrl().url() === 'about:blank',
+        5000,
+        'back',
+      );
+      assert.ok(
+        [before, 'about:blank'].includes(frameUrl().url()),
+        `${what}: the frame is at ${frameUrl().url()}`,
+      );
+      assert.equal(blocked.at(-1)!.isMainFrame, false);
+    }
+    // A sub-frame may go blank; the main frame may not.
+    const n = blocked.length;
+    await page.evaluate(`document.getElementById('pvf').src = 'about:blank'`);
+    await waitFor(() => frameUrl().url() === 'about:blank', 5000, 'blank frame');
+    assert.equal(blocked.length, n);
+    await page.evaluate(`location.href = 'about:blank'`);
+    await waitFor(() => blocked.length > n, 5000, 'refusal of about:blank');
+    assert.deepEqual(blocked.at(-1), { url: 'about:blank', isMainFrame: true });
+    await waitFor(
+      () => page.url() === 'https://app.qz.invalid/placeholder/index.html',
+      5000,
+      'main frame back',
+    );
+    // Chromium itself refuses a top-level data: address; either way the main frame stays on its page.
+    await page.evaluate(`location.href = 'data:text/html,<p>x</p>'`);
+    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(() => page.url() === 'https://app.qz.invalid/placeholder/index.html', 5000, 'main frame back');
+    assert.deepEqual(h.opened, []);
+  } finally {
+    await win.close();
+  }
 });
