@@ -559,7 +559,7 @@ function startLine(): string {
 
 function loadStores(): void {
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  settings = new Settings({ dir: DATA_DIR, log });
+  settings = new Settings({ dir: DATA_DIR, log, onSaveFailed: (t) => notice(t, 'warn') });
   settings.load();
   firstRun = settings.loadedFrom !== 'file';
   if (!S().app.firstRunAt) {
@@ -571,7 +571,7 @@ function loadStores(): void {
     '设置文件坏了，已备份成 settings.json.bad，用默认设置',
     '设置文件读不出来，这次运行不会改动它',
   );
-  lists = new Lists({ dir: DATA_DIR, log });
+  lists = new Lists({ dir: DATA_DIR, log, onSaveFailed: (t) => notice(t, 'warn') });
   lists.load();
   storeNotice(
     lists,
