@@ -38,6 +38,7 @@ type HostSourceClass = HostModule['HostSource'];
 import { FakeGifts } from './src/fake-gifts';
 import { runStartUp, type StartStep } from './src/startup';
 import { fakeGiftEvery } from './src/options';
+import { LatestPosts } from './src/feed/latest-posts';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -654,6 +655,9 @@ function startCovers(): void {
   });
 }
 
+/** The host's bursts of lyric and beat messages, folded to the newest of each kind before the pages. */
+const hostPosts = new LatestPosts<PageMessage>({ post: (m) => feed.post(m) });
+
 /** Start-up steps 12 and 13: the host client (none when no host program was found), the now-playing rules. */
 function startHostAndRules(): void {
   const st = settings!;
@@ -672,9 +676,15 @@ function startHostAndRules(): void {
     giftsOn: () => S().gift.read,
     log,
     display: () => now?.display() ?? 'list',
-    post: (m) => feed.post(m),
-    onGiftEvent: (e) => void delivery.onGiftEvent(e),
-    onSong: (t, m) => now?.onHost(t, m),
+    post: (m) => hostPosts.post(m),
+    onGiftEvent: (e) => {
+      hostPosts.flush();
+      void delivery.onGiftEvent(e);
+    },
+    onSong: (t, m) => {
+      hostPosts.flush();
+      now?.onHost(t, m);
+    },
   });
   host = hostSup.start();
   now = new NowPlaying({

@@ -576,9 +576,60 @@ test('navigations that make no request are guarded too: data:, blob: and a main-
     // Chromium itself refuses a top-level data: address; either way the main frame stays on its page.
     await page.evaluate(`location.href = 'data:text/html,<p>x</p>'`);
     await new Promise((r) => setTimeout(r, 500));
-    await waitFor(() => page.url() === 'https://app.qz.invalid/placeholder/index.html', 5000, 'main frame back');
+    await waitFor(
+      () => page.url() === 'https://app.qz.invalid/placeholder/index.html',
+      5000,
+      'main frame back',
+    );
     assert.deepEqual(h.opened, []);
   } finally {
     await win.close();
   }
+});
+
+test('messages waiting for a busy page keep only the newest of each state kind; the queue is bounded', async () => {
+  const page = await freshPage();
+  const { PageBridge, MAX_WAITING } = await import('../platform/bridge');
+  const members = `function (rt) {
+    return { onMessage: function (cb) { return rt.on('qz:in', cb); } };
+  }`;
+  const b = await PageBridge.install({
+    page,
+    global: 'qzHost',
+    frames: { origins: ['https://playlist.qz.invalid'] },
+    platform: 'linux',
+    members,
+  });
+  writeTree(t.playlistRoot, { 'window/slow.html': '<!doctype html><p>slow</p>' });
+  await page.goto('https://playlist.qz.invalid/window/slow.html');
+  // Each message costs the page 1 ms, as drawing it would.
+  await page.evaluate(`window.__in = []; qzHost.onMessage((m) => {
+    const end = performance.now() + 1; while (performance.now() < end);
+    __in.push(m);
+  })`);
+  for (let i = 0; i < 3000; i++) {
+    b.send('qz:in', { type: 'lyrics', lines: [{ text: `row ${i}` }] });
+    if (i % 100 === 0) b.send('qz:in', { type: 'gift', n: i });
+  }
+  b.send('qz:in', { type: 'progress', lineIndex: 7 });
+  await page.waitForFunction('__in.some((m) => m.type === "progress")', null, { timeout: 10000 });
+  const got = (await page.evaluate('__in')) as { type: string; n?: number; lines?: { text: string }[] }[];
+  const lyrics = got.filter((m) => m.type === 'lyrics');
+  assert.ok(lyrics.length < 100, `${lyrics.length} lyrics messages delivered`);
+  assert.equal(lyrics.at(-1)!.lines![0].text, 'row 2999');
+  assert.deepEqual(
+    got.filter((m) => m.type === 'gift').map((m) => m.n),
+    Array.from({ length: 30 }, (_, i) => i * 100),
+    'every gift, in order',
+  );
+  // Past the bound the oldest waiting messages go.
+  for (let i = 0; i < MAX_WAITING * 3; i++) b.send('qz:in', { type: 'gift', n: i });
+  b.send('qz:in', { type: 'queue', items: [] });
+  await page.waitForFunction('__in.at(-1).type === "queue"', null, { timeout: 10000 });
+  const gifts = ((await page.evaluate('__in')) as { type: string; n: number }[]).filter(
+    (m) => m.type === 'gift' && m.n !== undefined,
+  );
+  assert.ok(gifts.length - 30 <= MAX_WAITING + 1, `${gifts.length - 30} of the burst delivered`);
+  assert.equal(gifts.at(-1)!.n, MAX_WAITING * 3 - 1);
+  await page.close();
 });
