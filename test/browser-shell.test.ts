@@ -7,7 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from './support/browser';
 import { waitFor } from './support/app-process';
 import { AppWindow } from '../platform/window';
-import { MainBridge } from '../src/bridge-main';
+import { MainBridge, ARGS_TOO_BIG, ARGS_TOO_DEEP, MAX_ARG_CHARS } from '../src/bridge-main';
 import { MainWindow, editMenuTemplate, externalAllowed } from '../src/main-window';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
@@ -142,6 +142,23 @@ test('velmaris lives frozen in the main frame only, with four members, and answe
     ['', undefined],
     ['7', undefined],
   ]);
+  // Arguments nested too deep, or too large, are answered with an error and never reach a command.
+  const nested = (n: number) => `(() => { let v = 1; for (let i = 0; i < ${n}; i++) v = [v]; return v; })()`;
+  for (const depth of [65, 1500, 5000, 200000]) {
+    assert.deepEqual(
+      await page.evaluate(`velmaris.do("list.add", ${nested(depth)})`),
+      { ok: false, error: ARGS_TOO_DEEP },
+      `${depth} levels`,
+    );
+  }
+  assert.deepEqual(await page.evaluate(`velmaris.do("list.add", { text: 'x'.repeat(${MAX_ARG_CHARS}) })`), {
+    ok: false,
+    error: ARGS_TOO_BIG,
+  });
+  await page.evaluate(`velmaris.do("deep.ok", ${nested(63)})`);
+  assert.equal(cmds.length, 4);
+  assert.equal(cmds[3][0], 'deep.ok');
+  cmds.pop();
 
   // Pushes: every subscriber in order, unsubscribing removes exactly one, a throwing callback stays alone.
   const errors: string[] = [];
