@@ -76,6 +76,8 @@ export function canPresentFrames(): boolean {
   return true;
 }
 
+/** Least time between two re-applications of the metrics after frames of the wrong size. */
+const RESTORE_EVERY_MS = 500;
 /** Decodes running at once; a frame that finds them all busy is dropped. */
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
@@ -124,6 +126,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private opening: Promise<void>;
   private next = 0;
   private decoding = 0;
+  /** When the metrics were last applied again after frames of the wrong size. */
+  private restoredAt = -Infinity;
   private seqIn = 0;
   private seqOut = 0;
   private last: Bitmap | null = null;
@@ -375,6 +379,17 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     await route.fallback().catch(() => {});
   }
 
+  /**
+   * Frames keep coming at another size: something else changed the page's metrics under it (a DevTools
+   * client's screenshot clears them when it is done). Applied again, at most twice a second.
+   */
+  private restoreMetrics(): void {
+    const now = performance.now();
+    if (now - this.restoredAt < RESTORE_EVERY_MS) return;
+    this.restoredAt = now;
+    void this.applyViewport();
+  }
+
   private async applyMetrics(): Promise<void> {
     const cdp = this.cdp;
     if (!cdp) return;
@@ -532,6 +547,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
           // another page of it) Chromium may paint a frame at another size: never handed out.
           if (info.width !== this.width || info.height !== this.height) {
             this.counts.size++;
+            this.restoreMetrics();
             return;
           }
           this.seqOut = seq;

@@ -241,3 +241,44 @@ test('a page that stops changing ends on its last picture, though the rate held 
     win.destroy();
   }
 });
+
+test('a DevTools client that takes a screenshot does not change the frame size for good', async () => {
+  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  const create = factory({ onSend: () => {}, onSync: () => 30 });
+  const win = create({
+    width: 380,
+    height: 700,
+    fps: 30,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation: () => true,
+  });
+  try {
+    const sizes: string[] = [];
+    win.on('paint', (f) => sizes.push(`${f.bitmap!.width}x${f.bitmap!.height}`));
+    await win.loadURL('https://playlist.qz.invalid/window/index.html');
+    await waitFor(() => sizes.length > 2, 10000, 'first frames');
+    // What a DevTools client does for a screenshot at its own size: its metrics, the picture, then clear.
+    const cdp = await ctx.newCDPSession(win.currentPage!);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 720,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await cdp.send('Page.captureScreenshot', { format: 'png' });
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await cdp.detach();
+    const from = sizes.length;
+    await waitFor(() => sizes.length > from + 5, 10000, 'frames after the screenshot');
+    assert.deepEqual([...new Set(sizes)], ['380x700']);
+    assert.deepEqual(
+      await win.currentPage!.evaluate('[innerWidth, innerHeight]'),
+      [380, 700],
+      'the page has its size again',
+    );
+  } finally {
+    win.destroy();
+  }
+});
