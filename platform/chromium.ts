@@ -125,6 +125,37 @@ async function refuseNewWindows(ctx: BrowserContext): Promise<void> {
   await ctx.route(anyRequest, refusePopupRequest);
 }
 
+/** What a failed browser launch means, for standard error and the log; `noBrowser` when none could run. */
+export function launchFailure(
+  err: unknown,
+  exe: string,
+  dataDir: string,
+): { text: string; noBrowser: boolean } {
+  const e = err as NodeJS.ErrnoException | null;
+  const msg = String(e?.message ?? err);
+  const first = msg.split('\n')[0];
+  const profile = path.join(dataDir, 'chromium-profile');
+  // The profile folder could not be made: the data folder is not usable.
+  if (e && typeof e.code === 'string' && e.syscall === 'mkdir') {
+    return {
+      text: `数据目录用不了（${e.code}）：${e.path ?? dataDir}。换一个能写的文件夹（--data-dir）再打开`,
+      noBrowser: false,
+    };
+  }
+  let locked = /profile appears to be in use|ProcessSingleton/i.test(msg);
+  try {
+    locked ||= fs.lstatSync(path.join(profile, 'SingletonLock')).isSymbolicLink();
+  } catch {}
+  if (locked) {
+    return {
+      text: `浏览器资料文件夹正被另一个浏览器进程占用：${profile}。关掉用它的程序再打开`,
+      noBrowser: false,
+    };
+  }
+  const cannotRun = /ENOENT|EACCES|spawn|Failed to launch|executable/i.test(first);
+  return { text: `Chromium 启动失败（${exe}）：${first}`, noBrowser: cannotRun };
+}
+
 function runningAsRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
