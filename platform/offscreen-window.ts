@@ -323,6 +323,14 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       if (this.page === page) this.emit('did-finish-load');
     });
     page.on('popup', (p) => void p.close().catch(() => {}));
+    // Navigations that make no request (about:blank, data:, blob:) pass no route: checked once committed.
+    page.on('framenavigated', (f) => {
+      const allow = this.opts.allowNavigation;
+      if (this.page !== page || f !== page.mainFrame() || !allow || allow(f.url())) return;
+      this.opts.log?.('离屏页面不许跳转：' + f.url().slice(0, 200));
+      if (this.address && allow(this.address))
+        void page.goto(this.address, { waitUntil: 'commit' }).catch(() => {});
+    });
     page.on('close', () => {
       if (this.page === page && !this.crashed) this.destroy();
     });

@@ -282,3 +282,33 @@ test('a DevTools client that takes a screenshot does not change the frame size f
     win.destroy();
   }
 });
+
+test('an output page that goes to about:blank or a blob: address is sent back to its own page', async () => {
+  const create = factory({ onSend: () => {}, onSync: () => 30 });
+  const own = 'https://playlist.qz.invalid/window/index.html';
+  const win = create({
+    width: 200,
+    height: 200,
+    fps: 30,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation: (u) => u.startsWith('https://playlist.qz.invalid/'),
+  });
+  try {
+    await win.loadURL(own);
+    const page = win.currentPage!;
+    await page.waitForFunction('typeof qzHost === "object"');
+    for (const go of [
+      `location.href = 'about:blank'`,
+      `location.href = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' }))`,
+    ]) {
+      await page.evaluate(go);
+      await new Promise((r) => setTimeout(r, 300));
+      await waitFor(() => page.url() === own, 5000, `back from ${go}`);
+      await page.waitForFunction('typeof qzHost === "object"');
+    }
+  } finally {
+    win.destroy();
+  }
+});
