@@ -55,6 +55,19 @@ function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
 
 const records = (file: string) => readJsonLines<Record<string, any>>(file);
 
+/** An offscreen window of the given size that paints, with a bridge that ignores the page. */
+function paintingWindow(width: number, height: number, fps = 30, allowNavigation = (_u: string) => true) {
+  return factory({ onSend: () => {}, onSync: () => fps })({
+    width,
+    height,
+    fps,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation,
+  });
+}
+
 test('the presenter gets BITMAP frames of the output size with the page pixels, transparent kept', async () => {
   const dir = tempDir();
   const rec = path.join(dir, 'frames.jsonl');
@@ -182,16 +195,7 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
 
 test('a crashed renderer is reported and the page comes back with frames', async () => {
   writeTree(tb.playlistRoot, { 'window/child.html': '' });
-  const create = factory({ onSend: () => {}, onSync: () => 30 });
-  const win = create({
-    width: 380,
-    height: 700,
-    fps: 30,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: () => true,
-  });
+  const win = paintingWindow(380, 700);
   try {
     let painted = 0;
     win.on('paint', () => painted++);
@@ -218,16 +222,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
       setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
       </script></body>`,
   });
-  const create = factory({ onSend: () => {}, onSync: () => 4 });
-  const win = create({
-    width: 64,
-    height: 64,
-    fps: 4,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: () => true,
-  });
+  const win = paintingWindow(64, 64, 4);
   try {
     let last = '';
     win.on('paint', (f) => {
@@ -244,16 +239,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
 
 test('a DevTools client that takes a screenshot does not change the frame size for good', async () => {
   writeTree(tb.playlistRoot, { 'window/child.html': '' });
-  const create = factory({ onSend: () => {}, onSync: () => 30 });
-  const win = create({
-    width: 380,
-    height: 700,
-    fps: 30,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: () => true,
-  });
+  const win = paintingWindow(380, 700);
   try {
     const sizes: string[] = [];
     win.on('paint', (f) => sizes.push(`${f.bitmap!.width}x${f.bitmap!.height}`));
@@ -284,17 +270,8 @@ test('a DevTools client that takes a screenshot does not change the frame size f
 });
 
 test('an output page that goes to about:blank or a blob: address is sent back to its own page', async () => {
-  const create = factory({ onSend: () => {}, onSync: () => 30 });
   const own = 'https://playlist.qz.invalid/window/index.html';
-  const win = create({
-    width: 200,
-    height: 200,
-    fps: 30,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: (u) => u.startsWith('https://playlist.qz.invalid/'),
-  });
+  const win = paintingWindow(200, 200, 30, (u) => u.startsWith('https://playlist.qz.invalid/'));
   try {
     await win.loadURL(own);
     const page = win.currentPage!;
