@@ -1,8 +1,8 @@
 // The main process: options, single instance, data folder and log, start-up in its fixed order, quit.
 import fs from 'node:fs';
 import path from 'node:path';
-import { AppShell } from './platform/app';
-import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText } from './src/core/options';
+import { AppShell, LockError } from './platform/app';
+import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText, absolutePathArgs } from './src/core/options';
 import { UiShell, debugPortOf } from './src/shell/ui-shell';
 import { AppLog } from './src/core/log';
 import { Notices, cutText, type NoticeLevel } from './src/core/notices';
@@ -43,6 +43,7 @@ import { DevLink } from './src/dev-link/dev-link';
 import { DevActions, devCommands, withinMs } from './src/dev-link/dev-actions';
 import { winVoiceTyping } from './src/dev-link/voice-typing';
 import { confirmedOf } from './src/styles/cfg-layers';
+import { LatestPosts } from './src/feed/latest-posts';
 
 export const PRODUCT = 'Qorvanta 沐岚歌单';
 const APP_DIR = __dirname;
@@ -452,9 +453,16 @@ function onSecondInstance(argv: string[], cwd: string): void {
   void quit();
 }
 
-/** Shows the main window; before start-up has created it, the start-up shows it itself. */
+/** A launch asked for the main window before start-up had finished: shown once it has. */
+let showWhenStarted = false;
+let started = false;
+
+/** Shows the main window; asked during start-up, it is shown once start-up has finished. */
 function showMainWindow(): void {
-  if (!uiShell?.main.mainWin) return;
+  if (!started || !uiShell?.main.mainWin) {
+    showWhenStarted = true;
+    return;
+  }
   void uiShell.main.showMain().catch((err) => log('显示主界面失败：' + messageOf(err)));
 }
 
@@ -584,7 +592,7 @@ function startLine(): string {
 
 function loadStores(): void {
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  settings = new Settings({ dir: DATA_DIR, log });
+  settings = new Settings({ dir: DATA_DIR, log, onSaveFailed: (t) => notice(t, 'warn') });
   settings.load();
   firstRun = settings.loadedFrom !== 'file';
   if (!S().app.firstRunAt) {
@@ -596,7 +604,7 @@ function loadStores(): void {
     '设置文件坏了，已备份成 settings.json.bad，用默认设置',
     '设置文件读不出来，这次运行不会改动它',
   );
-  lists = new Lists({ dir: DATA_DIR, log });
+  lists = new Lists({ dir: DATA_DIR, log, onSaveFailed: (t) => notice(t, 'warn') });
   lists.load();
   storeNotice(
     lists,
@@ -723,6 +731,9 @@ function startCovers(): void {
   });
 }
 
+/** The host's bursts of lyric and beat messages, folded to the newest of each kind before the pages. */
+const hostPosts = new LatestPosts<PageMessage>({ post: (m) => feed.post(m) });
+
 /** Start-up steps 12 and 13: the host client (none when no host program was found), the now-playing rules. */
 function startHostAndRules(): void {
   const st = settings!;
@@ -741,9 +752,15 @@ function startHostAndRules(): void {
     giftsOn: () => S().gift.read,
     log,
     display: () => now?.display() ?? 'list',
-    post: (m) => feed.post(m),
-    onGiftEvent: (e) => void delivery.onGiftEvent(e),
-    onSong: (t, m) => now?.onHost(t, m),
+    post: (m) => hostPosts.post(m),
+    onGiftEvent: (e) => {
+      hostPosts.flush();
+      void delivery.onGiftEvent(e);
+    },
+    onSong: (t, m) => {
+      hostPosts.flush();
+      now?.onHost(t, m);
+    },
   });
   host = hostSup.start();
   now = new NowPlaying({
@@ -884,12 +901,25 @@ async function startUp(): Promise<void> {
     { name: 'terminal line', run: () => process.stdout.write(runningLine() + '\n'), always: true },
   ];
   await runStartUp({ steps, onError: (err) => reportRejection(err) });
+  started = true;
+  if (showWhenStarted) {
+    showWhenStarted = false;
+    showMainWindow();
+  }
   // Keep the event loop alive: the application lives until it is told to quit.
   setInterval(() => {}, 1 << 30);
 }
 
 async function main(): Promise<void> {
-  const locked = await shell.requestSingleInstanceLock();
+  let locked: boolean;
+  try {
+    locked = await shell.requestSingleInstanceLock(absolutePathArgs(shell.argv, process.cwd()));
+  } catch (err) {
+    // No data folder yet: the one line goes to standard error.
+    process.stderr.write(`${messageOf(err)}\n`);
+    shell.exit(err instanceof LockError ? err.exitCode : 1);
+    return;
+  }
   DATA_DIR = dataDirOf(ARGS, defaultDataDir());
   LOG_DIR = path.join(DATA_DIR, 'logs');
   appLog.dir = LOG_DIR;

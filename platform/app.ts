@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
 import { InstanceLock, type SecondLaunch } from './instance-lock';
+export { LockError } from './instance-lock';
 
 export interface AppShellOptions {
   /** Platform id; the running system's by default (tests inject another). */
@@ -66,16 +67,17 @@ export class AppShell extends EventEmitter<AppShellEvents> {
 
   /**
    * Takes the single-instance lock. When another instance holds it, this launch's arguments are
-   * handed to it and the result is false.
+   * handed to it (`argv` in place of this launch's own, when given) and the result is false. Fails with a
+   * LockError when the lock can be neither taken nor handed over.
    */
-  async requestSingleInstanceLock(): Promise<boolean> {
+  async requestSingleInstanceLock(argv: string[] = this.argv): Promise<boolean> {
     this.lock = new InstanceLock({
       name: this.productName,
       runtimeDir: this.runtimeDir,
       platform: this.platform,
       onSecondLaunch: (l: SecondLaunch) => this.emit('second-instance', l.argv, l.cwd),
     });
-    return this.lock.acquire({ argv: this.argv, cwd: process.cwd() });
+    return this.lock.acquire({ argv, cwd: process.cwd() });
   }
 
   whenReady(): Promise<void> {

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type { Disposable, Frame, Page } from 'playwright-core';
 import { toPageValue, toQzValue, toQzUrl } from '../shared/qz-url';
+import { LATEST_ONLY_TYPES } from '../shared/page-messages';
 
 /** The frame a request came from, as the browser reports it. */
 export interface SenderFrame {
@@ -101,6 +102,21 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Most messages waiting for one frame while a delivery is under way. */
+export const MAX_WAITING = 256;
+
+interface SendQueue {
+  items: { key: string | null; json: string }[];
+  busy: boolean;
+}
+
+/** The coalescing key of a message whose newest alone counts: its channel and kind; null for others. */
+function latestKey([channel, payload]: [string, unknown]): string | null {
+  if (!payload || typeof payload !== 'object') return null;
+  const type = (payload as { type?: unknown }).type;
+  return typeof type === 'string' && LATEST_ONLY_TYPES.has(type) ? `${channel}\n${type}` : null;
+}
+
 /**
  * One page's bridge. Install it before the page loads; it lives as long as the page.
  *
@@ -118,7 +134,7 @@ export class PageBridge {
   private readonly dispatch = '__qzd_' + crypto.randomBytes(6).toString('hex');
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly sendHandlers = new Map<string, SendHandler>();
-  private readonly queues = new WeakMap<Frame, { items: string[]; busy: boolean }>();
+  private readonly queues = new WeakMap<Frame, SendQueue>();
   private sync: Record<string, unknown>;
   private script: Disposable | null = null;
   private disposed = false;
@@ -194,7 +210,11 @@ export class PageBridge {
     if (old) await old.dispose().catch(() => {});
   }
 
-  /** Queues one message as JSON; one that cannot be written as JSON is dropped alone. */
+  /**
+   * Queues one message as JSON; one that cannot be written as JSON is dropped alone. While a delivery is
+   * under way, a waiting message of a kind where only the newest counts is replaced by the newer one (which
+   * goes to the end), and the queue never holds more than MAX_WAITING messages: the oldest go first.
+   */
   private enqueue(frame: Frame, item: [string, unknown]): void {
     let json: string;
     try {
@@ -204,14 +224,26 @@ export class PageBridge {
     }
     let q = this.queues.get(frame);
     if (!q) this.queues.set(frame, (q = { items: [], busy: false }));
-    q.items.push(json);
+    const key = latestKey(item);
+    if (key !== null) {
+      const i = q.items.findIndex((w) => w.key === key);
+      if (i >= 0) q.items.splice(i, 1);
+    }
+    q.items.push({ key, json });
+    if (q.items.length > MAX_WAITING) q.items.splice(0, q.items.length - MAX_WAITING);
     if (!q.busy) void this.flush(frame, q);
   }
 
-  private async flush(frame: Frame, q: { items: string[]; busy: boolean }): Promise<void> {
+  private async flush(frame: Frame, q: SendQueue): Promise<void> {
     q.busy = true;
     while (q.items.length && !this.disposed) {
-      const text = '[' + q.items.splice(0, q.items.length).join(',') + ']';
+      const text =
+        '[' +
+        q.items
+          .splice(0, q.items.length)
+          .map((w) => w.json)
+          .join(',') +
+        ']';
       const fn = JSON.stringify(this.dispatch);
       await frame
         .evaluate(`void (globalThis[${fn}] && globalThis[${fn}](${JSON.stringify(text)}))`)

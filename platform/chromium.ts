@@ -2,7 +2,7 @@
 // pipe with a persistent profile in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { writeFileAtomic } from '../shared/atomic-file';
 
 /** Names looked up on PATH, in this order. */
@@ -153,21 +153,60 @@ export function chromiumArgs(opts: { debugPort?: number; root?: boolean; headles
 }
 
 /**
- * Windows that pages open are refused: a page opened by another page loads nothing from the network (its
- * owner closes it and hands its address on, see platform/window.ts).
+ * Windows that pages open are refused: a page opened by another page loads nothing from any address (its
+ * owner closes it and hands its address on, see platform/window.ts). The first navigation of a pop-up comes
+ * before the browser layer knows its frame: a navigation without a known frame is such a one.
  */
+const anyRequest = (): boolean => true;
+
+async function refusePopupRequest(route: Route): Promise<void> {
+  const req = route.request();
+  let refuse: boolean;
+  try {
+    refuse = !!(await req.frame().page().opener());
+  } catch {
+    // No frame: a pop-up's first navigation, or a service worker's own request.
+    refuse = req.isNavigationRequest();
+  }
+  if (refuse) await route.abort('blockedbyclient').catch(() => {});
+  else await route.fallback().catch(() => {});
+}
+
+/** (Re-)registers the refusal as the context's last route, so that it sees every request first. */
 async function refuseNewWindows(ctx: BrowserContext): Promise<void> {
-  await ctx.route(
-    () => true,
-    async (route) => {
-      let opener = null;
-      try {
-        opener = await route.request().frame().page().opener();
-      } catch {}
-      if (opener) await route.abort('aborted').catch(() => {});
-      else await route.fallback().catch(() => {});
-    },
-  );
+  await ctx.unroute(anyRequest, refusePopupRequest).catch(() => {});
+  await ctx.route(anyRequest, refusePopupRequest);
+}
+
+/** What a failed browser launch means, for standard error and the log; `noBrowser` when none could run. */
+export function launchFailure(
+  err: unknown,
+  exe: string,
+  dataDir: string,
+): { text: string; noBrowser: boolean } {
+  const e = err as NodeJS.ErrnoException | null;
+  const msg = String(e?.message ?? err);
+  const first = msg.split('\n')[0];
+  const profile = path.join(dataDir, 'chromium-profile');
+  // The profile folder could not be made: the data folder is not usable.
+  if (e && typeof e.code === 'string' && e.syscall === 'mkdir') {
+    return {
+      text: `数据目录用不了（${e.code}）：${e.path ?? dataDir}。换一个能写的文件夹（--data-dir）再打开`,
+      noBrowser: false,
+    };
+  }
+  let locked = /profile appears to be in use|ProcessSingleton/i.test(msg);
+  try {
+    locked ||= fs.lstatSync(path.join(profile, 'SingletonLock')).isSymbolicLink();
+  } catch {}
+  if (locked) {
+    return {
+      text: `浏览器资料文件夹正被另一个浏览器进程占用：${profile}。关掉用它的程序再打开`,
+      noBrowser: false,
+    };
+  }
+  const cannotRun = /ENOENT|EACCES|spawn|Failed to launch|executable/i.test(first);
+  return { text: `Chromium 启动失败（${exe}）：${first}`, noBrowser: cannotRun };
 }
 
 function runningAsRoot(): boolean {
@@ -273,7 +312,10 @@ export class BrowserHost {
   /** Adds a setup step: run now on every open context and on every context opened later. */
   async addContextSetup(setup: ContextSetup): Promise<void> {
     this.setups.push(setup);
-    for (const c of this.contexts) await setup(c);
+    for (const c of this.contexts) {
+      await setup(c);
+      await refuseNewWindows(c);
+    }
   }
 
   /** A context for pages that are never shown (offscreen outputs). */
@@ -354,8 +396,9 @@ export class BrowserHost {
       handleSIGHUP: false,
     });
     this.contexts.push(ctx);
-    await refuseNewWindows(ctx);
     for (const s of this.setups) await s(ctx);
+    // Registered last, so it sees every request first, the scheme's own among them.
+    await refuseNewWindows(ctx);
     return ctx;
   }
 }

@@ -19,22 +19,50 @@ export interface InstanceLockOptions {
   /** Folder for the socket; the user's runtime folder by default. */
   runtimeDir?: string;
   platform?: NodeJS.Platform;
+  /** How long to wait for a running instance to take the arguments (HANDOVER_WAIT_MS). */
+  waitMs?: number;
 }
 
-const STALE_GUARD_MS = 5000;
-const MAX_ROUNDS = 200;
+/** How long a newcomer waits for a running instance to take its arguments. */
+export const HANDOVER_WAIT_MS = 6000;
+/** A guard folder older than this was left by a launch that died during a takeover. */
+const STALE_GUARD_MS = 2000;
+
+/** The lock could not be taken nor handed over; the message says why, for standard error. */
+export class LockError extends Error {
+  readonly exitCode: number;
+  constructor(message: string, exitCode = 1) {
+    super(message);
+    this.exitCode = exitCode;
+  }
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-/** The user's runtime folder: XDG_RUNTIME_DIR when it exists, else a private folder under the temp folder. */
+/**
+ * The user's runtime folder: XDG_RUNTIME_DIR when it exists, else a private folder under the temp folder,
+ * used only when it is a real folder of this user that no one else can write to.
+ */
 export function userRuntimeDir(): string {
   const xdg = process.env.XDG_RUNTIME_DIR;
   if (xdg && fs.existsSync(xdg)) return xdg;
-  const uid = typeof process.getuid === 'function' ? process.getuid() : os.userInfo().username;
-  const dir = path.join(os.tmpdir(), `qz-runtime-${uid}`);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
+  const dir = path.join(os.tmpdir(), `qz-runtime-${uid >= 0 ? uid : os.userInfo().username}`);
+  try {
+    fs.mkdirSync(dir, { mode: 0o700 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+      throw new LockError(`建不了单实例锁的文件夹 ${dir}：${(err as Error).message}`);
+    }
+  }
+  const st = fs.lstatSync(dir);
+  if (!st.isDirectory()) throw new LockError(`单实例锁的文件夹 ${dir} 不是文件夹，删掉它再打开`);
+  if (uid >= 0 && st.uid !== uid) {
+    throw new LockError(`单实例锁的文件夹 ${dir} 属于别的用户，不安全，删掉它再打开`);
+  }
+  if (st.mode & 0o022) throw new LockError(`单实例锁的文件夹 ${dir} 别人也能写，不安全，删掉它再打开`);
   return dir;
 }
 
@@ -44,17 +72,22 @@ export function lockAddress(name: string, platform: NodeJS.Platform, runtimeDir?
   return path.join(runtimeDir ?? userRuntimeDir(), `qz-${tag}.sock`);
 }
 
+/** What a connection attempt to the lock found. */
+type Probe = 'handed' | 'nobody' | 'busy';
+
 export class InstanceLock {
   readonly address: string;
   private server: net.Server | null = null;
   private readonly opts: InstanceLockOptions;
   private readonly unixPath: boolean;
+  private readonly waitMs: number;
 
   constructor(opts: InstanceLockOptions) {
     this.opts = opts;
     const platform = opts.platform ?? process.platform;
     this.address = lockAddress(opts.name, platform, opts.runtimeDir);
     this.unixPath = platform !== 'win32';
+    this.waitMs = opts.waitMs ?? HANDOVER_WAIT_MS;
   }
 
   get held(): boolean {
@@ -62,50 +95,31 @@ export class InstanceLock {
   }
 
   /**
-   * Takes the lock, or hands `launch` to the instance that holds it.
-   * Resolves true when this process now holds the lock.
+   * Takes the lock, or hands `launch` to the instance that holds it. Resolves true when this process now
+   * holds the lock, false when the running instance took the arguments. A socket is taken over only when
+   * nobody listens on it; while a listener exists this launch never takes the lock, and when the listener
+   * does not take the arguments in time it fails with a LockError.
    */
   async acquire(launch: SecondLaunch): Promise<boolean> {
-    for (let round = 0; round < MAX_ROUNDS; round++) {
+    const end = Date.now() + this.waitMs;
+    for (;;) {
       const server = await this.tryListen();
       if (server) {
         this.server = server;
         return true;
       }
-      if (await this.tryHandOver(launch)) return false;
-      if (!this.unixPath) {
-        await sleep(20);
-        continue;
+      this.checkSocketPath();
+      const found = await this.tryHandOver(launch, end);
+      if (found === 'handed') return false;
+      if (found === 'nobody' && this.unixPath) {
+        const took = await this.takeOver(launch, end);
+        if (took !== 'retry') return took === 'held';
       }
-      // The socket file is there but nobody answers: a crashed instance left it. Take it over under a
-      // guard folder, so that two newcomers never remove each other's fresh socket.
-      const guard = this.address + '.lock';
-      try {
-        fs.mkdirSync(guard);
-      } catch {
-        try {
-          if (Date.now() - fs.statSync(guard).mtimeMs > STALE_GUARD_MS) fs.rmdirSync(guard);
-        } catch {}
-        await sleep(10 + Math.random() * 20);
-        continue;
+      if (Date.now() >= end) {
+        throw new LockError(`已经开着的一份 ${Math.round(this.waitMs / 1000)} 秒内没有应答，这次打开不生效`);
       }
-      try {
-        if (await this.tryHandOver(launch)) return false;
-        try {
-          fs.unlinkSync(this.address);
-        } catch {}
-        const s = await this.tryListen();
-        if (s) {
-          this.server = s;
-          return true;
-        }
-      } finally {
-        try {
-          fs.rmdirSync(guard);
-        } catch {}
-      }
+      await sleep(20 + Math.random() * 30);
     }
-    throw new Error('single-instance lock: could not take or hand over the lock');
   }
 
   /** Gives the lock up (before exit or a relaunch). */
@@ -143,25 +157,91 @@ export class InstanceLock {
     });
   }
 
-  private tryHandOver(launch: SecondLaunch): Promise<boolean> {
+  /** Something other than a socket at the socket's place: no launch could ever take the lock. */
+  private checkSocketPath(): void {
+    if (!this.unixPath) return;
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(this.address);
+    } catch {
+      return;
+    }
+    if (!st.isSocket()) {
+      throw new LockError(`单实例锁的位置 ${this.address} 被一个不是套接字的东西占着，删掉它再打开`);
+    }
+  }
+
+  /**
+   * Takes over a socket nobody listens on, under a guard folder so that two newcomers never remove each
+   * other's fresh socket. A guard left by a launch that died meanwhile is removed once it is stale.
+   */
+  private async takeOver(launch: SecondLaunch, end: number): Promise<'held' | 'handed' | 'retry'> {
+    const guard = this.address + '.lock';
+    try {
+      fs.mkdirSync(guard, { mode: 0o700 });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw new LockError(`建不了单实例锁的保护文件夹 ${guard}：${(err as Error).message}`);
+      }
+      try {
+        const st = fs.lstatSync(guard);
+        if (!st.isDirectory())
+          throw new LockError(`单实例锁的保护位置 ${guard} 被别的文件占着，删掉它再打开`);
+        if (Date.now() - st.mtimeMs > STALE_GUARD_MS) fs.rmdirSync(guard);
+      } catch (e) {
+        if (e instanceof LockError) throw e;
+      }
+      return 'retry';
+    }
+    try {
+      // Someone may have taken it over between our probe and the guard.
+      const again = await this.tryHandOver(launch, end);
+      if (again !== 'nobody') return again === 'handed' ? 'handed' : 'retry';
+      try {
+        fs.unlinkSync(this.address);
+      } catch {}
+      const s = await this.tryListen();
+      if (!s) return 'retry';
+      this.server = s;
+      return 'held';
+    } finally {
+      try {
+        fs.rmdirSync(guard);
+      } catch {}
+    }
+  }
+
+  /**
+   * Connects and hands the launch over. 'nobody': connection refused or no such socket; 'busy': a listener
+   * exists but did not take the launch before `end` (or its queue is full).
+   */
+  private tryHandOver(launch: SecondLaunch, end: number): Promise<Probe> {
     return new Promise((resolve) => {
       const sock = net.connect(this.address);
       let done = false;
-      const finish = (ok: boolean) => {
+      let connected = false;
+      const finish = (p: Probe) => {
         if (done) return;
         done = true;
+        clearTimeout(timer);
         sock.destroy();
-        resolve(ok);
+        resolve(p);
       };
-      sock.setTimeout(3000, () => finish(false));
-      sock.once('error', () => finish(false));
-      sock.once('connect', () => sock.write(JSON.stringify(launch) + '\n'));
+      const timer = setTimeout(() => finish('busy'), Math.max(0, end - Date.now()));
+      sock.once('error', (err: NodeJS.ErrnoException) => {
+        if (connected) return finish('busy');
+        finish(err.code === 'ECONNREFUSED' || err.code === 'ENOENT' ? 'nobody' : 'busy');
+      });
+      sock.once('connect', () => {
+        connected = true;
+        sock.write(JSON.stringify(launch) + '\n');
+      });
       let reply = '';
       sock.on('data', (d) => {
         reply += d.toString('utf8');
-        if (reply.includes('\n')) finish(reply.startsWith('ok'));
+        if (reply.includes('\n')) finish(reply.startsWith('ok') ? 'handed' : 'busy');
       });
-      sock.once('end', () => finish(reply.startsWith('ok')));
+      sock.once('end', () => finish(reply.startsWith('ok') ? 'handed' : 'busy'));
     });
   }
 

@@ -73,6 +73,8 @@ export function canPresentFrames(): boolean {
   return true;
 }
 
+/** Least time between two re-applications of the metrics after frames of the wrong size. */
+const RESTORE_EVERY_MS = 500;
 /** Decodes running at once; a frame that finds them all busy is dropped. */
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
@@ -108,6 +110,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private opening: Promise<void>;
   private next = 0;
   private decoding = 0;
+  /** When the metrics were last applied again after frames of the wrong size. */
+  private restoredAt = -Infinity;
   private seqIn = 0;
   private seqOut = 0;
   private last: Bitmap | null = null;
@@ -323,6 +327,14 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       if (this.page === page) this.emit('did-finish-load');
     });
     page.on('popup', (p) => void p.close().catch(() => {}));
+    // Navigations that make no request (about:blank, data:, blob:) pass no route: checked once committed.
+    page.on('framenavigated', (f) => {
+      const allow = this.opts.allowNavigation;
+      if (this.page !== page || f !== page.mainFrame() || !allow || allow(f.url())) return;
+      this.opts.log?.('离屏页面不许跳转：' + f.url().slice(0, 200));
+      if (this.address && allow(this.address))
+        void page.goto(this.address, { waitUntil: 'commit' }).catch(() => {});
+    });
     page.on('close', () => {
       if (this.page === page && !this.crashed) this.destroy();
     });
@@ -377,6 +389,17 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       return;
     }
     await route.fallback().catch(() => {});
+  }
+
+  /**
+   * Frames keep coming at another size: something else changed the page's metrics under it (a DevTools
+   * client's screenshot clears them when it is done). Applied again, at most twice a second.
+   */
+  private restoreMetrics(): void {
+    const now = performance.now();
+    if (now - this.restoredAt < RESTORE_EVERY_MS) return;
+    this.restoredAt = now;
+    void this.applyViewport();
   }
 
   private async applyMetrics(): Promise<void> {
@@ -532,6 +555,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         // another page of it) Chromium may paint a frame at another size: never handed out.
         if (bitmap.width !== this.width || bitmap.height !== this.height) {
           this.counts.size++;
+          this.restoreMetrics();
           return;
         }
         this.seqOut = seq;

@@ -210,6 +210,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private cdp: CDPSession | null = null;
   private readonly setups: PageSetup[] = [];
   private guard: NavigationGuard | null = null;
+  /** Each frame's last address the guard allowed, as the page sees it. */
+  private readonly allowedAt = new WeakMap<Frame, string>();
   private url = '';
   private visible = false;
   private minimized = false;
@@ -494,6 +496,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
     page.on('framenavigated', (f) => {
       if (page !== this.pg) return;
+      if (this.refuseCommitted(page, f)) return;
       const h = frameHandle(f);
       if (f !== page.mainFrame()) this.emit('did-navigate-frame', toQzUrl(f.url()));
       this.emit('frame-committed', h);
@@ -542,6 +545,28 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (ok) return route.fallback();
     await route.abort('aborted').catch(() => {});
     if (page === this.pg) this.emit('navigation-blocked', { url, isMainFrame });
+  }
+
+  /**
+   * Navigations that make no request (`data:`, `blob:`, `about:blank`, `javascript:`) never reach the route
+   * guard: the committed address is checked as well, and a refused one sends the frame back at once, the
+   * main frame to its last allowed address, a sub-frame to its last allowed address or a blank page.
+   */
+  private refuseCommitted(page: Page, f: Frame): boolean {
+    const guard = this.guard;
+    if (!guard) return false;
+    const main = f === page.mainFrame();
+    const pageUrl = f.url();
+    const url = toQzUrl(pageUrl);
+    const ok = main ? url !== 'about:blank' && guard.main(url) : url === 'about:blank' || guard.sub(url);
+    if (ok) {
+      this.allowedAt.set(f, pageUrl);
+      return false;
+    }
+    this.emit('navigation-blocked', { url, isMainFrame: main });
+    const back = this.allowedAt.get(f) ?? (main ? (this.url ? toPageUrl(this.url) : null) : 'about:blank');
+    if (back && back !== pageUrl) void f.goto(back).catch(() => {});
+    return true;
   }
 
   private async refusePopup(popup: Page): Promise<void> {

@@ -11,6 +11,22 @@ export const CAP_GIFT_FX = 'gift.fx';
 /** Capability of the lyrics page: it reads `lyricStyle`. */
 export const CAP_LYRIC_STYLE = 'lyricStyle';
 
+/**
+ * Kinds whose message carries the whole current state of its part: a newer one makes a waiting older one
+ * useless, so a channel that is behind keeps only the newest of each.
+ */
+export const LATEST_ONLY_TYPES: ReadonlySet<string> = new Set([
+  'window',
+  'settings',
+  'queue',
+  'song',
+  'lyrics',
+  'progress',
+  'lyricsLive',
+  'lyricStyle',
+  'beat',
+]);
+
 // ---- message types ------------------------------------------------------------------------------------
 
 export type WindowMsg = {

@@ -11,6 +11,8 @@ export const BACKOFF_MS: readonly number[] = Object.freeze([1000, 2000, 4000, 80
 export const RESTART_WINDOW_MS = 60000;
 export const RESTART_MAX = 5;
 export const KILL_AFTER_QUIT_MS = 2500;
+/** A frame whose acknowledgement has not come within this time is given up, whatever else the presenter says. */
+export const ACK_TIMEOUT_MS = 2000;
 
 export type OsrState = 'stopped' | 'starting' | 'ready' | 'restarting' | 'failed';
 
@@ -88,6 +90,8 @@ export interface OsrOutputOptions {
   clock?: () => number;
   timers?: Timers;
   parentPid?: number;
+  /** One line for the application's log. */
+  log?: (text: string) => void;
 }
 
 export interface OsrStats {
@@ -156,6 +160,13 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
   private procEnded = new WeakSet<PresenterProcess>();
   private page: PaintSource | null = null;
   private readonly pending = new Map<bigint, PaintTexture | null>();
+  /** When each pending frame was written. */
+  private readonly sentAt = new Map<bigint, number>();
+  private ackTimer: unknown = null;
+  /** The pipe's buffer is full: frames are dropped until it drains, never queued behind it. */
+  private full = false;
+  /** Overdue frames were already logged for this process. */
+  private lateLogged = false;
   private nextId = 1n;
   /** A frame was dropped while the presenter was busy: the page's newest picture has not gone out. */
   private behind = false;
@@ -290,7 +301,17 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     }
     this.proc = proc;
     this.reader.reset();
+    this.full = false;
+    this.lateLogged = false;
     proc.stdin.on('error', () => {});
+    proc.stdin.on('drain', () => {
+      if (this.proc !== proc || !this.full) return;
+      this.full = false;
+      if (this.behind) {
+        this.behind = false;
+        this.repaint();
+      }
+    });
     proc.stdout.on('data', (chunk: Buffer) => {
       if (this.proc === proc) this._onData(chunk);
     });
@@ -336,6 +357,12 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     return this.state === 'ready' && this.enabled && !!this.proc;
   }
 
+  /** The presenter has not read what was written so far. */
+  private pipeFull(): boolean {
+    const s = this.proc?.stdin as { writableNeedDrain?: boolean } | undefined;
+    return this.full || !!s?.writableNeedDrain;
+  }
+
   private writable(): boolean {
     const s = this.proc?.stdin;
     return !!s && s.writable && !s.destroyed;
@@ -347,8 +374,10 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     const s = this.proc!.stdin;
     try {
       s.cork?.();
-      for (const b of bufs) s.write(b);
+      let room = true;
+      for (const b of bufs) room = s.write(b) && room;
       s.uncork?.();
+      if (!room) this.full = true;
       return true;
     } catch {
       return false;
@@ -365,7 +394,7 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     const ready = this.canSend();
     const tex = frame.texture;
     if (tex) {
-      if (!ready || this.pending.size >= MAX_INFLIGHT) {
+      if (!ready || this.pending.size >= MAX_INFLIGHT || this.pipeFull()) {
         this.release(tex);
         if (ready) this.droppedBusy();
         return;
@@ -380,9 +409,9 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
       const i = tex.info;
       const r = i.visibleRect ?? i.contentRect ?? i.codedSize ?? { width: this.width, height: this.height };
       const id = this.nextId++;
-      this.pending.set(id, tex);
+      this.note(id, tex);
       if (!this.write(header(T.SHARED, r.width, r.height, handle, id))) {
-        this.pending.delete(id);
+        this.unnote(id);
         this.release(tex);
         return;
       }
@@ -391,15 +420,15 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     }
     const bmp = frame.bitmap;
     if (!bmp) return;
-    if (!ready || this.pending.size >= MAX_INFLIGHT_BITMAPS) {
+    if (!ready || this.pending.size >= MAX_INFLIGHT_BITMAPS || this.pipeFull()) {
       if (ready) this.droppedBusy();
       return;
     }
     this.behind = false;
     const id = this.nextId++;
-    this.pending.set(id, null);
+    this.note(id, null);
     if (!this.write(header(T.BITMAP, bmp.width, bmp.height, 0, id, bmp.data.length), bmp.data)) {
-      this.pending.delete(id);
+      this.unnote(id);
       return;
     }
     this.stats.sent++;
@@ -410,10 +439,52 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
     this.behind = true;
   }
 
+  private note(id: bigint, tex: PaintTexture | null): void {
+    this.pending.set(id, tex);
+    this.sentAt.set(id, this.clock());
+    if (this.ackTimer === null) this.armAckTimer(ACK_TIMEOUT_MS);
+  }
+
+  private unnote(id: bigint): void {
+    this.pending.delete(id);
+    this.sentAt.delete(id);
+  }
+
+  private armAckTimer(ms: number): void {
+    this.ackTimer = this.timers.setTimeout(() => {
+      this.ackTimer = null;
+      this.giveUpLate();
+    }, ms);
+  }
+
+  /** Releases the frames whose acknowledgement is overdue (lost replies), so the stream goes on. */
+  private giveUpLate(): void {
+    const now = this.clock();
+    let late = 0;
+    let next = Infinity;
+    for (const [id, at] of this.sentAt) {
+      if (now - at >= ACK_TIMEOUT_MS) {
+        const tex = this.pending.get(id);
+        this.unnote(id);
+        if (tex) this.release(tex);
+        late++;
+      } else next = Math.min(next, at + ACK_TIMEOUT_MS - now);
+    }
+    if (late) {
+      if (!this.lateLogged) {
+        this.lateLogged = true;
+        this.opts.log?.(`出图程序 ${ACK_TIMEOUT_MS} 毫秒内没确认 ${late} 帧，放掉这些帧接着送`);
+      }
+      this.behind = false;
+      this.repaint();
+    }
+    if (next !== Infinity) this.armAckTimer(Math.max(1, next));
+  }
+
   private _ack(id: bigint): void {
     if (!this.pending.has(id)) return;
     const tex = this.pending.get(id);
-    this.pending.delete(id);
+    this.unnote(id);
     this.stats.acked++;
     if (tex) this.release(tex);
     // A page that stopped changing paints no more: ask again for the picture the busy presenter missed.
@@ -426,6 +497,11 @@ export class OsrOutput extends EventEmitter<OsrOutputEvents> {
   private _releaseAll(): void {
     for (const tex of this.pending.values()) if (tex) this.release(tex);
     this.pending.clear();
+    this.sentAt.clear();
+    if (this.ackTimer !== null) {
+      this.timers.clearTimeout(this.ackTimer);
+      this.ackTimer = null;
+    }
   }
 
   private _onExit(proc: PresenterProcess, code: number, error: Error | null): void {

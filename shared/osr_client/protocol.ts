@@ -109,6 +109,8 @@ export class ReplyReader {
           const next = this.findMagic(off + 1);
           if (next < 0) {
             this.resyncs++;
+            // Scan again only after another quiet spell, not on every further chunk of garbage.
+            this.lastGood = this.clock();
             // Keep the last 3 bytes: a magic may begin there.
             off = Math.max(off + 1, this.buf.length - 3);
             break;

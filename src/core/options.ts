@@ -56,6 +56,25 @@ export function firstDataDirArg(argv: readonly string[], defaultDir: string, cwd
   return v ? path.resolve(cwd || process.cwd(), v) : defaultDir;
 }
 
+/** Options whose value is a file or folder. */
+const PATH_OPTIONS = ['data-dir', 'osr', 'host', 'dotnet'];
+
+/**
+ * A raw argument list with the relative paths of its path options made absolute against `cwd`, as a second
+ * launch hands it to the running instance, which runs in another working folder. Values without a path
+ * separator (`--host=off`, a program found on PATH) stay as they are, but `--data-dir` is always a folder.
+ */
+export function absolutePathArgs(argv: readonly string[], cwd: string): string[] {
+  return argv.map((a, i) => {
+    if (i === 0) return a;
+    const m = OPTION.exec(a);
+    if (!m || m[2] === undefined || !m[2] || !PATH_OPTIONS.includes(m[1])) return a;
+    const v = m[2];
+    if (path.isAbsolute(v) || (m[1] !== 'data-dir' && !/[\\/]/.test(v))) return a;
+    return `--${m[1]}=${path.resolve(cwd, v)}`;
+  });
+}
+
 /** Seconds between made-up gifts, or 0 when off. */
 export function fakeGiftEvery(args: Args): number {
   const n = Number(argText(args, 'fake-gift-every'));

@@ -300,6 +300,8 @@ export interface SettingsOptions {
   /** Called after every `save`. */
   onChange?: () => void;
   log?: (text: string) => void;
+  /** Told when a write failed (once per cause). */
+  onSaveFailed?: (text: string) => void;
 }
 
 export class Settings extends JsonFile<SettingsDoc> {
@@ -312,6 +314,7 @@ export class Settings extends JsonFile<SettingsDoc> {
       timers: opts.timers,
       onChange: opts.onChange,
       log: opts.log,
+      onSaveFailed: opts.onSaveFailed,
     });
   }
 

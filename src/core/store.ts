@@ -96,9 +96,27 @@ export interface JsonFileOptions<T> {
   /** Called after every `save` request (the document changed). */
   onChange?: () => void;
   log?: (text: string) => void;
+  /**
+   * Told when a debounced write failed, once per cause until a write succeeds again: the change lives only
+   * in memory, and the next change tries again.
+   */
+  onSaveFailed?: (text: string) => void;
 }
 
 export const SAVE_DELAY_MS = 250;
+/** No valid store file is this large: a larger one counts as damaged content. */
+export const MAX_STORE_BYTES = 16 * 1024 * 1024;
+
+/** What a failed write's error code means, for the streamer. */
+const SAVE_CAUSES: ReadonlyMap<string, string> = new Map([
+  ['EACCES', '没有写入权限'],
+  ['EPERM', '没有写入权限'],
+  ['EROFS', '磁盘是只读的'],
+  ['ENOSPC', '磁盘满了'],
+  ['EISDIR', '临时文件的位置被一个文件夹占着'],
+  ['ENOTDIR', '路径上有个同名文件挡着'],
+  ['EBUSY', '文件被别的程序占用'],
+]);
 
 function errCode(err: unknown): string {
   const e = err as NodeJS.ErrnoException | null;
@@ -119,6 +137,9 @@ export class JsonFile<T> {
   private readonly onChange?: () => void;
   private readonly log: (text: string) => void;
   private pending: unknown = null;
+  private readonly onSaveFailed?: (text: string) => void;
+  /** Causes of failed writes already reported since the last good write. */
+  private readonly failedCauses = new Set<string>();
 
   constructor(opts: JsonFileOptions<T>) {
     this.file = opts.file;
@@ -128,6 +149,7 @@ export class JsonFile<T> {
     this.timers = opts.timers ?? realTimers;
     this.onChange = opts.onChange;
     this.log = opts.log ?? (() => {});
+    this.onSaveFailed = opts.onSaveFailed;
     this.data = this.defaults();
   }
 
@@ -144,9 +166,10 @@ export class JsonFile<T> {
   /** Reads, parses and sanitises the file; never throws. */
   load(): T {
     const name = path.basename(this.file);
-    let text: string;
+    let text: string | null;
     try {
-      text = fs.readFileSync(this.file, 'utf8');
+      // Larger than any valid file: damaged content, set aside like any other (read as text it could not be).
+      text = fs.statSync(this.file).size > MAX_STORE_BYTES ? null : fs.readFileSync(this.file, 'utf8');
     } catch (err) {
       this.data = this.defaults();
       this.loadedFrom = 'defaults';
@@ -161,6 +184,7 @@ export class JsonFile<T> {
       return this.data;
     }
     try {
+      if (text === null) throw new Error('too large');
       // A byte-order mark is left by some editors; it is not damage.
       const raw: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
       this.data = this.sanitizeFn(raw);
@@ -200,10 +224,24 @@ export class JsonFile<T> {
         this.pending = null;
         try {
           this.saveNow();
-        } catch {}
+          this.failedCauses.clear();
+        } catch (err) {
+          this.saveFailed(err);
+        }
       }, this.delayMs);
     }
     this.onChange?.();
+  }
+
+  private saveFailed(err: unknown): void {
+    const cause = errCode(err);
+    const name = path.basename(this.file);
+    if (this.failedCauses.has(cause)) return;
+    this.failedCauses.add(cause);
+    this.log(`${name} 保存失败（${cause}）：${err instanceof Error ? err.message : String(err)}`);
+    this.onSaveFailed?.(
+      `${name} 没保存上（${SAVE_CAUSES.get(cause) ?? cause}），刚才的改动只在内存里，下次改动时再试`,
+    );
   }
 
   /** Cancels a pending write and writes at once (temporary file, flushed, then renamed). Throws. */

@@ -326,6 +326,8 @@ export interface ListsOptions {
   /** Called after every change (every `save`). */
   onChange?: () => void;
   log?: (text: string) => void;
+  /** Told when a write failed (once per cause). */
+  onSaveFailed?: (text: string) => void;
 }
 
 export class Lists extends JsonFile<ListsDoc> {
@@ -342,6 +344,7 @@ export class Lists extends JsonFile<ListsDoc> {
       timers: opts.timers,
       onChange: opts.onChange,
       log: opts.log,
+      onSaveFailed: opts.onSaveFailed,
     });
     this.now = opts.now ?? (() => new Date());
     this.newId = newId;

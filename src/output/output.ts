@@ -447,6 +447,7 @@ export class Output extends EventEmitter<OutputEvents> {
       width: this.opts.width,
       height: this.opts.height,
       logDir: this.opts.logDir,
+      log: (text) => this.opts.log(text),
       extraArgs: ['--lock', this.opts.lock ?? OSR_LOCK],
     });
     client.on('state', (st, extra) => {

@@ -18,11 +18,34 @@ export type PushEvent = keyof typeof PUSH_CHANNELS;
 
 export const WRONG_SENDER = '来源不对';
 
+/** Command arguments nested deeper than this are refused whole. */
+export const MAX_ARG_DEPTH = 64;
+/** Command arguments longer than this as JSON text are refused whole. */
+export const MAX_ARG_CHARS = 32 * 1024 * 1024;
+export const ARGS_TOO_DEEP = `命令参数嵌套太深（最多 ${MAX_ARG_DEPTH} 层）`;
+export const ARGS_TOO_BIG = `命令参数太大（最多 ${MAX_ARG_CHARS / 1024 / 1024} MB）`;
+
 /** The page side of `velmaris` (runs in the page; plain JavaScript text). */
 export const VELMARIS_MEMBERS = String.raw`function (rt) {
   var EVENTS = Object.freeze({ state: 'velmaris:state', preview: 'velmaris:preview', nav: 'velmaris:nav', dev: 'velmaris:dev' });
   var own = Object.prototype.hasOwnProperty;
+  var MAX_ARG_CHARS = ${MAX_ARG_CHARS}, MAX_ARG_DEPTH = ${MAX_ARG_DEPTH};
+  var TOO_BIG = ${JSON.stringify(ARGS_TOO_BIG)}, TOO_DEEP = ${JSON.stringify(ARGS_TOO_DEEP)};
   function noop() {}
+  // The deepest nesting of objects and lists in a JSON text, read without recursion.
+  function depthOf(text) {
+    var depth = 0, max = 0, inStr = false;
+    for (var i = 0; i < text.length; i++) {
+      var c = text.charCodeAt(i);
+      if (inStr) {
+        if (c === 92) i++;
+        else if (c === 34) inStr = false;
+      } else if (c === 34) inStr = true;
+      else if (c === 123 || c === 91) { if (++depth > max) max = depth; }
+      else if (c === 125 || c === 93) depth--;
+    }
+    return max;
+  }
   return {
     get: function () { return rt.invoke('velmaris:get'); },
     on: function (name, cb) {
@@ -33,10 +56,19 @@ export const VELMARIS_MEMBERS = String.raw`function (rt) {
       var name = cmd === undefined || cmd === null ? '' : String(cmd);
       var copy;
       if (args !== undefined) {
-        try { var text = JSON.stringify(args); copy = text === undefined ? undefined : JSON.parse(text); }
-        catch (e) { copy = undefined; }
+        var text;
+        try { text = JSON.stringify(args); } catch (e) {
+          // Too deep for the page's own JSON writer; a cycle still goes as no arguments.
+          if (e instanceof RangeError) return Promise.resolve({ ok: false, error: TOO_DEEP });
+          text = undefined;
+        }
+        if (text !== undefined && text.length > MAX_ARG_CHARS) return Promise.resolve({ ok: false, error: TOO_BIG });
+        if (text !== undefined && depthOf(text) > MAX_ARG_DEPTH) return Promise.resolve({ ok: false, error: TOO_DEEP });
+        try { copy = text === undefined ? undefined : JSON.parse(text); } catch (e) { copy = undefined; }
       }
-      return rt.invoke('velmaris:do', name, copy);
+      return rt.invoke('velmaris:do', name, copy).catch(function (e) {
+        return { ok: false, error: String((e && e.message) || e) };
+      });
     },
     platform: rt.platform,
   };

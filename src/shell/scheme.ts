@@ -113,23 +113,48 @@ export class SchemeHandler {
 
   /** The local file of a parsed qz address, or null. */
   resolveQz(url: URL): string | null {
+    return this.locate(url)?.file ?? null;
+  }
+
+  /** The local file of a parsed qz address and the folder of its host that it must lie in. */
+  private locate(url: URL): { file: string; root: string } | null {
     const decoded = decodePath(url.pathname);
     if (decoded === null) return null;
+    let root: string;
+    let file: string | null;
     switch (url.hostname.toLowerCase()) {
       case 'covers':
-        return this.coverFile(decoded.replace(/^\/+/, ''));
+        file = this.coverFile(decoded.replace(/^\/+/, ''));
+        root = file === null ? '' : path.dirname(file);
+        break;
       case 'playlist':
       case 'lyr':
-        return within(this.playlistRoot, '.' + path.sep + decoded.replace(/^\/+/, ''));
+        root = this.playlistRoot;
+        file = within(root, '.' + path.sep + decoded.replace(/^\/+/, ''));
+        break;
       case 'app': {
         const segs = decoded.split('/').filter((s) => s !== '');
         const first = segs.shift();
         const rootRel = first === undefined ? undefined : APP_ROOTS.get(first);
         if (rootRel === undefined) return null;
-        return within(path.join(this.appDir, rootRel), segs.join('/'));
+        root = path.join(this.appDir, rootRel);
+        file = within(root, segs.join('/'));
+        break;
       }
       default:
         return null;
+    }
+    return file === null ? null : { file, root };
+  }
+
+  /** The file when, links resolved, it is a regular file inside `root`; else null. */
+  private async confined(file: string, root: string): Promise<string | null> {
+    try {
+      const [real, realRoot] = await Promise.all([fsp.realpath(file), fsp.realpath(root)]);
+      if (!real.startsWith(realRoot + path.sep)) return null;
+      return (await fsp.stat(real)).isFile() ? real : null;
+    } catch {
+      return null;
     }
   }
 
@@ -145,15 +170,17 @@ export class SchemeHandler {
     try {
       const dev = await this.fromDevLink(url);
       if (dev) return dev;
-      const file = this.resolveQz(url);
-      if (file === null) return answer(404, 'not found');
+      const found = this.locate(url);
+      const file = found && (await this.confined(found.file, found.root));
+      if (!found || !file) return answer(404, 'not found');
       let body: Buffer;
       try {
         body = await fsp.readFile(file);
       } catch {
         return answer(404, 'not found');
       }
-      return { status: 200, headers: { 'content-type': contentTypeOf(file), ...SUCCESS_HEADERS }, body };
+      const type = contentTypeOf(found.file);
+      return { status: 200, headers: { 'content-type': type, ...SUCCESS_HEADERS }, body };
     } catch {
       return answer(404, 'not found');
     }

@@ -2,7 +2,7 @@
 // its bridge, and the tray. Built at start-up in two steps (scheme first, tray and window later).
 import fs from 'node:fs';
 import path from 'node:path';
-import { BrowserHost, findChromium, NO_CHROMIUM_TEXT } from '../../platform/chromium';
+import { BrowserHost, findChromium, launchFailure, NO_CHROMIUM_TEXT } from '../../platform/chromium';
 import { installScheme } from '../../platform/scheme';
 import { AppWindow } from '../../platform/window';
 import { Opener, MAKER_DOMAIN } from '../../platform/opener';
@@ -113,9 +113,9 @@ export class UiShell {
     try {
       await browser.launch();
     } catch (err) {
-      const msg = String((err as Error)?.message ?? err).split('\n')[0];
-      process.stderr.write(`Chromium 启动失败（${exe}）：${msg}\n${NO_CHROMIUM_TEXT}`);
-      this.opts.log('Chromium 启动失败：' + msg);
+      const why = launchFailure(err, exe, this.opts.dataDir);
+      process.stderr.write(`${why.text}\n${why.noBrowser ? NO_CHROMIUM_TEXT : ''}`);
+      this.opts.log(why.text);
       return false;
     }
     browser.onDisconnected(() => {

@@ -2,7 +2,7 @@ import { test, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { JsonFile, str, int, bool, obj, arr } from '../../src/core/store';
+import { JsonFile, MAX_STORE_BYTES, str, int, bool, obj, arr } from '../../src/core/store';
 import { tempDir } from '../support/app-process';
 import { TestClock } from '../support/test-clock';
 
@@ -274,4 +274,59 @@ test('a .tmp left by an interrupted write is never read and is replaced', () => 
   assert.equal(f.load().n, 3);
   f.saveNow();
   assert.equal(fs.existsSync(file + '.tmp'), false);
+});
+
+test('a failing write warns once per cause, is tried again at the next change, and warns anew after a good one', (t) => {
+  const dir = tempDir();
+  try {
+    const warned: string[] = [];
+    const { f, timers, file } = store(dir, { onSaveFailed: (text) => warned.push(text) });
+    f.load();
+    // A folder in the way of the temporary file.
+    fs.mkdirSync(file + '.tmp');
+    for (let i = 0; i < 3; i++) {
+      f.data.n = 10 + i;
+      f.save();
+      timers.advance(250);
+    }
+    assert.equal(warned.length, 1);
+    assert.match(warned[0], /^doc\.json 没保存上（.+），刚才的改动只在内存里/);
+    assert.equal(JSON.parse(fs.readFileSync(file, 'utf8')).n, 1, 'the old file is kept');
+    fs.rmdirSync(file + '.tmp');
+    f.data.n = 20;
+    f.save();
+    timers.advance(250);
+    assert.equal(JSON.parse(fs.readFileSync(file, 'utf8')).n, 20, 'the next change is saved');
+    fs.mkdirSync(file + '.tmp');
+    f.save();
+    timers.advance(250);
+    assert.equal(warned.length, 2);
+    fs.rmdirSync(file + '.tmp');
+    if (process.getuid?.() !== 0) {
+      // A read-only folder (a root user writes anyway).
+      fs.chmodSync(dir, 0o555);
+      f.save();
+      timers.advance(250);
+      fs.chmodSync(dir, 0o755);
+      assert.match(warned.at(-1)!, /没有写入权限/);
+    } else t.diagnostic('root: the read-only case is not checked');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a store file larger than any valid one is damaged content: set aside as .bad', () => {
+  const dir = tempDir();
+  try {
+    const { f, file } = store(dir);
+    const big = JSON.stringify({ n: 5, name: 'x'.repeat(MAX_STORE_BYTES) });
+    fs.writeFileSync(file, big);
+    f.load();
+    assert.equal(f.status, 'corrupt');
+    assert.equal(f.loadedFrom, 'defaults(坏文件已备份 doc.json.bad)');
+    assert.equal(fs.statSync(file + '.bad').size, big.length);
+    assert.deepEqual(JSON.parse(fs.readFileSync(file, 'utf8')), defaults());
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -7,6 +7,8 @@
 //                     {"wait": ms}, {"exit": code}
 //   --exit=<code>     exit with that code once the script has run
 //   --linger          keep running after standard input closes (to be killed)
+//   --flood=<n>       write n `state` lines a second whose lyric rows change on every line and whose song
+//                     changes every second ("歌<k>"); each new song is recorded as {song: k, t}
 // Standard input, besides being recorded, takes control lines:
 //   emit <text>       write <text> as one line of standard output
 //   err <text>        write <text> as one line of standard error
@@ -75,6 +77,38 @@ process.stdin.on('end', () => {
 });
 const keep = setInterval(() => {}, 1 << 30);
 void keep;
+
+const flood = Number(opt('flood') || 0);
+if (flood > 0) {
+  const started = Date.now();
+  let sent = 0;
+  let song = -1;
+  setInterval(() => {
+    const due = Math.floor(((Date.now() - started) * flood) / 1000);
+    const k = Math.floor((Date.now() - started) / 1000);
+    if (k !== song) {
+      song = k;
+      record({ song: k, t: Date.now() });
+    }
+    const lines = [];
+    for (; sent < due; sent++) {
+      lines.push(
+        JSON.stringify({
+          t: 'state',
+          player: 'netease',
+          playing: true,
+          song: { title: `歌${k}`, artist: '歌手' },
+          visible: true,
+          lines: [
+            { text: `第 ${sent} 行`, active: true, progress: (sent % 100) / 100 },
+            { text: `第 ${sent + 1} 行` },
+          ],
+        }),
+      );
+    }
+    if (lines.length) process.stdout.write(lines.join('\n') + '\n');
+  }, 10);
+}
 
 runScript().then(() => {
   const code = opt('exit');

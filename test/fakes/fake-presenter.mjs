@@ -10,6 +10,8 @@
 //   FAKE_OSR_PROBES     pixels reported for each recorded frame, "x,y;x,y"
 //   FAKE_OSR_NO_ACK     "1": never acknowledge
 //   FAKE_OSR_IGNORE_QUIT "1": stay alive after QUIT and the end of input
+//   FAKE_OSR_STOP_READING "1": after READY stop reading the input while flooding garbage replies
+//   FAKE_OSR_ACK_UNREAD  "1": never read the input, acknowledge every id as if read
 //   FAKE_OSR_SAVE       file that receives the latest BITMAP frame's pixels (raw BGRA, replaced atomically
 //                       at most every FAKE_OSR_SAVE_MS, default 300), with its size and id in "<file>.json"
 import fs from 'node:fs';
@@ -34,13 +36,17 @@ function record(obj) {
   } catch {}
 }
 
-function reply(kind, value) {
+function replyBytes(kind, value) {
   const b = Buffer.alloc(16);
   b.writeUInt32LE(MAGIC_OUT, 0);
   b.writeUInt32LE(kind, 4);
   b.writeBigUInt64LE(BigInt(value), 8);
+  return b;
+}
+
+function reply(kind, value) {
   try {
-    process.stdout.write(b);
+    process.stdout.write(replyBytes(kind, value));
   } catch {}
 }
 
@@ -58,7 +64,35 @@ if (env.FAKE_OSR_EXIT !== undefined && env.FAKE_OSR_EXIT !== '') {
   setTimeout(() => finish(Number(env.FAKE_OSR_EXIT)), Number(env.FAKE_OSR_EXIT_AFTER || 0));
 }
 if (env.FAKE_OSR_READY_MS !== 'never') {
-  setTimeout(() => reply(2, 0x1234), Number(env.FAKE_OSR_READY_MS || 0));
+  setTimeout(
+    () => {
+      reply(2, 0x1234);
+      if (env.FAKE_OSR_STOP_READING === '1' || env.FAKE_OSR_ACK_UNREAD === '1') misbehave();
+    },
+    Number(env.FAKE_OSR_READY_MS || 0),
+  );
+}
+
+/** Reads nothing more and writes replies as fast as the pipe takes them: garbage, or ACKs of ids it never read. */
+function misbehave() {
+  process.stdin.pause();
+  process.stdin.removeAllListeners('data');
+  const started = Date.now();
+  const garbage = Buffer.alloc(65536, 1);
+  const acks = () => {
+    // The ids the client may have sent by now, acknowledged over and over.
+    const lo = 1 + Math.floor((Date.now() - started) / 100);
+    const parts = [];
+    for (let id = lo; id < lo + 2000; id++) parts.push(replyBytes(1, id));
+    return Buffer.concat(parts);
+  };
+  const flood = env.FAKE_OSR_STOP_READING === '1';
+  const pump = () => {
+    if (flood) while (process.stdout.write(garbage));
+    else if (process.stdout.write(acks())) return void setTimeout(pump, 10);
+    process.stdout.once('drain', pump);
+  };
+  pump();
 }
 const statusTimer = setInterval(
   () => reply(3, (BigInt(frames) << 32n) | BigInt(frames)),

@@ -120,8 +120,11 @@ test('READY makes the client ready and asks for a paint; bitmaps go out with at 
   await tick();
   assert.deepEqual(states.at(-1), ['ready', { hwnd: 0x99n }]);
   assert.equal(page.invalidations, 1);
+  // Each frame waits for the pipe to take the one before it.
   page.paint({ bitmap: bmp });
+  await tick();
   page.paint({ bitmap: bmp });
+  await tick();
   page.paint({ bitmap: bmp });
   assert.equal(c.stats.sent, 2);
   assert.equal(c.stats.droppedBusy, 1);
@@ -312,4 +315,72 @@ test('a destroyed page is forgotten; attach to another page moves the paints', a
   assert.equal(procs.length, 1, 'the running presenter is kept');
   other.paint({ bitmap: { width: 1, height: 1, data: Buffer.alloc(4) } });
   assert.equal(c.stats.sent, 1);
+});
+
+test('a presenter that stops reading: frames wait for the pipe to drain and are dropped meanwhile', async () => {
+  const { procs, c, page } = setup();
+  c.attach(page);
+  const p = procs[0];
+  // Nobody reads the pipe any more: what was written stays in the stream's buffer.
+  p.stdin.removeAllListeners('data');
+  p.stdin.pause();
+  p.reply(K.READY, 1);
+  await tick();
+  const bmp = { width: 380, height: 700, data: Buffer.alloc(380 * 700 * 4) };
+  page.paint({ bitmap: bmp });
+  assert.equal(c.stats.sent, 1);
+  // Acknowledged unread (a presenter that answers without reading): still nothing more is queued.
+  for (let i = 0; i < 50; i++) {
+    p.reply(K.ACK, BigInt(i + 1));
+    await tick();
+    page.paint({ bitmap: bmp });
+  }
+  assert.equal(c.stats.sent, 1);
+  assert.equal(c.stats.droppedBusy, 50);
+  assert.ok(p.stdin.writableLength <= bmp.data.length + 40, `queued ${p.stdin.writableLength} bytes`);
+  // The presenter reads again: the drain asks the page for its newest picture, which goes out.
+  const before = page.invalidations;
+  p.stdin.on('data', (b: Buffer) => p.written.push(b));
+  p.stdin.resume();
+  await new Promise((r) => setTimeout(r, 20));
+  assert.ok(page.invalidations > before);
+  page.paint({ bitmap: bmp });
+  assert.equal(c.stats.sent, 2);
+});
+
+test('a frame whose ACK is lost is released after 2 s though STATUS replies keep coming', async () => {
+  const logs: string[] = [];
+  const { procs, c, page, fc } = setup({ log: (t: string) => logs.push(t) });
+  c.attach(page);
+  const p = procs[0];
+  p.reply(K.READY, 1);
+  await tick();
+  const bmp = { width: 2, height: 2, data: Buffer.alloc(16) };
+  page.paint({ bitmap: bmp });
+  page.paint({ bitmap: bmp });
+  assert.equal(c.inFlight, 2);
+  // Stray bytes shift the stream; the two ACKs arrive out of step; a later read brings it back in step.
+  const ack1 = presenterReply(K.ACK, 1n);
+  const ack2 = presenterReply(K.ACK, 2n);
+  p.stdout.write(Buffer.concat([Buffer.from([9, 9, 9, 9, 9]), ack1, ack2, Buffer.alloc(11)]));
+  await tick();
+  assert.equal(c.inFlight, 2, 'the ACKs were lost');
+  for (let t = 0; t < 1750; t += 250) {
+    fc.advance(250);
+    p.reply(K.STATUS, 1n);
+    await tick();
+  }
+  page.paint({ bitmap: bmp });
+  assert.equal(c.stats.sent, 2, 'both slots still taken');
+  fc.advance(250);
+  assert.equal(c.inFlight, 0);
+  assert.equal(logs.length, 1);
+  assert.match(logs[0], /没确认 2 帧/);
+  page.paint({ bitmap: bmp });
+  assert.equal(c.stats.sent, 3, 'the stream resumes');
+  // Acknowledged in time: no release, no log line.
+  p.reply(K.ACK, 3n);
+  await tick();
+  fc.advance(5000);
+  assert.equal(logs.length, 1);
 });

@@ -124,3 +124,15 @@ test('command line: options and values apart, in order, log under the log folder
   });
   assert.deepEqual(diag.slice(8), ['--stats', '/s.json', '--visible']);
 });
+
+test('a stream of garbage is rescanned once per quiet spell, not on every chunk', () => {
+  let now = 0;
+  const r = new ReplyReader({ clock: () => now });
+  now = 2500;
+  const junk = Buffer.alloc(4096, 1);
+  for (let i = 0; i < 200; i++) r.push(junk, true);
+  assert.equal(r.resyncs, 1);
+  now += 2000;
+  for (let i = 0; i < 200; i++) r.push(junk, true);
+  assert.equal(r.resyncs, 2);
+});

@@ -55,6 +55,19 @@ function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
 
 const records = (file: string) => readJsonLines<Record<string, any>>(file);
 
+/** An offscreen window of the given size that paints, with a bridge that ignores the page. */
+function paintingWindow(width: number, height: number, fps = 30, allowNavigation = (_u: string) => true) {
+  return factory({ onSend: () => {}, onSync: () => fps })({
+    width,
+    height,
+    fps,
+    zoom: 1,
+    bridge: 'x',
+    paint: true,
+    allowNavigation,
+  });
+}
+
 test('the presenter gets BITMAP frames of the output size with the page pixels, transparent kept', async () => {
   const dir = tempDir();
   const rec = path.join(dir, 'frames.jsonl');
@@ -182,16 +195,7 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
 
 test('a crashed renderer is reported and the page comes back with frames', async () => {
   writeTree(tb.playlistRoot, { 'window/child.html': '' });
-  const create = factory({ onSend: () => {}, onSync: () => 30 });
-  const win = create({
-    width: 380,
-    height: 700,
-    fps: 30,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: () => true,
-  });
+  const win = paintingWindow(380, 700);
   try {
     let painted = 0;
     win.on('paint', () => painted++);
@@ -218,16 +222,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
       setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
       </script></body>`,
   });
-  const create = factory({ onSend: () => {}, onSync: () => 4 });
-  const win = create({
-    width: 64,
-    height: 64,
-    fps: 4,
-    zoom: 1,
-    bridge: 'x',
-    paint: true,
-    allowNavigation: () => true,
-  });
+  const win = paintingWindow(64, 64, 4);
   try {
     let last = '';
     win.on('paint', (f) => {
@@ -237,6 +232,59 @@ test('a page that stops changing ends on its last picture, though the rate held 
     await win.loadURL('https://playlist.qz.invalid/window/still.html');
     await waitFor(() => last === '255,0,0,255', 10000, 'the blue picture (BGRA)');
     assert.ok(win.counts.skipped > 0, 'the rate held frames back');
+  } finally {
+    win.destroy();
+  }
+});
+
+test('a DevTools client that takes a screenshot does not change the frame size for good', async () => {
+  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  const win = paintingWindow(380, 700);
+  try {
+    const sizes: string[] = [];
+    win.on('paint', (f) => sizes.push(`${f.bitmap!.width}x${f.bitmap!.height}`));
+    await win.loadURL('https://playlist.qz.invalid/window/index.html');
+    await waitFor(() => sizes.length > 2, 10000, 'first frames');
+    // What a DevTools client does for a screenshot at its own size: its metrics, the picture, then clear.
+    const cdp = await ctx.newCDPSession(win.currentPage!);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 720,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await cdp.send('Page.captureScreenshot', { format: 'png' });
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await cdp.detach();
+    const from = sizes.length;
+    await waitFor(() => sizes.length > from + 5, 10000, 'frames after the screenshot');
+    assert.deepEqual([...new Set(sizes)], ['380x700']);
+    assert.deepEqual(
+      await win.currentPage!.evaluate('[innerWidth, innerHeight]'),
+      [380, 700],
+      'the page has its size again',
+    );
+  } finally {
+    win.destroy();
+  }
+});
+
+test('an output page that goes to about:blank or a blob: address is sent back to its own page', async () => {
+  const own = 'https://playlist.qz.invalid/window/index.html';
+  const win = paintingWindow(200, 200, 30, (u) => u.startsWith('https://playlist.qz.invalid/'));
+  try {
+    await win.loadURL(own);
+    const page = win.currentPage!;
+    await page.waitForFunction('typeof qzHost === "object"');
+    for (const go of [
+      `location.href = 'about:blank'`,
+      `location.href = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' }))`,
+    ]) {
+      await page.evaluate(go);
+      await new Promise((r) => setTimeout(r, 300));
+      await waitFor(() => page.url() === own, 5000, `back from ${go}`);
+      await page.waitForFunction('typeof qzHost === "object"');
+    }
   } finally {
     win.destroy();
   }

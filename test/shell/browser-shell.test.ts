@@ -1,11 +1,13 @@
 // The scheme, the bridge and the main window in a real (headless) Chromium, sharing one browser.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
 import { tempDir, waitFor } from '../support/app-process';
 import { AppWindow } from '../../platform/window';
-import { MainBridge } from '../../src/shell/bridge-main';
+import { MainBridge, ARGS_TOO_BIG, ARGS_TOO_DEEP, MAX_ARG_CHARS } from '../../src/shell/bridge-main';
 import { MainWindow, editMenuTemplate, externalAllowed } from '../../src/shell/main-window';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
@@ -140,6 +142,23 @@ test('velmaris lives frozen in the main frame only, with four members, and answe
     ['', undefined],
     ['7', undefined],
   ]);
+  // Arguments nested too deep, or too large, are answered with an error and never reach a command.
+  const nested = (n: number) => `(() => { let v = 1; for (let i = 0; i < ${n}; i++) v = [v]; return v; })()`;
+  for (const depth of [65, 1500, 5000, 200000]) {
+    assert.deepEqual(
+      await page.evaluate(`velmaris.do("list.add", ${nested(depth)})`),
+      { ok: false, error: ARGS_TOO_DEEP },
+      `${depth} levels`,
+    );
+  }
+  assert.deepEqual(await page.evaluate(`velmaris.do("list.add", { text: 'x'.repeat(${MAX_ARG_CHARS}) })`), {
+    ok: false,
+    error: ARGS_TOO_BIG,
+  });
+  await page.evaluate(`velmaris.do("deep.ok", ${nested(63)})`);
+  assert.equal(cmds.length, 4);
+  assert.equal(cmds[3][0], 'deep.ok');
+  cmds.pop();
 
   // Pushes: every subscriber in order, unsubscribing removes exactly one, a throwing callback stays alone.
   const errors: string[] = [];
@@ -484,5 +503,150 @@ test('the bridge serves other globals too: frames by origin, one-way sends both 
   await page.waitForFunction('qzHost.fps() === 24');
   await page.reload();
   assert.equal(await page.evaluate('qzHost.fps()'), 24, 'later documents start with the new value');
+  await page.close();
+});
+
+test('new windows never reach the network: window.open, target=_blank and a written pop-up load nothing', async () => {
+  const seen: string[] = [];
+  const server = http.createServer((req, res) => {
+    seen.push(String(req.url));
+    res.setHeader('content-type', 'text/html');
+    res.end(`<script>fetch('/ran')</script><img src="/img">`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // A page of the application's own, whose script would call the recording server.
+  writeTree(t.appDir, { 'renderer/pop.html': `<!doctype html><script>fetch('${base}/own-ran')</script>` });
+  const h = await mainHarness();
+  const win = h.mw.mainWin!;
+  try {
+    await win.page.evaluate(`window.open('https://app.qz.invalid/renderer/pop.html')`);
+    for (let i = 0; i < 20; i++)
+      await win.page.evaluate(`window.open(${JSON.stringify(`${base}/open${i}`)})`);
+    await win.page.evaluate(`(() => {
+      const a = document.createElement('a');
+      a.href = ${JSON.stringify(`${base}/blank`)};
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+      const w = window.open('about:blank');
+      if (w) {
+        try { w.document.write('<img src="${base}/written">'); } catch {}
+        try { w.location.href = ${JSON.stringify(`${base}/later`)}; } catch {}
+      }
+    })()`);
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.deepEqual(seen, []);
+    assert.equal(win.currentURL(), 'qz://app/placeholder/index.html');
+  } finally {
+    await win.close();
+    server.close();
+  }
+});
+
+test('navigations that make no request are guarded too: data:, blob: and a main-frame about:blank', async () => {
+  const h = await mainHarness();
+  const win = h.mw.mainWin!;
+  const page = win.page;
+  const blocked: { url: string; isMainFrame: boolean }[] = [];
+  win.on('navigation-blocked', (b) => blocked.push(b));
+  try {
+    await page.waitForFunction('__ph.frameLoaded');
+    const frameUrl = () =>
+      page.frames().find((f) => f.name() === 'pvf' || f.parentFrame() === page.mainFrame())!;
+    const before = frameUrl().url();
+    const tries: [string, string][] = [
+      ['data', `document.getElementById('pvf').src = 'data:text/html,<p id=d>d</p>'`],
+      [
+        'blob',
+        `document.getElementById('pvf').src = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' }))`,
+      ],
+    ];
+    for (const [what, script] of tries) {
+      const n = blocked.length;
+      await page.evaluate(script);
+      await waitFor(() => blocked.length > n, 5000, `refusal of ${what}`);
+      await waitFor(
+        () => /^https:\/\//.test(frameUrl().url()) || frameUrl().url() === 'about:blank',
+        5000,
+        'back',
+      );
+      assert.ok(
+        [before, 'about:blank'].includes(frameUrl().url()),
+        `${what}: the frame is at ${frameUrl().url()}`,
+      );
+      assert.equal(blocked.at(-1)!.isMainFrame, false);
+    }
+    // A sub-frame may go blank; the main frame may not.
+    const n = blocked.length;
+    await page.evaluate(`document.getElementById('pvf').src = 'about:blank'`);
+    await waitFor(() => frameUrl().url() === 'about:blank', 5000, 'blank frame');
+    assert.equal(blocked.length, n);
+    await page.evaluate(`location.href = 'about:blank'`);
+    await waitFor(() => blocked.length > n, 5000, 'refusal of about:blank');
+    assert.deepEqual(blocked.at(-1), { url: 'about:blank', isMainFrame: true });
+    await waitFor(
+      () => page.url() === 'https://app.qz.invalid/placeholder/index.html',
+      5000,
+      'main frame back',
+    );
+    // Chromium itself refuses a top-level data: address; either way the main frame stays on its page.
+    await page.evaluate(`location.href = 'data:text/html,<p>x</p>'`);
+    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(
+      () => page.url() === 'https://app.qz.invalid/placeholder/index.html',
+      5000,
+      'main frame back',
+    );
+    assert.deepEqual(h.opened, []);
+  } finally {
+    await win.close();
+  }
+});
+
+test('messages waiting for a busy page keep only the newest of each state kind; the queue is bounded', async () => {
+  const page = await freshPage();
+  const { PageBridge, MAX_WAITING } = await import('../platform/bridge');
+  const members = `function (rt) {
+    return { onMessage: function (cb) { return rt.on('qz:in', cb); } };
+  }`;
+  const b = await PageBridge.install({
+    page,
+    global: 'qzHost',
+    frames: { origins: ['https://playlist.qz.invalid'] },
+    platform: 'linux',
+    members,
+  });
+  writeTree(t.playlistRoot, { 'window/slow.html': '<!doctype html><p>slow</p>' });
+  await page.goto('https://playlist.qz.invalid/window/slow.html');
+  // Each message costs the page 1 ms, as drawing it would.
+  await page.evaluate(`window.__in = []; qzHost.onMessage((m) => {
+    const end = performance.now() + 1; while (performance.now() < end);
+    __in.push(m);
+  })`);
+  for (let i = 0; i < 3000; i++) {
+    b.send('qz:in', { type: 'lyrics', lines: [{ text: `row ${i}` }] });
+    if (i % 100 === 0) b.send('qz:in', { type: 'gift', n: i });
+  }
+  b.send('qz:in', { type: 'progress', lineIndex: 7 });
+  await page.waitForFunction('__in.some((m) => m.type === "progress")', null, { timeout: 10000 });
+  const got = (await page.evaluate('__in')) as { type: string; n?: number; lines?: { text: string }[] }[];
+  const lyrics = got.filter((m) => m.type === 'lyrics');
+  assert.ok(lyrics.length < 100, `${lyrics.length} lyrics messages delivered`);
+  assert.equal(lyrics.at(-1)!.lines![0].text, 'row 2999');
+  assert.deepEqual(
+    got.filter((m) => m.type === 'gift').map((m) => m.n),
+    Array.from({ length: 30 }, (_, i) => i * 100),
+    'every gift, in order',
+  );
+  // Past the bound the oldest waiting messages go.
+  for (let i = 0; i < MAX_WAITING * 3; i++) b.send('qz:in', { type: 'gift', n: i });
+  b.send('qz:in', { type: 'queue', items: [] });
+  await page.waitForFunction('__in.at(-1).type === "queue"', null, { timeout: 10000 });
+  const gifts = ((await page.evaluate('__in')) as { type: string; n: number }[]).filter(
+    (m) => m.type === 'gift' && m.n !== undefined,
+  );
+  assert.ok(gifts.length - 30 <= MAX_WAITING + 1, `${gifts.length - 30} of the burst delivered`);
+  assert.equal(gifts.at(-1)!.n, MAX_WAITING * 3 - 1);
   await page.close();
 });

@@ -167,3 +167,34 @@ test('qz addresses map to their origins and back, and messages translate at the 
   assert.equal(({} as Record<string, unknown>).polluted, undefined);
   assert.equal(out.a, 'https://app.qz.invalid/');
 });
+
+test('links are followed only to regular files inside their host folder', async () => {
+  const outside = tempDir('qz-scheme-out-');
+  const d = tempDir('qz-scheme-links-');
+  try {
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    const cov = path.join(d, 'covers');
+    const pl = path.join(d, 'pl');
+    writeTree(cov, { 'real.png': 'inside' });
+    writeTree(pl, { 'window/index.html': 'pl' });
+    const name = (c: string) => c.repeat(40) + '.png';
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(cov, name('c')));
+    fs.symlinkSync(path.join(cov, 'real.png'), path.join(cov, name('d')));
+    fs.mkdirSync(path.join(cov, name('e')));
+    fs.symlinkSync(outside, path.join(pl, 'window', 'out'));
+    fs.symlinkSync(path.join(pl, 'window', 'index.html'), path.join(pl, 'window', 'same.html'));
+    const h = new SchemeHandler({ appDir: app, playlistRoot: pl, coverFile: coverFileIn(cov) });
+    const cases: [string, number][] = [
+      [`qz://covers/${name('c')}`, 404],
+      [`qz://covers/${name('d')}`, 200],
+      [`qz://covers/${name('e')}`, 404],
+      ['qz://playlist/window/out/secret.txt', 404],
+      ['qz://playlist/window/same.html', 200],
+    ];
+    for (const [address, status] of cases) assert.equal((await h.handle(address)).status, status, address);
+    assert.equal((await h.handle(`qz://covers/${name('d')}`)).headers['content-type'], 'image/png');
+  } finally {
+    fs.rmSync(outside, { recursive: true, force: true });
+    fs.rmSync(d, { recursive: true, force: true });
+  }
+});
