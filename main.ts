@@ -2,7 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AppShell, LockError } from './platform/app';
-import { parseArgs, deriveFlags, dataDirOf, firstDataDirArg, argText, absolutePathArgs } from './src/core/options';
+import {
+  parseArgs,
+  deriveFlags,
+  dataDirOf,
+  firstDataDirArg,
+  argText,
+  absolutePathArgs,
+} from './src/core/options';
 import { UiShell, debugPortOf } from './src/shell/ui-shell';
 import { AppLog } from './src/core/log';
 import { Notices, cutText, type NoticeLevel } from './src/core/notices';

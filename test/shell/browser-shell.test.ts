@@ -606,7 +606,7 @@ test('navigations that make no request are guarded too: data:, blob: and a main-
 
 test('messages waiting for a busy page keep only the newest of each state kind; the queue is bounded', async () => {
   const page = await freshPage();
-  const { PageBridge, MAX_WAITING } = await import('../platform/bridge');
+  const { PageBridge, MAX_WAITING } = await import('../../platform/bridge');
   const members = `function (rt) {
     return { onMessage: function (cb) { return rt.on('qz:in', cb); } };
   }`;

@@ -16,8 +16,8 @@ import {
   freePort,
   connectCdp,
   FAKE_PRESENTER,
-} from './support/app-process';
-import { FAKE_HOST } from './support/host-harness';
+} from '../support/app-process';
+import { FAKE_HOST } from '../support/host-harness';
 
 // A playlist window page that takes 2 ms over every message, as a real page's drawing does, and shows the
 // title of the last song it was told.

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, copyApp, tempDir, waitFor, readLog, FAKE_PRESENTER } from './support/app-process';
+import { runApp, copyApp, tempDir, waitFor, readLog, FAKE_PRESENTER } from '../support/app-process';
 
 // A playlist window page that changes every frame, so frames keep coming.
 const MOVING_PAGE = `<!doctype html><html class="qzhost"><head><style>

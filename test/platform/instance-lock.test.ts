@@ -16,8 +16,8 @@ import {
   quitApp,
   MAIN_JS,
   ROOT,
-} from './support/app-process';
-import { InstanceLock, LockError, lockAddress, userRuntimeDir } from '../platform/instance-lock';
+} from '../support/app-process';
+import { InstanceLock, LockError, lockAddress, userRuntimeDir } from '../../platform/instance-lock';
 
 const launch = { argv: ['x'], cwd: '/' };
 

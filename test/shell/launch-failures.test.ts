@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, tempDir } from './support/app-process';
+import { runApp, tempDir } from '../support/app-process';
 
 // Each failure to start the browser says what it is; "no Chromium found" only when none could run.
 test('an unusable data folder and a profile locked by another browser are told apart from a missing browser', async () => {

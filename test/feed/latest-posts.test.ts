@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { LatestPosts } from '../src/feed/latest-posts';
+import { LatestPosts } from '../../src/feed/latest-posts';
 
 type M = { type: string; n: number };
 
