@@ -53,10 +53,12 @@ module.exports = {
     },
     {
       name: 'platform-stands-alone',
-      comment: 'The platform layer needs only the shared address mapping and the atomic file write.',
+      comment:
+        'The platform layer needs only the shared address mapping, the atomic file write and the page ' +
+        'message kinds.',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(net/|shared/(?!(qz-url|atomic-file)\\.ts$))' },
+      to: { path: '^(net/|shared/(?!(qz-url|atomic-file|page-messages)\\.ts$))' },
     },
     {
       name: 'nothing-imports-the-shell',
