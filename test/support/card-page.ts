@@ -76,6 +76,8 @@ export interface CardOpts {
   /** Installs the page's fake clock before the page loads. */
   clock?: boolean;
   border?: boolean;
+  /** More query of the page address, such as `&still`. */
+  query?: string;
 }
 
 export async function openCard(
@@ -93,7 +95,7 @@ export async function openCard(
   page.on('pageerror', (e) => errors.push(String(e)));
   const t0 = Date.parse('2026-05-01T12:00:00Z');
   if (o.clock) await page.clock.install({ time: t0 });
-  await page.goto(CARD_URL);
+  await page.goto(CARD_URL + (o.query ?? ''));
   await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
   // From here on the page's time moves only when the test says so.
   if (o.clock) await page.clock.pauseAt(t0 + 60_000);

@@ -26,6 +26,8 @@ export interface JellyRefs {
   art: R.RefObject<HTMLElement | null>;
   zone: R.RefObject<HTMLElement | null>;
   onLand: R.RefObject<(() => void) | null>;
+  /** Told when the canvas has no renderer (from the start, or after a lost context). */
+  onNogl: R.RefObject<(() => void) | null>;
   giftMode: R.RefObject<string>;
   play: R.RefObject<string>;
   halo: R.RefObject<string>;
@@ -85,6 +87,7 @@ export class JellyLoop {
     this.gl = makeGl(this.canvas, undefined, { onLost: () => this.fallBack() });
     if (!this.gl) {
       root?.classList.add('nogl');
+      this.refs.onNogl.current?.();
       return false;
     }
     this.raf = requestAnimationFrame(this.frame);
@@ -98,7 +101,10 @@ export class JellyLoop {
     this.stop();
     this.gl = null;
     const root = this.refs.root.current;
-    if (root && root.isConnected) root.classList.add('nogl');
+    if (root && root.isConnected) {
+      root.classList.add('nogl');
+      this.refs.onNogl.current?.();
+    }
   }
 
   private stop(): void {

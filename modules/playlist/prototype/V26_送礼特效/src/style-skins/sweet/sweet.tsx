@@ -78,6 +78,12 @@ export function Sweet(props: SkinProps) {
   }, []);
   const landRef = useRef(onLand);
   landRef.current = onLand;
+  // The jelly's fallback class, kept in the root's class list across re-renders.
+  const [nogl, setNogl] = useState(false);
+  const noglRef = useRef<(() => void) | null>(null);
+  noglRef.current = () => {
+    if (alive.current) setNogl(true);
+  };
 
   const first = useRef(songKey);
   useEffect(() => {
@@ -107,6 +113,7 @@ export function Sweet(props: SkinProps) {
   if (halo !== 'on') cls.push('nohalo');
   if (!round) cls.push('cv-sq');
   if (L.lfont) cls.push('lf');
+  if (nogl) cls.push('nogl');
 
   const cur = String(song.cover || '');
   const ov = overlayOf(sgift);
@@ -130,6 +137,7 @@ export function Sweet(props: SkinProps) {
         songKey={songKey}
         still={still}
         onLand={landRef}
+        onNogl={noglRef}
         giftMode={giftRef}
         play={playRef}
         halo={haloRef}
