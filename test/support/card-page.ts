@@ -78,6 +78,8 @@ export interface CardOpts {
   border?: boolean;
   /** More query of the page address, such as `&still`. */
   query?: string;
+  /** Device pixels per CSS pixel, as the output's zoom gives them. */
+  scale?: number;
 }
 
 export async function openCard(
@@ -86,6 +88,7 @@ export async function openCard(
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await schemeContext(browser, {
     viewport: { width: o.width ?? 380, height: o.height ?? 700 },
+    deviceScaleFactor: o.scale,
   });
   if (o.border) await context.addInitScript('window.__withBorder = true;');
   await context.addInitScript(HOST_STANDIN);
