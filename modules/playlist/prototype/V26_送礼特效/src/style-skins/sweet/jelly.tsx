@@ -45,6 +45,17 @@ interface Geo {
 
 const f3 = (v: number) => v.toFixed(3);
 
+/** Writes a style value only when its text changes, to spare the page a style recalculation. */
+const writes = new WeakMap<HTMLElement, Record<string, string>>();
+function put(el: HTMLElement, name: string, value: string): void {
+  let seen = writes.get(el);
+  if (!seen) writes.set(el, (seen = Object.create(null) as Record<string, string>));
+  if (seen[name] === value) return;
+  seen[name] = value;
+  if (name === 'transform') el.style.transform = value;
+  else el.style.setProperty(name, value);
+}
+
 /** The loop of one mounted jelly canvas. */
 export class JellyLoop {
   private readonly canvas: HTMLCanvasElement;
@@ -213,19 +224,16 @@ export class JellyLoop {
       const el = this.rings[n];
       const fade = g < 0.08 ? g / 0.08 : Math.pow(1 - g, 1.1);
       const flicker = g > 0.6 ? 0.55 + 0.45 * Math.sin(46 * t + 2 * n) : 1;
-      el.style.transform = `scale(${f3(0.94 + 1.25 * eo(g))})`;
-      el.style.setProperty('--ro', playOn ? f3(fade * flicker * 0.95) : '0');
-      el.style.setProperty('--hu', String(Math.round(90 * g + 40 * n)));
-      el.style.setProperty(
-        '--so',
-        playOn ? f3(clamp((g - 0.5) / 0.2, 0, 1) * clamp((1 - g) / 0.12, 0, 1)) : '0',
-      );
+      put(el, 'transform', `scale(${f3(0.94 + 1.25 * eo(g))})`);
+      put(el, '--ro', playOn ? f3(fade * flicker * 0.95) : '0');
+      put(el, '--hu', String(Math.round(90 * g + 40 * n)));
+      put(el, '--so', playOn ? f3(clamp((g - 0.5) / 0.2, 0, 1) * clamp((1 - g) / 0.12, 0, 1)) : '0');
     }
 
     // Staff amplitude.
     if (this.wl) {
       this.wa = smooth(this.wa, pulse, dt, 9, 2.2);
-      this.wl.style.setProperty('--wa', f3(this.wa));
+      put(this.wl, '--wa', f3(this.wa));
     }
 
     // Equaliser bars: a new target every beat, weighted towards the middle.
@@ -240,7 +248,7 @@ export class JellyLoop {
         const cur = this.bars[n];
         const h = typeof cur === 'number' && Number.isFinite(cur) ? smooth(cur, target, dt, 30, 8) : target;
         this.bars[n] = h;
-        this.eq[n].style.transform = `scaleY(${f3(h)})`;
+        put(this.eq[n], 'transform', `scaleY(${f3(h)})`);
       }
     }
 
