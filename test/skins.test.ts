@@ -413,3 +413,80 @@ test('without WebGL, and after a lost context, Sweet falls back to nogl and stil
   assert.deepEqual(live.errors, []);
   await live.page.context().close();
 });
+
+test('a rolling list clips to count rows and keeps its place when its first song starts playing', async () => {
+  const { page, errors } = await sweetPage({ scroll: 30, count: 3 });
+  await page.waitForTimeout(1800);
+  const before = await page.evaluate(() => {
+    const zone = document.querySelector('.sw-zone') as HTMLElement;
+    const z = zone.getBoundingClientRect();
+    const rows = [...document.querySelectorAll('.sw-row')].map((r) => ({
+      t: r.querySelector('.sw-rt')!.textContent,
+      y: r.getBoundingClientRect().top - z.top,
+      h: r.getBoundingClientRect().height,
+    }));
+    const gap = rows[1].y - rows[0].y - rows[0].h;
+    return {
+      zone: z.height,
+      want: 3 * rows[0].h + 2 * gap + 2 * parseFloat(getComputedStyle(zone.firstElementChild!).paddingTop),
+      visible: rows.filter((r) => r.y + r.h > 0 && r.y < z.height),
+      roll: zone.firstElementChild!.classList.contains('roll'),
+      highlighted: document.querySelectorAll('.sw-row.nx').length,
+    };
+  });
+  assert.ok(before.roll);
+  assert.equal(before.highlighted, 0, 'no row is highlighted while rolling');
+  assert.ok(Math.abs(before.zone - before.want) <= 1.5, `zone ${before.zone} for 3 rows ${before.want}`);
+  // The topmost song in view becomes the song now playing; the queue moves on by one.
+  const top = before.visible[0];
+  const keep = before.visible[1];
+  const items = QUEUE.items;
+  const i = items.findIndex((s) => s.title === top.t);
+  const next = [...items.slice(i + 1), ...items.slice(0, i)];
+  await deliver(page, song(top.t!, { artist: items[i].artist, coverUrl: COVER(2), positionMs: 0 }));
+  await deliver(page, { type: 'queue', items: next });
+  await page.waitForFunction(() => document.querySelector('.sw-zone.swap'));
+  await page.waitForTimeout(100);
+  const after = await page.evaluate((t) => {
+    const z = document.querySelector('.sw-zone')!.getBoundingClientRect();
+    const hit = [...document.querySelectorAll('.sw-row')]
+      .map((r) => ({ t: r.querySelector('.sw-rt')!.textContent, y: r.getBoundingClientRect().top - z.top }))
+      .filter((r) => r.t === t && r.y > -40 && r.y < z.height);
+    return hit.map((r) => r.y);
+  }, keep.t);
+  assert.ok(
+    after.some((y) => Math.abs(y - keep.y) < 12),
+    `${keep.t} stood at ${keep.y.toFixed(1)}, now at ${after.map((y) => y.toFixed(1))}`,
+  );
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('an own title that does not fit shrinks to the floor and fades at both ends', async () => {
+  const { page, errors } = await openCard(browser, { query: '&still' });
+  await deliver(page, song('一'.repeat(40), { coverUrl: '' }));
+  await sendCfg(page, sweet());
+  await page.waitForSelector('.sw-tt');
+  await page.waitForTimeout(300);
+  const long = await page.evaluate(() => ({
+    cls: document.querySelector('.sw-tt')!.className,
+    k: (document.querySelector('.sw-tt .fit-in') as HTMLElement).style.transform,
+    mask: getComputedStyle(document.querySelector('.sw-tt')!).maskImage,
+  }));
+  assert.match(long.cls, /fit-over/);
+  assert.equal(long.k, 'scale(0.42)');
+  assert.match(
+    long.mask,
+    /rgba\(0, 0, 0, 0\) 0px, rgb\(0, 0, 0\) 7%, rgb\(0, 0, 0\) 93%, rgba\(0, 0, 0, 0\) 100%/,
+  );
+  await deliver(page, song('晚风', { coverUrl: '' }));
+  // The outgoing title stays 360 ms.
+  await page.waitForTimeout(600);
+  const short = await page.evaluate(() => ({
+    cls: document.querySelector('.sw-tt')!.className,
+    k: (document.querySelector('.sw-tt .fit-in') as HTMLElement).style.transform,
+  }));
+  assert.deepEqual(short, { cls: 'sw-tt cur', k: '' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
