@@ -5,13 +5,8 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
-import { offscreenWindowFactory } from '../platform/offscreen-window';
-import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
-import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
-import { bridgeScript } from '../test/support/bridge-script';
-import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
+import { startBenchOutput } from './output-run';
 
 const W = 1080;
 const H = 1920;
@@ -128,36 +123,13 @@ async function ceiling(ctx: BrowserContext): Promise<Figures> {
 }
 
 async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
-  const clients: OsrOutput[] = [];
-  class Counted extends OsrOutput {
-    constructor(o: ConstructorParameters<typeof OsrOutput>[0]) {
-      super(o);
-      clients.push(this);
-    }
-  }
-  const bridge = new OutputBridge({
-    getFps: () => cap,
-    onPageMessage: (m, s) => out.isOwnPage(s.window) && out.onPageMessage(m),
-  });
-  const create = offscreenWindowFactory({
-    context: ctx,
-    bridge: qzHostBridge(bridge),
-    membersOf: () => bridgeMembers(bridgeScript()),
-  });
-  const out: Output = new Output({
-    exe: FAKE_PRESENTER,
-    OsrOutput: Counted as typeof OsrOutput,
+  const { out, acked } = startBenchOutput(ctx, {
     url: 'qz://playlist/window/index.html?mode=transparent',
-    bridge: 'qzhost.js',
-    logDir: tempDir('qz-bench-'),
+    fps: cap,
     width: W,
     height: H,
-    fps: cap,
-    log: () => {},
-    createWindow: (o) => create(o) as unknown as OutputWindow,
   });
-  out.start();
-  const r = await measure(() => clients.reduce((n, c) => n + c.stats.acked, 0));
+  const r = await measure(acked);
   await out.stop();
   return r;
 }

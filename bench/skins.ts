@@ -6,15 +6,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { offscreenWindowFactory } from '../platform/offscreen-window';
-import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
-import { OsrOutput } from '../shared/osr_client';
 import { toPageUrl } from '../shared/qz-url';
 import { launchSchemeHost } from '../test/support/browser';
 import { builtScheme } from '../test/support/app-scheme';
-import { bridgeScript } from '../test/support/bridge-script';
-import { FAKE_PRESENTER, ROOT, tempDir } from '../test/support/app-process';
+import { ROOT, tempDir } from '../test/support/app-process';
+import { startBenchOutput } from './output-run';
 
 const W = 1080;
 const H = 1920;
@@ -92,13 +88,6 @@ const pct = (sorted: number[], p: number): number =>
     : NaN;
 
 async function run(ctx: BrowserContext, url: string, cfg: Record<string, unknown> | null): Promise<Figures> {
-  const clients: OsrOutput[] = [];
-  class Counted extends OsrOutput {
-    constructor(o: ConstructorParameters<typeof OsrOutput>[0]) {
-      super(o);
-      clients.push(this);
-    }
-  }
   let beat: ReturnType<typeof setInterval> | null = null;
   const feed = () => {
     out.send({ type: 'window', mode: 'transparent' } as any);
@@ -121,33 +110,7 @@ async function run(ctx: BrowserContext, url: string, cfg: Record<string, unknown
       out.send({ type: 'beat', v: Math.round(Math.exp(-5 * x) * 1000) / 1000, src: 'host' } as any);
     }, 50);
   };
-  const bridge = new OutputBridge({
-    getFps: () => FPS_CAP,
-    onPageMessage: (m, s) => {
-      if (!out.isOwnPage(s.window)) return;
-      out.onPageMessage(m);
-      if (m.type === 'ready') feed();
-    },
-  });
-  const create = offscreenWindowFactory({
-    context: ctx,
-    bridge: qzHostBridge(bridge),
-    membersOf: () => bridgeMembers(bridgeScript()),
-  });
-  const out: Output = new Output({
-    exe: FAKE_PRESENTER,
-    OsrOutput: Counted as typeof OsrOutput,
-    url,
-    bridge: 'qzhost.js',
-    logDir: tempDir('qz-bench-'),
-    width: W,
-    height: H,
-    fps: FPS_CAP,
-    log: () => {},
-    createWindow: (o) => create(o) as unknown as OutputWindow,
-  });
-  out.start();
-  const acked = () => clients.reduce((n, c) => n + c.stats.acked, 0);
+  const { out, acked } = startBenchOutput(ctx, { url, fps: FPS_CAP, width: W, height: H, onReady: feed });
   try {
     await new Promise((r) => setTimeout(r, WARM_MS));
     const page = ctx.pages().find((p) => p.url().startsWith(toPageUrl(url.split('?')[0])));

@@ -207,6 +207,18 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
     );
   }
 
+  // The brightness lift: 6 % on a transparent window, none from a base tint of 0.59 up.
+  const lift = () =>
+    page.evaluate(() => ({
+      filter: getComputedStyle(document.querySelector('.sk.sk-sweet')!).filter,
+      bg: getComputedStyle(document.querySelector('.skinwin')!).backgroundColor,
+      based: document.querySelector('.skinwin')!.classList.contains('based'),
+    }));
+  assert.deepEqual(await lift(), { filter: 'brightness(1.06)', bg: 'rgba(0, 0, 0, 0)', based: false });
+  await sendCfg(page, sweet({ base: 90 }));
+  await page.waitForTimeout(50);
+  assert.deepEqual(await lift(), { filter: 'brightness(1)', bg: 'rgba(10, 10, 16, 0.9)', based: true });
+
   await sendCfg(page, sweet({ hideArt: 'on' }));
   await page.waitForTimeout(50);
   assert.equal(await visible(page, '.sw-art'), false);
@@ -250,13 +262,21 @@ test('a still frame draws Sweet with its own title, static decorations and no gi
 test('a song change cross-fades cover and title, rebuilds the list zone and lands the jelly in the cover', async () => {
   const { page, errors } = await sweetPage({ sfx: 'all', halo: 'on', play: 'notes' });
   await page.waitForTimeout(400);
+  // Every set of cover tiles drawn during the change, as the page draws them.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__tiles = [];
+    const art = document.querySelector('.sw-art')!;
+    const seen = () => w.__tiles.push([...art.querySelectorAll('.sw-cv')].map((e) => e.className).join(','));
+    new MutationObserver(seen).observe(art, { childList: true, subtree: true, attributes: true });
+  });
   await deliver(page, song('夏日汽水', { artist: '桃子汽水', coverUrl: COVER(2), positionMs: 0 }));
   await page.waitForSelector('.sw-cv.in');
   const during = await page.evaluate(() => ({
-    covers: [...document.querySelectorAll('.sw-cv')].map((e) => e.className),
+    tiles: (window as any).__tiles as string[],
     zone: document.querySelector('.sw-zone')!.className,
   }));
-  assert.deepEqual(during.covers, ['sw-cv out', 'sw-cv in']);
+  assert.ok(during.tiles.includes('sw-cv out,sw-cv in'), during.tiles.join(' / '));
   assert.equal(during.zone, 'sw-zone swap');
   // The blob lands about 0.9 s after the change: spring, ripples, candies and the note burst play.
   await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 3000 });

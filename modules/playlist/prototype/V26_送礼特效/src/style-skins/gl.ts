@@ -33,13 +33,13 @@ uniform float uA;
 uniform float uG;
 `;
 
-export const FS = `${HEAD}
-void main() {
-  vec2 p = vec2(gl_FragCoord.x, uRes.y - gl_FragCoord.y) / 100.0;
-  float f = 0.0;
+/**
+ * The summed field f at p (in units of 100 canvas pixels), the colour sum S and, for the jelly look, the
+ * normal sum G; the loop leaves at uN.
+ */
+const field = (normal: boolean) => `  float f = 0.0;
   vec3 S = vec3(0.0);
-  vec2 G = vec2(0.0);
-  for (int i = 0; i < 16; i++) {
+${normal ? '  vec2 G = vec2(0.0);\n' : ''}  for (int i = 0; i < 16; i++) {
     if (float(i) >= uN) break;
     vec4 b = uB[i];
     vec2 d = p - b.xy;
@@ -47,9 +47,13 @@ void main() {
     float w = b.w * b.z * b.z / q;
     f += w;
     S += w * uC[i];
-    G += (w / q) * d;
-  }
-  vec3 col = S / max(f, 0.0001);
+${normal ? '    G += (w / q) * d;\n' : ''}  }
+`;
+
+export const FS = `${HEAD}
+void main() {
+  vec2 p = vec2(gl_FragCoord.x, uRes.y - gl_FragCoord.y) / 100.0;
+${field(true)}  vec3 col = S / max(f, 0.0001);
   float body = smoothstep(0.92, 1.06, f);
   float glow = smoothstep(0.18, 0.95, f) * (1.0 - body);
   vec2 n = G / (length(G) + 0.00001);
@@ -78,18 +82,7 @@ float noise(vec2 x) {
 }
 void main() {
   vec2 p = vec2(gl_FragCoord.x, uRes.y - gl_FragCoord.y) / 100.0;
-  float f = 0.0;
-  vec3 S = vec3(0.0);
-  for (int i = 0; i < 16; i++) {
-    if (float(i) >= uN) break;
-    vec4 b = uB[i];
-    vec2 d = p - b.xy;
-    float q = dot(d, d) + 0.0001;
-    float w = b.w * b.z * b.z / q;
-    f += w;
-    S += w * uC[i];
-  }
-  vec3 col = S / max(f, 0.0001);
+${field(false)}  vec3 col = S / max(f, 0.0001);
   float nz = 0.6 * noise(9.0 * p) + 0.4 * noise(27.0 * p);
   float body = smoothstep(0.5 + 0.22 * nz, 1.7, f);
   float core = smoothstep(1.7, 3.6, f);

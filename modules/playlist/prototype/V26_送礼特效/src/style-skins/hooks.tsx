@@ -99,7 +99,7 @@ function innerSize(el: HTMLElement, axis: 'w' | 'h'): number {
 }
 
 function useFit(axis: 'w' | 'h', text: string, share: number, floor: number, again?: number) {
-  const { useState, useRef, useLayoutEffect, useEffect } = fw();
+  const { useState, useRef, useLayoutEffect } = fw();
   const box = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [st, setSt] = useState({ k: 1, over: false });
@@ -124,51 +124,45 @@ function useFit(axis: 'w' | 'h', text: string, share: number, floor: number, aga
     if (k !== cur.current.k || over !== cur.current.over) setSt({ k, over });
   };
   useLayoutEffect(() => measure(true), [text]);
-  return { box, inner, st, measure, useEffect };
+  return { box, inner, st, measure };
+}
+
+/** The fitted box: the box of class `cls` and its inline block, scaled by k below 1. */
+function fitBox(f: ReturnType<typeof useFit>, cls: string, content: R.ReactNode) {
+  return (
+    <div ref={f.box} className={cls + (f.st.over ? ' fit-over' : '')}>
+      <span
+        ref={f.inner}
+        className="fit-in"
+        style={f.st.k < 1 ? { transform: `scale(${f.st.k.toFixed(3)})` } : undefined}
+      >
+        {content}
+      </span>
+    </div>
+  );
 }
 
 /** A one-line text shrunk to fit 94 % of its box, down to the floor, faded at the ends past that. */
 export function Fit({ text, cls, again, node, min }: FitProps) {
-  const floor = min ? min : FIT_MIN;
-  const { box, inner, st, measure, useEffect } = useFit('w', text, 0.94, floor, again);
-  useEffect(() => {
+  const f = useFit('w', text, 0.94, min ? min : FIT_MIN, again);
+  fw().useEffect(() => {
     let t: ReturnType<typeof setTimeout> | null = null;
     const cancel = afterFonts(() => {
-      t = setTimeout(() => measure(false), again || 0);
+      t = setTimeout(() => f.measure(false), again || 0);
     });
     return () => {
       cancel();
       if (t) clearTimeout(t);
     };
   }, [text]);
-  return (
-    <div ref={box} className={cls + (st.over ? ' fit-over' : '')}>
-      <span
-        ref={inner}
-        className="fit-in"
-        style={st.k < 1 ? { transform: `scale(${st.k.toFixed(3)})` } : undefined}
-      >
-        {node ?? text}
-      </span>
-    </div>
-  );
+  return fitBox(f, cls, node ?? text);
 }
 
 /** The vertical twin of Fit: a title written top to bottom, fitted into 97 % of its box's height. */
 export function FitV({ text, cls, node }: { text: string; cls: string; node?: R.ReactNode }) {
-  const { box, inner, st, measure, useEffect } = useFit('h', text, 0.97, FIT_MIN);
-  useEffect(() => afterFonts(() => measure(false)), [text]);
-  return (
-    <div ref={box} className={cls + (st.over ? ' fit-over' : '')}>
-      <span
-        ref={inner}
-        className="fit-in"
-        style={st.k < 1 ? { transform: `scale(${st.k.toFixed(3)})` } : undefined}
-      >
-        {node ?? text}
-      </span>
-    </div>
-  );
+  const f = useFit('h', text, 0.97, FIT_MIN);
+  fw().useEffect(() => afterFonts(() => f.measure(false)), [text]);
+  return fitBox(f, cls, node ?? text);
 }
 
 /** Position and duration in seconds; the component redraws every 250 ms unless it started still. */
@@ -332,30 +326,24 @@ function useRollOf(
   }, [d, speed, still, songKey, el]);
 }
 
+type RollHook = (
+  list: R.RefObject<HTMLElement | null>,
+  n: number,
+  speed: number,
+  still: boolean,
+  songKey: string,
+) => void;
+const rollHook =
+  (kind: RollKind): RollHook =>
+  (list, n, speed, still, songKey) =>
+    useRollOf(kind, list, n, speed, still, songKey);
+
 /** Rolls a list upward without end; the caller draws its n rows twice. */
-export const useRoll = (
-  list: R.RefObject<HTMLElement | null>,
-  n: number,
-  speed: number,
-  still: boolean,
-  songKey: string,
-) => useRollOf('up', list, n, speed, still, songKey);
+export const useRoll = rollHook('up');
 /** Rolls right-to-left columns to the right. */
-export const useRollX = (
-  list: R.RefObject<HTMLElement | null>,
-  n: number,
-  speed: number,
-  still: boolean,
-  songKey: string,
-) => useRollOf('right', list, n, speed, still, songKey);
+export const useRollX = rollHook('right');
 /** Runs a row to the left, as a marquee. */
-export const useMarquee = (
-  list: R.RefObject<HTMLElement | null>,
-  n: number,
-  speed: number,
-  still: boolean,
-  songKey: string,
-) => useRollOf('left', list, n, speed, still, songKey);
+export const useMarquee = rollHook('left');
 
 /** Limits a rolling list's window (its parent) to `count` rows; re-measured 1.5 s in and after fonts. */
 export function useCountClip(
