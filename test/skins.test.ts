@@ -294,17 +294,17 @@ test('gifts play Sweet’s own animation by sgift, and bubbles show the last two
   const { page, errors } = await sweetPage({ sgift: 'jelly', sfx: 'ripple', halo: 'on' });
   await page.waitForTimeout(300);
   await gift(page);
-  await page.waitForSelector('.sw-bub');
-  assert.equal(
-    await page.evaluate(() => document.querySelector('.sw-bub')?.textContent),
-    '小鹿 送了 天鹅之梦',
-  );
+  const t0 = Date.now();
   assert.equal(
     await page.evaluate(() => !!document.querySelector('.sw-rip')),
     false,
     'jelly waits for the hit',
   );
-  const t0 = Date.now();
+  await page.waitForSelector('.sw-bub');
+  assert.equal(
+    await page.evaluate(() => document.querySelector('.sw-bub')?.textContent),
+    '小鹿 送了 天鹅之梦',
+  );
   await page.waitForSelector('.sw-rip', { timeout: 3000 });
   assert.ok(Date.now() - t0 > 500, 'the landing waits for the jelly hit at 1.15 s');
   assert.equal(await page.evaluate(() => !!document.querySelector('.sw-aur')), false);
