@@ -95,6 +95,42 @@ export interface MakeGlOptions {
   onLost?: () => void;
 }
 
+/** The lowest field level each look draws anything at: the jelly's glow, the ink's feathered edge. */
+const FLOOR: ReadonlyMap<string, number> = new Map([
+  [FS, 0.18],
+  [INK_FS, 0.5],
+]);
+
+/**
+ * The canvas-pixel box outside which the field stays below `floor`, so nothing is drawn there: every point
+ * outside lies at least D from every centre, where the field sums to at most the sum of k·r² over D².
+ */
+function fieldBox(B: Float32Array, n: number, w: number, h: number, floor: number) {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  let mass = 0;
+  for (let i = 0; i < n; i++) {
+    const x = B[i * 4] * 100;
+    const y = B[i * 4 + 1] * 100;
+    mass += Math.max(0, B[i * 4 + 3]) * (B[i * 4 + 2] * 100) ** 2;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  if (!(mass > 0)) return null;
+  const d = Math.sqrt(mass / floor) + 1;
+  const l = Math.max(0, Math.floor(x0 - d));
+  const r = Math.min(w, Math.ceil(x1 + d));
+  const t = Math.max(0, Math.floor(y0 - d));
+  const b = Math.min(h, Math.ceil(y1 + d));
+  if (r <= l || b <= t) return null;
+  // Scissor boxes count from the bottom edge.
+  return { x: l, y: h - b, w: r - l, h: b - t };
+}
+
 /** A drawing object for the canvas, or null when WebGL, a shader or the program is not available. */
 export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOptions = {}): GlDraw | null {
   let gl: WebGLRenderingContext | null = null;
@@ -141,6 +177,7 @@ export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOpti
   const uN = u('uN');
   const uA = u('uA');
   const uG = u('uG');
+  const floor = FLOOR.get(fs) ?? 0;
   const B = new Float32Array(MAX_BLOBS * 4);
   const C = new Float32Array(MAX_BLOBS * 3);
   let disposing = false;
@@ -174,13 +211,19 @@ export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOpti
         C[i * 3 + 1] = b.c[1];
         C[i * 3 + 2] = b.c[2];
       }
+      // Only the part of the canvas the field reaches is shaded; the rest stays cleared.
+      const box = floor > 0 ? fieldBox(B, n, w, h, floor) : { x: 0, y: 0, w, h };
+      if (!box) return;
       c.uniform2f(uRes, w, h);
       c.uniform4fv(uB, B);
       c.uniform3fv(uC, C);
       c.uniform1f(uN, n);
       c.uniform1f(uA, a);
       c.uniform1f(uG, g);
+      c.enable(c.SCISSOR_TEST);
+      c.scissor(box.x, box.y, box.w, box.h);
       c.drawArrays(c.TRIANGLES, 0, 3);
+      c.disable(c.SCISSOR_TEST);
     },
     dispose() {
       if (disposing) return;
