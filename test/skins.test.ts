@@ -474,6 +474,8 @@ test('a rolling list clips to count rows and keeps its place when its first song
       .filter((r) => r.t === t && r.y > -40 && r.y < z.height);
     return hit.map((r) => r.y);
   }, keep.t);
+  const zone = await page.evaluate(() => document.querySelector('.sw-zone')!.getBoundingClientRect().height);
+  assert.ok(Math.abs(zone - before.zone) <= 1.5, `the rebuilt zone clips to 3 rows too: ${zone}`);
   assert.ok(
     after.some((y) => Math.abs(y - keep.y) < 12),
     `${keep.t} stood at ${keep.y.toFixed(1)}, now at ${after.map((y) => y.toFixed(1))}`,

@@ -104,7 +104,8 @@ export function Sweet(props: SkinProps) {
     return () => window.removeEventListener('qz-gift', f);
   }, [sgift, sfx, still]);
 
-  const dep = [L.listSize, L.font, L.fontAll, L.lfont, L.rArtist, ring.length, songKey].join('|');
+  // The zone is rebuilt on every song change, so its rebuild (`swap`) asks for the clip again too.
+  const dep = [L.listSize, L.font, L.fontAll, L.lfont, L.rArtist, ring.length, songKey, swap].join('|');
   const { roll, rows } = useSkelList(listRef, L, ring, ctx, songKey, dep);
   const bubbles = useGiftBubbles(cfg.req === 'on' && !still, ctx);
 
