@@ -10,14 +10,9 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
-import { offscreenWindowFactory } from '../platform/offscreen-window';
-import { Output, type OutputWindow } from '../src/output/output';
-import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output/output-bridge';
-import { OsrOutput } from '../shared/osr_client';
 import { launchTestBrowser } from '../test/support/browser';
-import { bridgeScript } from '../test/support/bridge-script';
 import { openScreencastPage } from '../test/support/screencast-page';
-import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
+import { startBenchOutput } from './output-run';
 
 const W = 1080;
 const H = 1920;
@@ -126,37 +121,14 @@ async function ceiling(ctx: BrowserContext): Promise<Figures> {
 }
 
 async function output(ctx: BrowserContext, cap: number): Promise<Figures> {
-  const clients: OsrOutput[] = [];
-  class Counted extends OsrOutput {
-    constructor(o: ConstructorParameters<typeof OsrOutput>[0]) {
-      super(o);
-      clients.push(this);
-    }
-  }
-  const bridge = new OutputBridge({
-    getFps: () => cap,
-    onPageMessage: (m, s) => out.isOwnPage(s.window) && out.onPageMessage(m),
-  });
-  const create = offscreenWindowFactory({
-    context: ctx,
-    bridge: qzHostBridge(bridge),
-    membersOf: () => bridgeMembers(bridgeScript()),
-  });
-  const out: Output = new Output({
-    exe: FAKE_PRESENTER,
-    OsrOutput: Counted as typeof OsrOutput,
+  const run = startBenchOutput(ctx, {
     url: 'qz://playlist/window/index.html?mode=transparent',
-    bridge: 'qzhost.js',
-    logDir: tempDir('qz-bench-'),
+    fps: cap,
     width: W,
     height: H,
-    fps: cap,
-    log: () => {},
-    createWindow: (o) => create(o) as unknown as OutputWindow,
   });
-  out.start();
-  const r = await measure(() => clients.reduce((n, c) => n + c.stats.acked, 0));
-  await out.stop();
+  const r = await measure(run.acked);
+  await run.out.stop();
   return r;
 }
 

@@ -13,6 +13,9 @@ export const NODE_BUNDLES = [
 const PL = 'modules/playlist/prototype/V26_送礼特效/assets';
 /** The engine and the page components take React from V22R: their JSX goes through this shim. */
 const ON_V22R = { alias: { 'react/jsx-runtime': './modules/playlist/window/engine/jsx-runtime.ts' } };
+/** The skins draw with the framework their module took when it loaded. */
+const SKINS_SRC = 'modules/playlist/prototype/V26_送礼特效/src/style-skins';
+const ON_SKIN_FW = { alias: { 'react/jsx-runtime': `./${SKINS_SRC}/jsx-runtime.ts` } };
 export const PAGE_BUNDLES = [
   // The playlist window page: the two vendor bundles, then the engine (classic scripts, page frame order).
   {
@@ -28,6 +31,11 @@ export const PAGE_BUNDLES = [
     options: { jsx: 'automatic', ...ON_V22R },
   },
   { entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts', out: `${PL}/own/gift-fx.js` },
+  {
+    entry: `${SKINS_SRC}/index.ts`,
+    out: `${PL}/own/style-skins.js`,
+    options: { jsx: 'automatic', ...ON_SKIN_FW },
+  },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },

@@ -1,6 +1,7 @@
 // End to end: the real application with a fake host program and a fake presenter. The playlist output
-// draws the card with the host's song, its frames reach the presenter, and the made-up gifts of
-// --fake-gift-every reach the page as `gift` messages (seen over the remote debugging port).
+// draws the default style's Sweet skin with the host's song, its frames reach the presenter and move with
+// the beat, and the made-up gifts of --fake-gift-every reach the page as `gift` messages (seen over the
+// remote debugging port).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -45,7 +46,7 @@ function inBox(f: Frame, b: { x: number; y: number; w: number; h: number }) {
   return { opaque, bright };
 }
 
-test('the output shows the card with the host song in its frames, and fake gifts reach the page', async () => {
+test('the output shows the default Sweet skin with the host song in its frames, and fake gifts reach the page', async () => {
   const rt = tempDir();
   const data = tempDir();
   const work = tempDir('qz-e2e-');
@@ -104,7 +105,9 @@ test('the output shows the card with the host song in its frames, and fake gifts
     );
     const state = await page.evaluate(() => (window as any).QZPlaylist.state());
     assert.equal(state.songs[0], '晴天');
-    assert.equal(await page.evaluate(() => document.querySelector('.wcard .sub')?.textContent), '周杰伦');
+    // The default style names the Sweet skin, which the page draws in place of the built-in card.
+    assert.ok(await page.evaluate(() => !!document.querySelector('.wcard.sk-sweet .skinwin .sk.sk-sweet')));
+    assert.equal(await page.evaluate(() => document.querySelector('.wcard .sw-sub')?.textContent), '周杰伦');
 
     // A gift of --fake-gift-every reaches the page as a `gift` message.
     const gifts = await until(
@@ -129,11 +132,14 @@ test('the output shows the card with the host song in its frames, and fake gifts
     // The presenter's frames hold the card: the title box drawn, the page's transparent corner kept clear.
     const box = await page.evaluate(() => {
       const r = document.querySelector('.wcard .title')!.getBoundingClientRect();
-      const a = document.querySelector('.wcard .art')!.getBoundingClientRect();
+      const a = document.querySelector('.wcard .sw-cv')!.getBoundingClientRect();
+      const e = document.querySelector('.wcard .sw-eq.bk')!.getBoundingClientRect();
       return {
         k: devicePixelRatio,
         title: { x: r.x, y: r.y, w: r.width, h: r.height },
-        art: { x: a.x + 4, y: a.y + 4, w: a.width - 8, h: a.height - 8 },
+        art: { x: a.x + 8, y: a.y + 8, w: a.width - 16, h: a.height - 16 },
+        // The left quarter of the equaliser behind the title: bars only, no title text.
+        eq: { x: e.x, y: e.y, w: e.width / 4, h: e.height },
       };
     });
     const since = Date.now();
@@ -160,6 +166,27 @@ test('the output shows the card with the host song in its frames, and fake gifts
     assert.ok(title.bright > 50, `title pixels ${title.bright}`);
     const below = inBox(frame, { x: 0, y: frame.height - 40, w: frame.width, h: 40 });
     assert.equal(below.opaque, 0, 'the transparent page stays transparent under the card');
+
+    // The equaliser moves with the beat: two frames a beat apart differ in the skin's bar area.
+    const beatMs = 60000 / 112;
+    const later = await until(
+      async () => {
+        await new Promise((r) => setTimeout(r, beatMs));
+        const f = savedFrame(saved);
+        return f && f.id > frame.id ? f : null;
+      },
+      10000,
+      'a frame a beat later',
+    );
+    const eq = dev(box.eq);
+    let moved = 0;
+    for (let y = Math.floor(eq.y); y < Math.min(frame.height, Math.ceil(eq.y + eq.h)); y++) {
+      for (let x = Math.floor(eq.x); x < Math.min(frame.width, Math.ceil(eq.x + eq.w)); x++) {
+        const o = (y * frame.width + x) * 4;
+        if (Math.abs(frame.px[o + 3] - later.px[o + 3]) > 8) moved++;
+      }
+    }
+    assert.ok(moved > 200, `pixels of the equaliser that changed in a beat: ${moved}`);
 
     fs.mkdirSync(OUT, { recursive: true });
     const rgba = Buffer.alloc(frame.px.length);

@@ -76,6 +76,10 @@ export interface CardOpts {
   /** Installs the page's fake clock before the page loads. */
   clock?: boolean;
   border?: boolean;
+  /** More query of the page address, such as `&still`. */
+  query?: string;
+  /** Device pixels per CSS pixel, as the output's zoom gives them. */
+  scale?: number;
 }
 
 export async function openCard(
@@ -84,6 +88,7 @@ export async function openCard(
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await schemeContext(browser, {
     viewport: { width: o.width ?? 380, height: o.height ?? 700 },
+    deviceScaleFactor: o.scale,
   });
   if (o.border) await context.addInitScript('window.__withBorder = true;');
   await context.addInitScript(HOST_STANDIN);
@@ -93,7 +98,7 @@ export async function openCard(
   page.on('pageerror', (e) => errors.push(String(e)));
   const t0 = Date.parse('2026-05-01T12:00:00Z');
   if (o.clock) await page.clock.install({ time: t0 });
-  await page.goto(CARD_URL);
+  await page.goto(CARD_URL + (o.query ?? ''));
   await page.waitForFunction(() => (window as any).__sent.some((m: any) => m.type === 'ready'));
   // From here on the page's time moves only when the test says so.
   if (o.clock) await page.clock.pauseAt(t0 + 60_000);

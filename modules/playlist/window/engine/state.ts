@@ -47,24 +47,4 @@ export function mirrorSongs(idx = 0): void {
 
 export const clamp = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
 
-/** A cover address made absolute against the document, when it is https or a data image; else ''. */
-export function imgHref(u: unknown): string {
-  if (typeof u !== 'string' || !u || u.length > 4_000_000) return '';
-  if (/^data:image\//i.test(u)) return u;
-  try {
-    const url = new URL(u, document.baseURI);
-    return url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
-
-/**
- * A cover address as a CSS url() value: resolved against the document, accepted only for https
- * (the page's own hosts included) and data:image/ addresses, quoted and escaped. Anything else gives ''.
- */
-export function cssUrl(u: unknown): string {
-  const href = imgHref(u);
-  if (!href) return '';
-  return 'url("' + href.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
-}
+export { imgHref, cssUrl } from '../../../../shared/css-url';
