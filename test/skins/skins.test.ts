@@ -2,8 +2,8 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/app-scheme';
-import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from './support/card-page';
+import { launchChromium } from '../support/app-scheme';
+import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
 
 let browser: Browser;
 before(async () => {
