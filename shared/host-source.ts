@@ -709,9 +709,14 @@ export class HostSource {
         this.clockAt = t;
         this.song.playing = kept.playing;
       }
+      // A line that brings the new song with its timeline gives the first message both, so nothing
+      // downstream ever shows the new song without its length and position.
+      if (counted && tl) {
+        this.timeline = { positionMs: tl.positionMs, playing: tl.playing, at: t };
+        this.song.playing = tl.playing;
+      }
       this.emit('all', this.songMsg());
       this.emit('lyrics', this.lyricsMsg());
-      if (counted && tl) this.timeline = { positionMs: tl.positionMs, playing: tl.playing, at: t };
     }
 
     if (counted && song && thumbOk(song.thumb) && song.thumb !== this.song.coverUrl) {

@@ -39,21 +39,20 @@ test('the command line: the given arguments, then --no-gifts, --gift-names and -
   }
 });
 
-test('songs change by key; the first line with a timeline sends not-playing at 0, then playing at its position', async () => {
+test('songs change by key; the first line with a timeline sends one song message with that timeline', async () => {
   const h = hostHarness();
   h.host.start();
   const smtc = (title: string, artist: string, tl: object) =>
     state({ player: 'qqmusic', song: { title, artist, source: 'smtc' }, timeline: tl });
   await h.emit(smtc(' 晴天 ', '周杰伦', { positionMs: 5000, durationMs: 269000, playing: true }));
   let s = songs(h);
-  assert.equal(s.length, 2);
+  assert.equal(s.length, 1);
   assert.deepEqual(
     s.map((m) => [m.player, m.title, m.playing, m.positionMs, m.durationMs]),
-    [
-      ['qq', '晴天', false, 0, 269000],
-      ['qq', '晴天', true, 5000, 269000],
-    ],
+    [['qq', '晴天', true, 5000, 269000]],
   );
+  // The hosted song's timeline is current when that first message goes out.
+  assert.equal(h.host.status().timeline, true);
   h.clock.advance(3000);
   assert.equal(h.host.positionMs(), 8000);
   assert.equal(h.host.status().timeline, true);

@@ -96,6 +96,7 @@ export class GiftFxDriver {
   private readonly timers = new Set<unknown>();
   private warmT: unknown = null;
   private prefetchT: unknown = null;
+  private popGen = 0;
   private readonly onGift = (e: Event) => void this.handle((e as CustomEvent).detail);
   private readonly setT: (fn: () => void, ms: number) => unknown;
   private readonly clearT: (t: unknown) => void;
@@ -171,15 +172,20 @@ export class GiftFxDriver {
     return this.o.layer.parentElement;
   }
 
-  /** Every gift entry of the frame pops once. */
+  /**
+   * Every gift entry of the frame pops once. A newer pop owns the class until its own end, so the end of an
+   * older one never cuts it short.
+   */
   pop(): void {
     const fr = this.frame();
     if (!fr) return;
     const els = [...fr.querySelectorAll<HTMLElement>('.gift')];
+    const gen = ++this.popGen;
     for (const el of els) el.classList.remove('gpop');
     void fr.offsetWidth;
     for (const el of els) el.classList.add('gpop');
     this.later(() => {
+      if (gen !== this.popGen) return;
       for (const el of els) el.classList.remove('gpop');
     }, POP_MS);
   }
