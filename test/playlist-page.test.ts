@@ -211,6 +211,37 @@ test('a title change holds the change layer as long as its style asks, then fade
   await page.context().close();
 });
 
+test('a new title never reaches the colour layer visible: it enters hidden in the same commit', async () => {
+  const { page, errors } = await openCard(browser);
+  for (const style of ['up', 'blur', 'dia']) {
+    await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style, speed: 1 } } });
+    await deliver(page, song('晚风与你'));
+    await page.waitForTimeout(2500);
+    // Every DOM state the browser could paint, caught before any later commit.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__shown = [];
+      const title = document.querySelector('.title')!;
+      const look = () => {
+        const c = title.querySelector('.layer.color');
+        if (c && c.textContent!.includes('青花瓷')) w.__shown.push(c.classList.contains('off'));
+      };
+      w.__mo = new MutationObserver(look);
+      w.__mo.observe(title, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await deliver(page, song('青花瓷'));
+    await page.waitForTimeout(300);
+    const shown: boolean[] = await page.evaluate(() => {
+      (window as any).__mo.disconnect();
+      return (window as any).__shown;
+    });
+    assert.ok(shown.length > 0, style);
+    assert.equal(shown[0], true, `${style}: the colour layer showed the new title before its entry`);
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('qz-gift fires once per gift message, with the id looked up by name', async () => {
   const page = await openPage();
   await page.evaluate(() => {
