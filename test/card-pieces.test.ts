@@ -379,6 +379,34 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
   await page.context().close();
 });
 
+test('gift-effect driver: a song without a cover gives no colours, so the effects play their gold', async () => {
+  const { page, errors } = await openCard(browser, { clock: true });
+  // No cover address: the song shows the neutral placeholder, which is no cover for the effects.
+  await deliver(page, song('晚风与你'));
+  await sendCfg(page, { boom: 'g4', ...lay({}) });
+  await page.clock.runFor(1000);
+  assert.match(
+    await page.evaluate(
+      () => (document.querySelector('.cover-img') as HTMLElement)?.style.backgroundImage ?? '',
+    ),
+    /neutral\.jpg/,
+  );
+  await gift(page, { fx: 'g4' });
+  await page.clock.runFor(800);
+  const f = await firesAfter(page, 0);
+  assert.deepEqual(
+    f.map((x: any) => [x.kind, x.colors]),
+    [['confetti', null]],
+  );
+  const asked: string[] = await page.evaluate(() => (window as any).__fx.colors);
+  assert.deepEqual(
+    asked.filter((u) => u.includes('neutral')),
+    [],
+  );
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('gift-effect driver: a stalled cover-colour lookup holds the effects back 400 ms at most', async () => {
   const { page } = await openCard(browser, { clock: true });
   await deliver(page, song('晚风与你', { coverUrl: COVER(5) }));

@@ -4,6 +4,7 @@ import { S, imgHref } from './state';
 import { giftIcon, layGifts, par, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
+import { NEUTRAL_COVER } from './bridge';
 
 /** Effect ids to engine kinds. */
 export const GFX_KIND: Readonly<Record<string, string>> = Object.freeze(
@@ -148,9 +149,10 @@ export class GiftFxDriver {
     this.timers.add(t);
   }
 
+  /** The song's cover for the effect colours; the neutral placeholder is no cover and gives none. */
   private coverUrl(): string {
     const s = this.o.song();
-    return s ? imgHref(s.cover) : '';
+    return s && s.cover !== NEUTRAL_COVER ? imgHref(s.cover) : '';
   }
 
   /** Called after a change of the cover or of the default effect: warms the colour cache 300 ms later. */
