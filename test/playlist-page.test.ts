@@ -92,7 +92,8 @@ test('every cfg is normalised by the shared model, stored, and drawn again after
   assert.deepEqual(first, firstCfg(buildPresets(M.SKINS)));
   const tf = () =>
     page.evaluate(() => (document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf'));
-  assert.match(await tf(), /^'F QiuHong', /);
+  // The first design's title font has no file shipped: it is not listed whole and falls back as a whole.
+  assert.match(await tf(), /^'QZ Smiley', /);
 
   const messy = {
     skin: 'nope',

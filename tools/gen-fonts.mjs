@@ -12,6 +12,9 @@
 // page draws it in the fallback face as a whole rather than mixing faces within one title.
 import fs from 'node:fs';
 import path from 'node:path';
+import os from 'node:os';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { Font, woff2 } from 'fonteditor-core';
 import subsetFont from 'subset-font';
@@ -301,40 +304,76 @@ function sampleName(file) {
   return file.replace(/\.woff2?$/, '.woff2');
 }
 
-async function main() {
+/** One face: the title font or local font named `name` (its file name or key). Answers what it wrote. */
+async function oneFace(name, codes) {
   await woff2.init();
-  const codes = keptCodes();
-  fs.mkdirSync(FONTS, { recursive: true });
-  fs.mkdirSync(SAMPLES, { recursive: true });
-  fs.mkdirSync(LOCAL, { recursive: true });
-  let total = 0;
-  const full = [];
-  for (const f of TITLE_FONTS) {
+  const f = TITLE_FONTS.find((t) => t.file === name);
+  if (f) {
     const font = mergedFont(f.src, codes);
     const type = f.file.endsWith('.woff2') ? 'woff2' : 'woff';
     const kept = [...codes].filter((c) => font.taken.has(c));
     const isWhole = whole(font.taken);
     const note = lacks(font.taken);
-    const n = await writeFace(font, kept, path.join(FONTS, f.file), type);
-    total += n;
-    if (isWhole) full.push(f.key);
+    let bytes = await writeFace(font, kept, path.join(FONTS, f.file), type);
     if (f.key !== 'smiley') {
       const nameCodes = new Set([...f.zh].map((c) => c.codePointAt(0)));
       const sample = mergedFont(f.src, nameCodes);
-      total += await writeFace(sample, [...nameCodes], path.join(SAMPLES, sampleName(f.file)), 'woff2');
+      bytes += await writeFace(sample, [...nameCodes], path.join(SAMPLES, sampleName(f.file)), 'woff2');
     }
-    console.log(`${f.file}: ${kept.length} characters, ${(n / 1024).toFixed(0)} KiB${note}`);
+    return { key: isWhole ? f.key : null, bytes, line: `${f.file}: ${kept.length} characters${note}` };
   }
-  for (const r of LOCAL_FONTS) {
-    const src = LOCAL_SRC[r.k];
-    if (!src) continue;
-    const font = mergedFont(src, codes);
-    const kept = [...codes].filter((c) => font.taken.has(c));
-    const isWhole = whole(font.taken);
-    const n = await writeFace(font, kept, path.join(LOCAL, r.k + '.woff'), 'woff');
-    total += n;
-    if (isWhole) full.push(r.k);
-    console.log(`本机字体/${r.k}.woff: ${kept.length} characters, ${(n / 1024).toFixed(0)} KiB`);
+  const r = LOCAL_FONTS.find((l) => l.k === name);
+  const font = mergedFont(LOCAL_SRC[r.k], codes);
+  const kept = [...codes].filter((c) => font.taken.has(c));
+  const isWhole = whole(font.taken);
+  const note = lacks(font.taken);
+  const bytes = await writeFace(font, kept, path.join(LOCAL, r.k + '.woff'), 'woff');
+  return { key: isWhole ? r.k : null, bytes, line: `本机字体/${r.k}.woff: ${kept.length} characters${note}` };
+}
+
+/** Runs this script for one face in a child process (the faces are built side by side). */
+function faceInChild(name) {
+  return new Promise((resolve, reject) => {
+    const args = [fileURLToPath(import.meta.url), `--face=${name}`, `--out=${OUT_ROOT}`];
+    execFile(process.execPath, args, { maxBuffer: 16 << 20 }, (err, stdout, stderr) => {
+      if (err) reject(new Error(`${name}: ${stderr || err.message}`));
+      else resolve(JSON.parse(stdout.trim().split('\n').pop()));
+    });
+  });
+}
+
+async function main() {
+  const codes = keptCodes();
+  const face = process.argv.find((a) => a.startsWith('--face='))?.slice(7);
+  if (face) {
+    console.log(JSON.stringify(await oneFace(face, codes)));
+    return;
+  }
+  fs.mkdirSync(FONTS, { recursive: true });
+  fs.mkdirSync(SAMPLES, { recursive: true });
+  fs.mkdirSync(LOCAL, { recursive: true });
+  const names = [
+    ...TITLE_FONTS.map((f) => f.file),
+    ...LOCAL_FONTS.filter((r) => LOCAL_SRC[r.k]).map((r) => r.k),
+  ];
+  // A few at a time: each holds a whole font in memory.
+  const results = new Array(names.length);
+  let next = 0;
+  const lanes = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+  await Promise.all(
+    Array.from({ length: lanes }, async () => {
+      while (next < names.length) {
+        const i = next++;
+        results[i] = await faceInChild(names[i]);
+      }
+    }),
+  );
+  let total = 0;
+  const full = [];
+  for (const r of results) {
+    total += r.bytes;
+    if (r.key) full.push(r.key);
+    console.log(`${r.line}, ${(r.bytes / 1024).toFixed(0)} KiB`);
   }
   const list = LOCAL_FONTS.map((r) => ({
     k: r.k,
