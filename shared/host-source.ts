@@ -197,6 +197,11 @@ function posInt(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
 }
 
+/** A positive whole number of any size (one beyond 2^53 included, so that the cap applies to it). */
+function giftAmount(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+}
+
 const THUMB_RE = /^data:image\/(png|jpeg|jpg|webp|bmp|gif);base64,/i;
 
 /** A thumbnail the client takes: a base64 image data URL of a known type, shorter than 800000. */
@@ -575,7 +580,8 @@ export class HostSource {
         }
         case 'gifts':
           this.giftSource = {
-            state: typeof v.state === 'string' ? cutChars(v.state, 40) : '',
+            // Taken as text, whatever its type; only an absent state is the empty text.
+            state: v.state === undefined || v.state === null ? '' : String(v.state),
             message: typeof v.message === 'string' ? cutChars(v.message, GIFTS_MESSAGE_MAX) : '',
             at: t,
           };
@@ -619,8 +625,8 @@ export class HostSource {
     if (!isObj(line)) return null;
     const giftName = cleanGiftText(line.giftName, GIFT_NAME_MAX);
     if (!giftName) return null;
-    const count = Math.min(posInt(line.count) ?? 1, GIFT_COUNT_MAX);
-    const total = Math.max(count, Math.min(posInt(line.total) ?? count, GIFT_COUNT_MAX));
+    const count = Math.min(giftAmount(line.count) ?? 1, GIFT_COUNT_MAX);
+    const total = Math.max(count, Math.min(giftAmount(line.total) ?? count, GIFT_COUNT_MAX));
     let combo = cleanGiftText(line.combo, GIFT_COMBO_MAX);
     if (!combo) combo = 'x' + (finite(line.seq) ? String(line.seq) : '0');
     const m: HostGiftMsg = {
@@ -709,9 +715,14 @@ export class HostSource {
         this.clockAt = t;
         this.song.playing = kept.playing;
       }
+      // A line that brings the new song with its timeline gives the first message both, so nothing
+      // downstream ever shows the new song without its length and position.
+      if (counted && tl) {
+        this.timeline = { positionMs: tl.positionMs, playing: tl.playing, at: t };
+        this.song.playing = tl.playing;
+      }
       this.emit('all', this.songMsg());
       this.emit('lyrics', this.lyricsMsg());
-      if (counted && tl) this.timeline = { positionMs: tl.positionMs, playing: tl.playing, at: t };
     }
 
     if (counted && song && thumbOk(song.thumb) && song.thumb !== this.song.coverUrl) {

@@ -174,8 +174,11 @@ export type MainToPageMsg =
   | BeatMsg
   | GiftMsg;
 
+/** The playlist page has painted the design of its first `settings` message. */
+export type DrawnMsg = { type: 'drawn' };
+
 /** Every message a page sends to the main process. */
-export type PageToMainMsg = ReadyMsg | SaveSettingsMsg;
+export type PageToMainMsg = ReadyMsg | SaveSettingsMsg | DrawnMsg;
 
 export type PageMsg = MainToPageMsg | PageToMainMsg;
 

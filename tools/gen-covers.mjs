@@ -1,11 +1,13 @@
 // Draws the demo covers c1..c8 and the neutral cover of the playlist page (all our own pictures).
-//   node tools/gen-covers.mjs
+//   node tools/gen-covers.mjs [--out=<folder>]    (default: the repository)
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ROOT } from './build.mjs';
 
-const OUT = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/covers');
+/** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
+const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
+const OUT = path.join(OUT_ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/covers');
 const SIZE = 480;
 
 /** One row per demo cover: background gradient, two glow colours, motif. */

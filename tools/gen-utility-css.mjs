@@ -1,6 +1,6 @@
 // Compiles the utility-class style sheet of the playlist page with Tailwind CSS, from the class names
 // that the page's components use. The dark variant follows the class `dark` on an ancestor.
-//   node tools/gen-utility-css.mjs
+//   node tools/gen-utility-css.mjs [--out=<folder>]    (default: the repository)
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -8,7 +8,9 @@ import { compile } from 'tailwindcss';
 import { ROOT } from './build.mjs';
 
 const require = createRequire(import.meta.url);
-const OUT = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/vendor/utility.css');
+/** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
+const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
+const OUT = path.join(OUT_ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/vendor/utility.css');
 
 /** Class names used by the engine, the effects and the tone table of the shimmer text. */
 const CANDIDATES = [

@@ -4,7 +4,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ROOT } from './build.mjs';
 
-const OUT = path.join(ROOT, 'assets');
+/** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
+const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
+const OUT = path.join(OUT_ROOT, 'assets');
 
 // A rounded card with a note and three equaliser bars: the now-playing window in one glyph.
 function appSvg(size) {

@@ -8,7 +8,9 @@ import { ORDER } from '../shared/cfg-model';
 import { MINE1_LAY, withDefaults } from '../shared/presets';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'styles');
+/** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
+const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
+const OUT = path.join(OUT_ROOT, 'styles');
 
 type P = Record<string, Record<string, string | number>>;
 const params = (over: P): P => withDefaults(ORDER, over);

@@ -7,6 +7,7 @@ import { writeFileAtomic } from '../../shared/atomic-file';
 import { makeHttp, NetError, type HttpClient } from './http';
 import { HOSTS, ITUNES } from './hosts';
 import { checkUrl } from './address';
+import { httpsAddress } from './items';
 import { clean, matchScore, splitArtists, titleKey, toSimplified } from './text';
 import { dropBody, readCapped, transfer as guardedTransfer, type Transfer } from './transfer';
 
@@ -456,12 +457,13 @@ export class CoverFinder {
       }
       answered = true;
       for (const c of cands) {
-        if (!c.coverUrl) continue;
+        const coverUrl = httpsAddress(c.coverUrl);
+        if (!coverUrl) continue;
         const score = matchScore(want, c) - albumPenalty(c.album, title);
         if (!artist && (best || score < NO_ARTIST_MIN)) continue;
         if (score >= ACCEPT && (!best || score > best.score)) {
           best = {
-            coverUrl: c.coverUrl,
+            coverUrl,
             source: name,
             title: c.title,
             artist: c.artist,

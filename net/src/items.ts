@@ -84,6 +84,21 @@ export function forceHttps(u: string): string {
   return u.replace(/^http:\/\//i, 'https://');
 }
 
+/**
+ * A cover address as the pages get it: always https. Plain http and scheme-relative addresses are
+ * upgraded; anything else (inline data, other schemes, text that is no address) gives no cover.
+ */
+export function httpsAddress(u: string): string {
+  const t = u.trim();
+  const up = t.startsWith('//') ? 'https:' + t : forceHttps(t);
+  if (!/^https:\/\//i.test(up)) return '';
+  try {
+    return new URL(up).hostname ? up : '';
+  } catch {
+    return '';
+  }
+}
+
 export function isWeb(u: string): boolean {
   return /^https?:/i.test(u);
 }
@@ -108,7 +123,8 @@ export interface ItemFields {
 export function item(f: ItemFields): ImportItem {
   const it: ImportItem = { title: clean(txt(f.title)), artist: clean(txt(f.artist)) };
   const cover = txt(f.coverUrl).trim();
-  if (cover) it.coverUrl = forceHttps(cover);
+  const https = httpsAddress(cover);
+  if (https) it.coverUrl = https;
   const id = txt(f.songId).trim();
   if (id && id !== '0') it.songId = id;
   const album = clean(txt(f.album));

@@ -185,7 +185,8 @@ export function parseTextList(text: unknown, o: ParseOptions = {}): TextList | n
 
 export function shareTitle(text: unknown): string {
   const t = typeof text === 'string' ? text : '';
-  const m = /[《「『]([^》」』]{1,40})[》」』]/u.exec(t);
+  // Without the u flag the 1 to 40 count is in UTF-16 units: a character outside the BMP counts twice.
+  const m = /[《「『]([^》」』]{1,40})[》」』]/.exec(t);
   return m ? clean(m[1]) : '';
 }
 

@@ -119,6 +119,32 @@ export interface TransferOptions {
   dial?: Dialer;
 }
 
+function abortError(): Error {
+  const e = new Error('aborted');
+  e.name = 'AbortError';
+  return e;
+}
+
+/** A name lookup that gives up as soon as the request's signal aborts. */
+function lookupUntil<T>(p: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return p;
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((res, rej) => {
+    const stop = () => rej(abortError());
+    signal.addEventListener('abort', stop, { once: true });
+    p.then(
+      (v) => {
+        signal.removeEventListener('abort', stop);
+        res(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', stop);
+        rej(e);
+      },
+    );
+  });
+}
+
 export function makeTransfer(o: TransferOptions = {}): Transfer {
   const resolve = o.resolve ?? systemResolver;
   const dial = o.dial ?? systemDialer;
@@ -154,8 +180,13 @@ export function makeTransfer(o: TransferOptions = {}): Transfer {
           headers,
           signal: init.signal,
           createConnection: ((_opts: unknown, cb: (err: Error | null, s?: Duplex) => void) => {
-            resolvePublic(host, resolve).then(
+            lookupUntil(resolvePublic(host, resolve), init.signal).then(
               (list) => {
+                // Cancelled (or past its time) while the name was looked up: no connection is opened.
+                if (init.signal?.aborted) {
+                  cb(abortError());
+                  return;
+                }
                 try {
                   cb(null, dial({ protocol, host, port, address: list[0].address, family: list[0].family }));
                 } catch (e) {
@@ -182,6 +213,8 @@ export function makeTransfer(o: TransferOptions = {}): Transfer {
         },
       );
       req.on('error', reject);
+      // The abort ends the request at once, wherever it stands (the name lookup included).
+      init.signal?.addEventListener('abort', () => reject(abortError()), { once: true });
       req.end(body || undefined);
     });
 }

@@ -311,7 +311,8 @@ export class CoverChoice {
         return '';
       }
       this.fileRunning.add(key);
-      void checkImage(bytes).then((ok) => {
+      // A local file has no pixel limit of ours: only the decoder's own bounds apply.
+      void checkImage(bytes, Infinity).then((ok) => {
         this.fileRunning.delete(key);
         const type = ok ? ALLOWED_FILE_TYPES[ok.ext] : '';
         putCapped(

@@ -18,6 +18,8 @@ export const LYR_LOCK = OSR_LOCK + '.Lyrics';
 export const MIN_OSR_LIFE_MS = 2000;
 export const STOP_WAIT_MS = 1600;
 export const CRASH_RELOAD_MS = 500;
+/** A page that never says it drew its first settings gets its frames through this long after `ready`. */
+export const DRAWN_WAIT_MS = 3000;
 export const ALIGNS: readonly Align[] = Object.freeze(['left', 'center', 'right']);
 export const DESIGN_W = 380;
 export const DESIGN_H = 700;
@@ -208,6 +210,9 @@ export class Output extends EventEmitter<OutputEvents> {
   private osr: OsrOutput | null = null;
   private osrAt = 0;
   private ready = false;
+  /** The page has painted its first settings: frames may reach the presenter. */
+  private drawn = false;
+  private drawnT: unknown = null;
   private layout: Layout | null = null;
   private info: {
     state: OutputState;
@@ -271,8 +276,51 @@ export class Output extends EventEmitter<OutputEvents> {
   onPageMessage(msg: PageMessage): void {
     if (msg && msg.type === 'ready') {
       this.ready = true;
+      this.holdFrames();
+      this.drawnT = this.timers.setTimeout(() => this.openFrames(), DRAWN_WAIT_MS);
       this.emit('page-ready');
     }
+    if (msg && msg.type === 'drawn') this.openFrames();
+  }
+
+  /** No frame reaches the presenter until the (re)loaded page has drawn its first settings. */
+  private holdFrames(): void {
+    this.drawn = false;
+    this.timers.clearTimeout(this.drawnT);
+    this.drawnT = null;
+  }
+
+  private openFrames(): void {
+    this.timers.clearTimeout(this.drawnT);
+    this.drawnT = null;
+    if (this.drawn) return;
+    this.drawn = true;
+    const w = this.live();
+    if (w) w.invalidate();
+  }
+
+  /** The window as the presenter client sees it: its paints pass only once the page has drawn. */
+  private gated(win: OutputWindow): PaintSource {
+    const wrapped = new Map<unknown, (f: never) => void>();
+    const on = (ev: string, fn: (f: never) => void) => {
+      if (ev !== 'paint') return (win.on as (e: string, f: unknown) => unknown)(ev, fn);
+      const g = (f: never) => {
+        if (this.drawn && this.win === win) fn(f);
+      };
+      wrapped.set(fn, g);
+      return win.on('paint', g);
+    };
+    const off = (ev: string, fn: (f: never) => void) => {
+      const g = ev === 'paint' ? wrapped.get(fn) : fn;
+      wrapped.delete(fn);
+      return (win.off as (e: string, f: unknown) => unknown)(ev, g ?? fn);
+    };
+    return {
+      on,
+      off,
+      isDestroyed: () => win.isDestroyed(),
+      invalidate: () => win.invalidate(),
+    } as PaintSource;
   }
 
   isOwnPage(page: unknown): boolean {
@@ -410,6 +458,7 @@ export class Output extends EventEmitter<OutputEvents> {
     });
     this.win = win;
     this.ready = false;
+    this.holdFrames();
     win.setContentSize(this.opts.width, this.opts.height);
     win.setFrameRate(this.opts.fps);
     const relayout = () => {
@@ -481,7 +530,7 @@ export class Output extends EventEmitter<OutputEvents> {
     });
     this.osr = client;
     this.osrAt = this.clock();
-    client.attach(win);
+    client.attach(this.gated(win));
   }
 
   private async _stop(): Promise<void> {

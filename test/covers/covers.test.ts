@@ -289,7 +289,17 @@ describe('cover choice', () => {
     assert.equal(s.choice.fileCover(dir), '');
     assert.equal(s.choice.fileCover(pngFile), '', 'checked first');
     assert.equal(s.choice.fileCover(fakePng), '');
-    await until(() => s.choice.fileCovers.size === 3, 'the checks');
+    // Wider than the download limit of 4096 pixels a side: a local file has no pixel limit of ours.
+    const wide = path.join(dir, 'wide.png');
+    fs.writeFileSync(
+      wide,
+      await sharp({ create: { width: 5000, height: 6, channels: 3, background: '#336699' } })
+        .png()
+        .toBuffer(),
+    );
+    assert.equal(s.choice.fileCover(wide), '');
+    await until(() => s.choice.fileCovers.size === 4, 'the checks');
+    assert.match(s.choice.fileCover(wide), /^data:image\/png;base64,/);
     assert.match(s.choice.fileCover(pngFile), /^data:image\/png;base64,/);
     assert.match(s.choice.fileCover('file://' + pngFile), /^data:image\/png;base64,/);
     assert.equal(s.choice.fileCover(fakePng), '', 'a picture header over broken data is refused');

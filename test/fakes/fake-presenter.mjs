@@ -12,9 +12,11 @@
 //   FAKE_OSR_IGNORE_QUIT "1": stay alive after QUIT and the end of input
 //   FAKE_OSR_STOP_READING "1": after READY stop reading the input while flooding garbage replies
 //   FAKE_OSR_ACK_UNREAD  "1": never read the input, acknowledge every id as if read
+//   FAKE_OSR_DUMP       folder that receives every recorded BITMAP frame's pixels as <id>.bgra
 //   FAKE_OSR_SAVE       file that receives the latest BITMAP frame's pixels (raw BGRA, replaced atomically
 //                       at most every FAKE_OSR_SAVE_MS, default 300), with its size and id in "<file>.json"
 import fs from 'node:fs';
+import path from 'node:path';
 
 const env = process.env;
 const MAGIC = 0x4f53524c;
@@ -22,6 +24,7 @@ const MAGIC_OUT = 0x4153524c;
 const recordFile = env.FAKE_OSR_RECORD || '';
 const maxFrames = Number(env.FAKE_OSR_FRAMES ?? 20);
 const saveFile = env.FAKE_OSR_SAVE || '';
+const dumpDir = env.FAKE_OSR_DUMP || '';
 const saveEvery = Number(env.FAKE_OSR_SAVE_MS || 300);
 let savedAt = 0;
 const probes = (env.FAKE_OSR_PROBES || '')
@@ -147,6 +150,7 @@ function onHeader(h) {
     savedAt = Date.now();
     f.keep = Buffer.alloc(payload);
   }
+  if (dumpDir && rec && type === 2 && !f.keep) f.keep = Buffer.alloc(payload);
   if (rec && type === 2) {
     f.want = probes.map(([x, y]) => (y * width + x) * 4).filter((o) => o >= 0 && o + 4 <= payload);
     f.px = f.want.map(() => []);
@@ -166,7 +170,12 @@ function save(f) {
 }
 
 function done(f) {
-  if (f.keep) save(f);
+  if (f.keep && dumpDir && f.rec && f.type === 2) {
+    try {
+      fs.writeFileSync(path.join(dumpDir, f.id + '.bgra'), f.keep);
+    } catch {}
+  }
+  if (f.keep && saveFile) save(f);
   if (f.rec) {
     const out = {
       event: 'frame',

@@ -39,21 +39,20 @@ test('the command line: the given arguments, then --no-gifts, --gift-names and -
   }
 });
 
-test('songs change by key; the first line with a timeline sends not-playing at 0, then playing at its position', async () => {
+test('songs change by key; the first line with a timeline sends one song message with that timeline', async () => {
   const h = hostHarness();
   h.host.start();
   const smtc = (title: string, artist: string, tl: object) =>
     state({ player: 'qqmusic', song: { title, artist, source: 'smtc' }, timeline: tl });
   await h.emit(smtc(' 晴天 ', '周杰伦', { positionMs: 5000, durationMs: 269000, playing: true }));
   let s = songs(h);
-  assert.equal(s.length, 2);
+  assert.equal(s.length, 1);
   assert.deepEqual(
     s.map((m) => [m.player, m.title, m.playing, m.positionMs, m.durationMs]),
-    [
-      ['qq', '晴天', false, 0, 269000],
-      ['qq', '晴天', true, 5000, 269000],
-    ],
+    [['qq', '晴天', true, 5000, 269000]],
   );
+  // The hosted song's timeline is current when that first message goes out.
+  assert.equal(h.host.status().timeline, true);
   h.clock.advance(3000);
   assert.equal(h.host.positionMs(), 8000);
   assert.equal(h.host.status().timeline, true);
@@ -245,6 +244,19 @@ test('gift lines: field rules', () => {
       { giftName: '玫瑰', count: 250000 },
       { count: 99999, total: 99999 },
     ],
+    // Beyond 2^53 a whole number is still far above the cap.
+    [
+      { giftName: '玫瑰', count: 2 ** 53 + 2, total: 1e300 },
+      { count: 99999, total: 99999 },
+    ],
+    [
+      { giftName: '玫瑰', count: 3, total: 2 ** 60 },
+      { count: 3, total: 99999 },
+    ],
+    [
+      { giftName: '玫瑰', count: Infinity, total: 2.5 },
+      { count: 1, total: 1 },
+    ],
     [
       { giftName: '玫瑰', seq: 17, count: 3, total: 2 },
       { combo: 'x17', count: 3, total: 3 },
@@ -284,6 +296,18 @@ test('"gifts off" goes to standard input without a restart; gift lines are then 
   assert.equal(h.host.status().gifts.received, 1);
   assert.equal(h.host.giftSource.state, 'live');
   assert.equal(h.host.giftSource.message.length, 120);
+  // The state is taken as text whatever its type, and not cut; only an absent one is empty.
+  const states: [unknown, string][] = [
+    [7, '7'],
+    [true, 'true'],
+    ['s'.repeat(60), 's'.repeat(60)],
+    [undefined, ''],
+  ];
+  for (const [state, want] of states) {
+    await h.emit({ t: 'gifts', state, message: '' });
+    assert.equal(h.host.giftSource.state, want, String(state));
+  }
+  await h.emit({ t: 'gifts', state: 'live', message: 'm'.repeat(300) });
   h.host.setGifts(true);
   await waitFor(() => h.recorded().some((r) => r.stdin === 'gifts on'));
   const stdin = h

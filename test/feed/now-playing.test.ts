@@ -64,17 +64,24 @@ const smtc = (player: string, title: string, artist: string, tl: object) => ({
 test('pause hold: a playing song stays shown; paused, it shows until 30000 ms after its last message', async () => {
   const h = hostHarness();
   const r = rules({ host: h.host, clock: h.clock.clock });
-  h.host.on((t, m) => r.now.onHost(t, m));
+  // What the page would be sent at each change: the new song always comes with its length.
+  const sent: [number, number][] = [];
+  h.host.on((t, m) => {
+    r.now.onHost(t, m);
+    if (m.type === 'song') sent.push([r.now.songMsg().durationMs ?? 0, r.now.songMsg().positionMs ?? 0]);
+  });
   h.host.start();
   await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 1000, playing: true }));
+  assert.deepEqual(sent, [[240000, 1000]]);
   assert.equal(r.now.display(), 'host');
-  assert.deepEqual(r.changes, ['song', 'song']);
+  // One song message: the line's timeline comes with the new song.
+  assert.deepEqual(r.changes, ['song']);
   // Plays on for a long time without a new song message.
   for (let i = 0; i < 12; i++) {
     h.clock.advance(9000);
     await h.emit(smtc('qqmusic', '晴天', '周杰伦', { positionMs: 1000 + (i + 1) * 9000, playing: true }));
   }
-  assert.equal(r.changes.length, 2);
+  assert.equal(r.changes.length, 1);
   assert.equal(r.now.display(), 'host');
   let m = r.now.songMsg();
   assert.deepEqual(

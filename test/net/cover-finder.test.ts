@@ -92,6 +92,15 @@ describe('cover finder', () => {
     assert.equal(searches().length, 3, 'TW (85), HK (nothing), NetEase (100)');
   });
 
+  test('a candidate whose cover is not an https address is passed over', async () => {
+    fake.world.search.netease = [
+      { id: '1', name: 'Song', artists: ['A'], album: 'Album', pic: 'data:image/svg+xml,<svg/>' },
+      { id: '2', name: 'Song', artists: ['A'], album: 'Album', pic: 'ftp://p1.music.126.net/y.jpg' },
+    ];
+    const hit = await finder().find({ title: 'Song', artist: 'A', player: 'qq' });
+    assert.equal(hit, null);
+  });
+
   test('equal scores: the earlier source and the earlier place win; kugou fields', async () => {
     fake.world.search.kugou = [
       {

@@ -4,6 +4,7 @@ import { makeHttp, MAX_BYTES, NetError, UA_PC, UA_PHONE } from '../../net/src/ht
 import { checkUrl, isPrivate, makeSafeLookup } from '../../net/src/address';
 import { startFakeServices, type FakeServices } from '../fakes/music-services';
 import { rejection } from '../support/rejection';
+import { makeTransfer } from '../../net/src/transfer';
 
 let fake: FakeServices;
 before(async () => {
@@ -234,6 +235,35 @@ describe('HTTP client over the fake services', () => {
     assert.deepEqual([b.code, b.message], ['timeout', '读取中断']);
     const c = await failure(h.request('https://slow.example.com/head', { timeoutMs: 30 }));
     assert.equal(c.code, 'timeout');
+  });
+
+  test('the name lookup runs under the time limit and the abort: never answering, slow, cancelled', async () => {
+    let dialed = 0;
+    const dial = () => {
+      dialed++;
+      throw new Error('dialled');
+    };
+    const PUBLIC = [{ address: '93.184.216.34', family: 4 as const }];
+    const cases: [string, () => Promise<typeof PUBLIC>][] = [
+      ['never answers', () => new Promise(() => {})],
+      ['answers after the limit', () => new Promise((r) => setTimeout(() => r(PUBLIC), 400))],
+    ];
+    for (const [name, resolve] of cases) {
+      const h = makeHttp({ fetch: makeTransfer({ resolve, dial }), timeoutMs: 80 });
+      const t0 = Date.now();
+      const e = await failure(h.request('https://lookup.example.com/'));
+      assert.equal(e.code, 'timeout', name);
+      assert.ok(Date.now() - t0 < 300, `${name}: took ${Date.now() - t0} ms`);
+    }
+    // A request cancelled while its name is looked up ends at once and never connects.
+    const ctl = new AbortController();
+    const t = makeTransfer({ resolve: () => new Promise((r) => setTimeout(() => r(PUBLIC), 150)), dial });
+    const p = t('https://lookup.example.com/', { method: 'GET', headers: {}, signal: ctl.signal });
+    setTimeout(() => ctl.abort(), 20);
+    const err = await rejection(p, Error);
+    assert.equal(err.name, 'AbortError');
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(dialed, 0, 'no connection after the time limit or the cancel');
   });
 
   test('a transfer that rejects at once is offline with its message; none at all is nofetch', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { fetchPlaylist, fetchSong } from '../../net/src/playlist';
 import { classifyUrl, type LinkInfo } from '../../net/src/links';
+import { item } from '../../net/src/items';
 import { startFakeServices, type FakeServices, type FakeSong } from '../fakes/music-services';
 
 let fake: FakeServices;
@@ -464,4 +465,22 @@ test('single-song failures carry their codes and Chinese messages', async () => 
   assert.deepEqual([r.ok ? '' : r.code, waits], ['offline', [300]]);
   const schemes = fake.dials.slice(-2).map((d) => d.protocol);
   assert.deepEqual(schemes, ['https:', 'http:']);
+});
+
+test('song items keep only https cover addresses: http is upgraded, anything else gives no cover', () => {
+  const rows: [unknown, string | undefined][] = [
+    ['https://p1.music.126.net/a.jpg', 'https://p1.music.126.net/a.jpg'],
+    ['  http://imge.kugou.com/1.jpg ', 'https://imge.kugou.com/1.jpg'],
+    ['//y.gtimg.cn/x.jpg', 'https://y.gtimg.cn/x.jpg'],
+    ['data:image/svg+xml,<svg onload="x()"/>', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['ftp://host/x.jpg', undefined],
+    ['qz://covers/x.jpg', undefined],
+    ['<img src=x>', undefined],
+    ['https://', undefined],
+    [42, undefined],
+  ];
+  for (const [coverUrl, want] of rows)
+    assert.equal(item({ title: 'T', artist: 'A', coverUrl }).coverUrl, want, String(coverUrl));
 });

@@ -197,4 +197,13 @@ test('clipboard detection and share titles', () => {
   assert.equal(detectClipboard('a - b\nc - d\ne - f')?.kind, 'text');
   assert.equal(shareTitle('https://x 之后《標題》'), '標題');
   assert.equal(shareTitle('『' + 'x'.repeat(41) + '』'), '');
+  // The 1 to 40 are UTF-16 units: 20 characters outside the BMP fit, 21 do not.
+  const rows: [string, string][] = [
+    ['《' + '𝄞'.repeat(20) + '》', '𝄞'.repeat(20)],
+    ['《' + '𝄞'.repeat(21) + '》', ''],
+    ['《' + 'x'.repeat(39) + '𝄞》', ''],
+    ['《' + 'x'.repeat(38) + '𝄞》', 'x'.repeat(38) + '𝄞'],
+    ['「」', ''],
+  ];
+  for (const [text, want] of rows) assert.equal(shareTitle(text), want, text);
 });

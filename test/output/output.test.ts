@@ -386,3 +386,38 @@ test('restart: one client at a time, a second click joins, fps cleared; a crash 
   fc.advance(1);
   assert.equal(w.reloads, 1);
 });
+
+test('no frame reaches the presenter before the page has drawn its first settings', async () => {
+  const got: unknown[] = [];
+  class PaintRecorder extends EventEmitter {
+    stats = { restarts: 0 };
+    attach(page: { on(e: string, f: (x: unknown) => void): unknown }) {
+      page.on('paint', (f) => got.push(f));
+      return this;
+    }
+    resize() {}
+    async stop() {}
+  }
+  const { out, wins, fc } = make({ OsrOutput: PaintRecorder as unknown as OutputOptions['OsrOutput'] });
+  out.start();
+  const w = wins[0];
+  const paint = (n: number) => w.emit('paint', { n });
+  // Loading, then ready with the snapshot under way: the page's own first design stays off the stream.
+  paint(1);
+  out.onPageMessage({ type: 'ready' });
+  paint(2);
+  out.onPageMessage({ type: 'song' } as never);
+  paint(3);
+  assert.deepEqual(got, []);
+  out.onPageMessage({ type: 'drawn' } as never);
+  paint(4);
+  assert.deepEqual(got, [{ n: 4 }]);
+  // A reloaded page starts over; one that never says it drew gets its frames through 3 s after ready.
+  out.onPageMessage({ type: 'ready' });
+  paint(5);
+  fc.advance(2999);
+  paint(6);
+  fc.advance(1);
+  paint(7);
+  assert.deepEqual(got, [{ n: 4 }, { n: 7 }]);
+});

@@ -51,15 +51,21 @@ test('queue: the next songs as rows, count and fill by the measured fit, v24fit 
     const zone = document.querySelector('.win .zone') as HTMLElement;
     const row = document.querySelector('.qlist .qrow') as HTMLElement;
     const gap = parseFloat(getComputedStyle(document.querySelector('.qlist')!).rowGap);
+    const rows = document.querySelectorAll('.qrow');
     return {
       zone: zone.clientHeight,
       row: row.offsetHeight,
       gap,
-      n: document.querySelectorAll('.qrow').length,
+      pad: parseFloat(getComputedStyle(document.querySelector('.qlist')!).paddingTop),
+      n: rows.length,
+      lastBottom: rows[rows.length - 1].getBoundingClientRect().bottom,
+      zoneBottom: zone.getBoundingClientRect().bottom,
     };
   });
-  const fit = Math.min(12, Math.max(1, Math.floor((m.zone + m.gap) / (m.row + m.gap))));
+  // The rows can use the zone less the list's top padding; the last row is never clipped.
+  const fit = Math.min(12, Math.max(1, Math.floor((m.zone - m.pad + m.gap) / (m.row + m.gap))));
   assert.equal(m.n, fit);
+  assert.ok(m.lastBottom <= m.zoneBottom + 0.5, `last row ends at ${m.lastBottom}, zone at ${m.zoneBottom}`);
   const sub = (await queueRows(page))[0].sub;
   assert.match(sub!, /^阿澈 · .+ 点的$/);
 
@@ -228,6 +234,33 @@ test('gift notices: the last three gifts with the sender as text, rebuilt in rou
   await page.context().close();
 });
 
+test('gift notices: each round shows the newest at once on top and reveals the older ones below', async () => {
+  const { page, errors } = await openCard(browser, { clock: true });
+  await deliver(page, song('晚风与你'));
+  await sendCfg(page, { req: 'on', p: { l1: { delay: 2.4 } }, ...lay({}) });
+  await page.clock.runFor(200);
+  const shown = () =>
+    page.evaluate(() => [...document.querySelectorAll('.reqs .rq-card .rq-who')].map((e) => e.textContent));
+  await gift(page, { user: '甲', fx: 'none' });
+  await page.clock.runFor(100);
+  assert.deepEqual(await shown(), ['甲'], 'the first notice shows at once');
+  await gift(page, { user: '乙', fx: 'none' });
+  await page.clock.runFor(100);
+  assert.equal((await shown())[0], '乙', 'the newest goes on top');
+  await page.clock.runFor(2400);
+  assert.deepEqual(await shown(), ['乙', '甲'], 'the older one below it');
+  // A new round (2 × 2400 + 3000 ms after the last) starts with the newest shown at once.
+  const rounds: (string | null)[][] = [];
+  for (const ms of [7800, 100, 2400]) {
+    await page.clock.runFor(ms);
+    rounds.push(await shown());
+  }
+  assert.deepEqual(rounds[1], ['乙']);
+  assert.deepEqual(rounds[2], ['乙', '甲']);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('border: line glint replays on a new song and is gone 2.2 s later; a texture frame gets song()', async () => {
   const { page } = await openCard(browser, { clock: true, border: true });
   await deliver(page, song('晚风与你'));
@@ -326,6 +359,14 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
   assert.equal(await page.locator('.gift.gpop').count(), 2);
   await page.clock.runFor(1500);
   assert.equal(await page.locator('.gift.gpop').count(), 0);
+  // A newer pop 800 ms into the first keeps the class until its own end, not the first one's.
+  await gift(page, { fx: 'g2' });
+  await page.clock.runFor(800);
+  await gift(page, { fx: 'g2' });
+  await page.clock.runFor(900);
+  assert.equal(await page.locator('.gift.gpop').count(), 2, 'the second pop is not cut at the first end');
+  await page.clock.runFor(700);
+  assert.equal(await page.locator('.gift.gpop').count(), 0);
   // Demo sender; a gift outside the row but in the table brings its own icon.
   const m2 = await page.evaluate(() => (window as any).__fx.fires.length);
   await gift(page, { fx: 'g6', user: '演示', giftId: 2001, giftName: '玫瑰' });
@@ -334,6 +375,34 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
   assert.ok(['小鹿乱撞', '星野', '橘子', '甜甜'].includes(card.user));
   assert.match(card.img, /\/assets\/gifts\/2001\.webp$/);
   assert.equal(card.giftName, '玫瑰');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('gift-effect driver: a song without a cover gives no colours, so the effects play their gold', async () => {
+  const { page, errors } = await openCard(browser, { clock: true });
+  // No cover address: the song shows the neutral placeholder, which is no cover for the effects.
+  await deliver(page, song('晚风与你'));
+  await sendCfg(page, { boom: 'g4', ...lay({}) });
+  await page.clock.runFor(1000);
+  assert.match(
+    await page.evaluate(
+      () => (document.querySelector('.cover-img') as HTMLElement)?.style.backgroundImage ?? '',
+    ),
+    /neutral\.jpg/,
+  );
+  await gift(page, { fx: 'g4' });
+  await page.clock.runFor(800);
+  const f = await firesAfter(page, 0);
+  assert.deepEqual(
+    f.map((x: any) => [x.kind, x.colors]),
+    [['confetti', null]],
+  );
+  const asked: string[] = await page.evaluate(() => (window as any).__fx.colors);
+  assert.deepEqual(
+    asked.filter((u) => u.includes('neutral')),
+    [],
+  );
   assert.deepEqual(errors, []);
   await page.context().close();
 });

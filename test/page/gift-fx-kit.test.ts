@@ -7,6 +7,7 @@ import {
   hue,
   lift,
   palette,
+  rainbowPal,
   round,
   sstep,
   easeOut,
@@ -158,9 +159,34 @@ test('fire options: amounts default, clamp and fall back; texts and boxes are re
   assert.equal(opts({ speed: 0.1 }).speed, 0.4);
   assert.equal(opts({ speed: 5 }).speed, 2.5);
   assert.equal(readOptions({ win: WIN, size: 9 }, false)!.size, 9, 'make does not clamp');
-  assert.equal(opts().pal, 'cover');
-  assert.equal(opts({ pal: null }).pal, null);
-  assert.equal(opts({ pal: 'rose' }).pal, 'rose');
+  // `make` lays the given amounts over size 1 and speed 1 as they are: no bounds, 0 stays 0.
+  const made: [object, number, number][] = [
+    [{}, 1, 1],
+    [{ size: 0, speed: 0 }, 0, 0],
+    [{ size: -2, speed: 7 }, -2, 7],
+    [{ size: 0.05, speed: 0.1 }, 0.05, 0.1],
+  ];
+  for (const [o, size, speed] of made) {
+    const r = readOptions({ win: WIN, ...o }, false)!;
+    assert.deepEqual([r.size, r.speed], [size, speed], JSON.stringify(o));
+  }
+  // The palette: absent or none is the cover's with the rainbow; any other value is no rainbow.
+  const pals: [object, string | null, boolean][] = [
+    [{}, 'cover', true],
+    [{ pal: undefined }, null, true],
+    [{ pal: null }, null, true],
+    [{ pal: 'cover' }, 'cover', true],
+    [{ pal: 'rose' }, 'rose', false],
+    [{ pal: 'sunset' }, 'sunset', false],
+    [{ pal: 7 }, '', false],
+    [{ pal: true }, '', false],
+    [{ pal: ['gold'] }, '', false],
+  ];
+  for (const [o, pal, rainbow] of pals) {
+    const got = opts(o).pal;
+    assert.equal(got, pal, JSON.stringify(o));
+    assert.equal(rainbowPal(got), rainbow, JSON.stringify(o));
+  }
   assert.equal(opts({ user: '' }).user, '有人');
   assert.equal(opts({ giftName: 42 }).giftName, '礼物');
   assert.equal(Array.from(opts({ user: '猫'.repeat(500) }).user).length, 64);

@@ -92,7 +92,8 @@ test('every cfg is normalised by the shared model, stored, and drawn again after
   assert.deepEqual(first, firstCfg(buildPresets(M.SKINS)));
   const tf = () =>
     page.evaluate(() => (document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf'));
-  assert.match(await tf(), /^'F QiuHong', /);
+  // The first design's title font has no file shipped: it is not listed whole and falls back as a whole.
+  assert.match(await tf(), /^'QZ Smiley', /);
 
   const messy = {
     skin: 'nope',
@@ -206,6 +207,37 @@ test('a title change holds the change layer as long as its style asks, then fade
       c.style,
     );
     assert.equal(after[0].text, c.title, c.style);
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a new title never reaches the colour layer visible: it enters hidden in the same commit', async () => {
+  const { page, errors } = await openCard(browser);
+  for (const style of ['up', 'blur', 'dia']) {
+    await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style, speed: 1 } } });
+    await deliver(page, song('晚风与你'));
+    await page.waitForTimeout(2500);
+    // Every DOM state the browser could paint, caught before any later commit.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__shown = [];
+      const title = document.querySelector('.title')!;
+      const look = () => {
+        const c = title.querySelector('.layer.color');
+        if (c && c.textContent!.includes('青花瓷')) w.__shown.push(c.classList.contains('off'));
+      };
+      w.__mo = new MutationObserver(look);
+      w.__mo.observe(title, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await deliver(page, song('青花瓷'));
+    await page.waitForTimeout(300);
+    const shown: boolean[] = await page.evaluate(() => {
+      (window as any).__mo.disconnect();
+      return (window as any).__shown;
+    });
+    assert.ok(shown.length > 0, style);
+    assert.equal(shown[0], true, `${style}: the colour layer showed the new title before its entry`);
   }
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -197,14 +197,21 @@ export function ProgressiveBlur({
   position = 'bottom',
   height = '30%',
   blurLevels = [0.5, 1, 2, 4, 8, 16, 32, 64],
+  fade = 0,
 }: {
   className?: string;
   position?: 'top' | 'bottom';
   height?: string;
   blurLevels?: number[];
+  /** Pixels over which the blur fades out towards both sides and the far edge, so it has no hard rim. */
+  fade?: number;
 }) {
   const n = blurLevels.length;
   const dir = position === 'top' ? 'to top' : 'to bottom';
+  const rim =
+    fade > 0
+      ? `, linear-gradient(to right, transparent, black ${fade}px, black calc(100% - ${fade}px), transparent), linear-gradient(${dir}, black calc(100% - ${fade}px), transparent)`
+      : '';
   return (
     <div
       className={'v22-pblur ' + (className || '')}
@@ -220,7 +227,9 @@ export function ProgressiveBlur({
     >
       {blurLevels.map((b, i) => {
         const a = (i / n) * 100;
-        const m = `linear-gradient(${dir}, transparent ${a}%, black ${a + 100 / n}%, black ${Math.min(100, a + 200 / n)}%, transparent ${Math.min(100, a + 300 / n)}%)`;
+        const m =
+          `linear-gradient(${dir}, transparent ${a}%, black ${a + 100 / n}%, black ${Math.min(100, a + 200 / n)}%, transparent ${Math.min(100, a + 300 / n)}%)` +
+          rim;
         return (
           <div
             key={i}
@@ -231,6 +240,7 @@ export function ProgressiveBlur({
               WebkitBackdropFilter: `blur(${b}px)`,
               maskImage: m,
               WebkitMaskImage: m,
+              ...(rim ? { maskComposite: 'intersect', WebkitMaskComposite: 'source-in' } : {}),
             }}
           />
         );
@@ -239,7 +249,7 @@ export function ProgressiveBlur({
   );
 }
 
-/** A list whose items enter one after another, newest first. */
+/** A list whose items enter one after another, a delay apart, in their given order (newest first). */
 export function AnimatedList({
   children,
   delay = 1000,
@@ -250,7 +260,8 @@ export function AnimatedList({
   className?: string;
 }) {
   const items = useMemo(() => React.Children.toArray(children), [children]);
-  const [n, setN] = useState(0);
+  // The first item shows at once; each next one a delay later, below the ones before it.
+  const [n, setN] = useState(1);
   const t = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (n < items.length) t.current = setTimeout(() => setN((x) => x + 1), delay);
@@ -260,20 +271,17 @@ export function AnimatedList({
   }, [n, items.length, delay]);
   return (
     <div className={className} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {items
-        .slice(0, n)
-        .reverse()
-        .map((it) => (
-          <motion.div
-            key={(it as any).key}
-            layout
-            initial={{ opacity: 0, scale: 0.9 }}
-            animate={{ opacity: 1, scale: 1 }}
-            transition={{ type: 'spring', stiffness: 350, damping: 40 }}
-          >
-            {it}
-          </motion.div>
-        ))}
+      {items.slice(0, n).map((it) => (
+        <motion.div
+          key={(it as any).key}
+          layout
+          initial={{ opacity: 0, scale: 0.9 }}
+          animate={{ opacity: 1, scale: 1 }}
+          transition={{ type: 'spring', stiffness: 350, damping: 40 }}
+        >
+          {it}
+        </motion.div>
+      ))}
     </div>
   );
 }

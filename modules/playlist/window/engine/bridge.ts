@@ -1,4 +1,5 @@
 // The page's message handler and send functions: page messages in, `ready` and `saveSettings` out.
+import { R } from './fw';
 import { S, mirrorSongs } from './state';
 import { DEMO_SONGS, demoCover, DEMO_GIFT_USERS } from './demo';
 import { mmss, normalize, saveCfg, toSec, type Cfg } from './cfg-use';
@@ -89,6 +90,7 @@ export class Bridge {
   private timers: ReturnType<typeof setInterval>[] = [];
   private onWinMsg = (e: MessageEvent) => this.onWindowMessage(e);
   private now: () => number;
+  private drawnSent = false;
 
   constructor(opts: { host: BridgeHost; now?: () => number }) {
     this.host = opts.host;
@@ -279,7 +281,19 @@ export class Bridge {
     if (!d || typeof d !== 'object') return;
     const c = normalize(d);
     saveCfg(c);
-    this.host.setCfg(c);
+    if (this.drawnSent) {
+      this.host.setCfg(c);
+      return;
+    }
+    // The first settings: drawn at once, and the main process told once a frame with them has been
+    // painted, so that the stream never gets the page's own first design.
+    this.drawnSent = true;
+    try {
+      R().ReactDOM.flushSync(() => this.host.setCfg(c));
+    } catch {
+      this.host.setCfg(c);
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => send({ type: 'drawn' })));
   }
 
   private startDemo(): void {

@@ -4,6 +4,7 @@ import { S, imgHref } from './state';
 import { giftIcon, layGifts, par, str, type CardCfg } from './card-kit';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
+import { NEUTRAL_COVER } from './bridge';
 
 /** Effect ids to engine kinds. */
 export const GFX_KIND: Readonly<Record<string, string>> = Object.freeze(
@@ -96,6 +97,7 @@ export class GiftFxDriver {
   private readonly timers = new Set<unknown>();
   private warmT: unknown = null;
   private prefetchT: unknown = null;
+  private popGen = 0;
   private readonly onGift = (e: Event) => void this.handle((e as CustomEvent).detail);
   private readonly setT: (fn: () => void, ms: number) => unknown;
   private readonly clearT: (t: unknown) => void;
@@ -147,9 +149,10 @@ export class GiftFxDriver {
     this.timers.add(t);
   }
 
+  /** The song's cover for the effect colours; the neutral placeholder is no cover and gives none. */
   private coverUrl(): string {
     const s = this.o.song();
-    return s ? imgHref(s.cover) : '';
+    return s && s.cover !== NEUTRAL_COVER ? imgHref(s.cover) : '';
   }
 
   /** Called after a change of the cover or of the default effect: warms the colour cache 300 ms later. */
@@ -171,15 +174,20 @@ export class GiftFxDriver {
     return this.o.layer.parentElement;
   }
 
-  /** Every gift entry of the frame pops once. */
+  /**
+   * Every gift entry of the frame pops once. A newer pop owns the class until its own end, so the end of an
+   * older one never cuts it short.
+   */
   pop(): void {
     const fr = this.frame();
     if (!fr) return;
     const els = [...fr.querySelectorAll<HTMLElement>('.gift')];
+    const gen = ++this.popGen;
     for (const el of els) el.classList.remove('gpop');
     void fr.offsetWidth;
     for (const el of els) el.classList.add('gpop');
     this.later(() => {
+      if (gen !== this.popGen) return;
       for (const el of els) el.classList.remove('gpop');
     }, POP_MS);
   }

@@ -62,11 +62,15 @@ export function Queue({ idx, fly, flySpring, L, gid, sv }: QueueProps) {
     const zone = viewRef.current && viewRef.current.parentElement;
     const first = list && (list.firstElementChild as HTMLElement | null);
     if (!list || !zone || !first) return;
-    const g = parseFloat(getComputedStyle(list).rowGap);
+    const ls = getComputedStyle(list);
+    const g = parseFloat(ls.rowGap);
     const gap = Number.isFinite(g) ? g : 0;
     const pitch = first.offsetHeight + gap;
     if (!(pitch > 0)) return;
-    const fit = clamp(Math.floor((zone.clientHeight + gap) / pitch), 1, qMax());
+    // The rows can use the zone's height less the list's own top padding.
+    const pad = parseFloat(ls.paddingTop);
+    const usable = zone.clientHeight - (Number.isFinite(pad) ? pad : 0);
+    const fit = clamp(Math.floor((usable + gap) / pitch), 1, qMax());
     if (gid === 'A') publishFit(fit);
     setM((o) => (o.fit === fit && o.pitch === pitch && o.gap === gap ? o : { fit, pitch, gap }));
   }, [gid]);

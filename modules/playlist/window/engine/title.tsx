@@ -101,7 +101,9 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
   const { useState, useRef, useLayoutEffect, useEffect, useCallback } = React();
   const L = layOf(cfg);
   const text = song && song.t ? song.t : '';
-  const [phase, setPhase] = useState({ moving: false, id: 0 });
+  // `text` is the title the phase belongs to: a redraw with a newer title is already a moving one, so the
+  // colour layer never paints the new title before the change layer takes it.
+  const [phase, setPhase] = useState({ moving: false, id: 0, text });
   const [fit, setFit] = useState<Fit>({ k: 1, mq: 0 });
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
@@ -179,7 +181,10 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
 
   // Title change.
   useChangeEffect(() => {
-    if (S.STILL || cfg.trans === 'cut') return;
+    if (S.STILL || cfg.trans === 'cut') {
+      setPhase((p) => (p.text === text ? p : { ...p, moving: false, text }));
+      return;
+    }
     let ms: number;
     if (cfg.trans === 't5') {
       const m = morph.current;
@@ -187,11 +192,11 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
       const d = m && m.options && Number(m.options.duration);
       ms = Math.max(900, (d > 0 ? d : 650) + 250);
     } else ms = holdMs(cfg, text);
-    setPhase((p) => ({ moving: true, id: p.id + 1 }));
+    setPhase((p) => ({ moving: true, id: p.id + 1, text }));
     if (hold.current) clearTimeout(hold.current);
     hold.current = setTimeout(() => {
       hold.current = null;
-      setPhase((p) => ({ moving: false, id: p.id }));
+      setPhase((p) => ({ ...p, moving: false }));
     }, ms);
   }, [text]);
 
@@ -202,7 +207,10 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
     [],
   );
 
-  const moving = phase.moving;
+  const cut = cfg.trans === 'cut';
+  const entering = text !== phase.text && !S.STILL && !cut;
+  const moving = phase.moving || entering;
+  const changeId = entering ? phase.id + 1 : phase.id;
   const cls = ['title'];
   if (fit.mq) {
     cls.push('mq');
@@ -213,12 +221,11 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
     '--mqd': -fit.mq + 'px',
     '--mqt': Math.max(6, fit.mq / 18 + 4).toFixed(1) + 's',
   };
-  const cut = cfg.trans === 'cut';
   return (
     <div ref={root} className={cls.join(' ')} data-k={String(fit.k)} style={style}>
       <div className={'layer ' + (moving && !cut ? 'instant' : 'off')}>
         {/* Kept after the hold, so that the change layer fades out while the colour layer fades in. */}
-        {cfg.trans === 't5' ? <span ref={morphSpan} /> : <ChangeLayer cfg={cfg} text={text} id={phase.id} />}
+        {cfg.trans === 't5' ? <span ref={morphSpan} /> : <ChangeLayer cfg={cfg} text={text} id={changeId} />}
       </div>
       <div
         key={colorKey(cfg) + '|' + text}

@@ -15,6 +15,9 @@ import { Border } from './border';
 import { GiftFxLayer } from './gift-fx-layer';
 import { layGifts, type CardCfg } from './card-kit';
 
+/** The edge blur fades out over this many pixels towards the zone's sides and its far edge. */
+const O5_FADE = 16;
+
 export type WinProps = { cfg: Cfg; idx: number; gid: string; every: number; sv: number };
 
 /** Border variables as a name-to-value map. */
@@ -143,9 +146,9 @@ function Card(props: WinProps & { L: Lay; song: SongRecord; place: string }) {
     const PB = R().fx.ProgressiveBlur;
     overlays = (
       <>
-        <PB position="bottom" height={(Number(o5.bottom) || 0) + '%'} blurLevels={levels} />
+        <PB position="bottom" height={(Number(o5.bottom) || 0) + '%'} blurLevels={levels} fade={O5_FADE} />
         {cfg.list !== 'queue' ? (
-          <PB position="top" height={(Number(o5.top) || 0) + '%'} blurLevels={levels} />
+          <PB position="top" height={(Number(o5.top) || 0) + '%'} blurLevels={levels} fade={O5_FADE} />
         ) : null}
       </>
     );

@@ -37,11 +37,18 @@ function readText(v: unknown, fallback: string): string {
   return cps.length ? cps.slice(0, TEXT_MAX).join('') : fallback;
 }
 
-/** An amount: 0 or not a number counts as 1; clamped when limits are given. */
-function amount(v: unknown, lo: number | null, hi: number): number {
+/** An amount for the engine: 0 or not a number counts as 1, then it is clamped. */
+function amount(v: unknown, lo: number, hi: number): number {
   const n = num(v);
-  const x = n === null || n === 0 ? 1 : n;
-  return lo === null ? x : clamp(x, lo, hi);
+  return clamp(n === null || n === 0 ? 1 : n, lo, hi);
+}
+
+/**
+ * An amount for `make`: the given field laid over the default as it is, with no clamping (the caller steps
+ * the effect itself and owns what it passes).
+ */
+function given(o: object, key: 'size' | 'speed'): number {
+  return key in o ? ((o as Record<string, unknown>)[key] as number) : 1;
 }
 
 function readImage(v: unknown): HTMLImageElement | null {
@@ -63,16 +70,23 @@ export function readOptions(o: GiftFxOptions | null | undefined, clampAmounts: b
         .slice(0, COLORS_MAX)
         .map((c) => c.toLowerCase())
     : null;
-  const pal =
-    'pal' in o && o.pal !== undefined ? (typeof o.pal === 'string' ? o.pal.slice(0, 16) : null) : 'cover';
+  // Absent: the cover palette. Given as none: none (the cover palette too, rainbow included). Any other
+  // value that is not text is no palette name of ours: the cover colours without the rainbow.
+  const pal = !('pal' in o)
+    ? 'cover'
+    : o.pal === undefined || o.pal === null
+      ? null
+      : typeof o.pal === 'string'
+        ? o.pal.slice(0, 16)
+        : '';
   const font = typeof o.font === 'string' && o.font.trim() ? o.font.slice(0, FONT_MAX) : null;
   return {
     win,
     gift,
     target: readBox(o.target),
     colors,
-    size: amount(o.size, clampAmounts ? 0.3 : null, 2.5),
-    speed: amount(o.speed, clampAmounts ? 0.4 : null, 2.5),
+    size: clampAmounts ? amount(o.size, 0.3, 2.5) : given(o, 'size'),
+    speed: clampAmounts ? amount(o.speed, 0.4, 2.5) : given(o, 'speed'),
     pal,
     onImpact: typeof o.onImpact === 'function' ? o.onImpact : null,
     user: readText(o.user, '有人'),
