@@ -7,12 +7,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { offscreenWindowFactory, type OffscreenWindow } from '../platform/offscreen-window';
-import { Output, type OutputWindow } from '../src/output';
-import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output-bridge';
-import { bridgeScript } from './support/bridge-script';
-import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from './support/app-process';
-import { launchChromium, schemeContext } from './support/app-scheme';
+import { offscreenWindowFactory, type OffscreenWindow } from '../../platform/offscreen-window';
+import { Output, type OutputWindow } from '../../src/output/output';
+import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
+import { bridgeScript } from '../support/bridge-script';
+import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
+import { launchChromium, schemeContext } from '../support/app-scheme';
 
 let browser: Browser;
 let ctx: BrowserContext;

@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT } from './support/app-process';
-import { launchChromium } from './support/app-scheme';
-import { openCard, deliver, sendCfg, song } from './support/card-page';
+import { ROOT } from '../support/app-process';
+import { launchChromium } from '../support/app-scheme';
+import { openCard, deliver, sendCfg, song } from '../support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 // @ts-expect-error: a tool script without type declarations
-import { checkGenerated } from '../tools/check-generated.mjs';
+import { checkGenerated } from '../../tools/check-generated.mjs';
 
 test('generated files match their generators', { timeout: 900_000 }, () => {
   const { diffs, skipped } = checkGenerated() as { diffs: string[]; skipped: string[] };
