@@ -816,3 +816,60 @@ describe('preview stage', () => {
     }
   });
 });
+
+describe('layouts', () => {
+  test('one column below 900 page units: the preview on top, the drawer over the window; pictures of each', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const { ROOT } = await import('./support/app-process');
+    const out = path.join(ROOT, 'test-output');
+    fs.mkdirSync(out, { recursive: true });
+    const S = baseState({
+      mate: { transparent: false, at: '2027-01-01T09:05:00', n: 2 },
+      gift: { connected: false, state: 'blind' },
+      items: [{}, {}, {}],
+      lists: [{ id: 'a', name: '周末夜歌', count: 3 }],
+      listId: 'a',
+    });
+    const r = await openRenderer(browser, { state: S }, { width: 976, height: 725 });
+    try {
+      await ready(r.page);
+      await r.page.waitForTimeout(500);
+      await r.page.screenshot({ path: path.join(out, 'control-shell-alerts.png') });
+      await r.page.setViewportSize({ width: 700, height: 725 });
+      await r.page.waitForTimeout(300);
+      // Narrowing kept the styles page open; Escape closes it now.
+      await r.page.keyboard.press('Escape');
+      await r.page.waitForTimeout(400);
+      const geo = await r.page.evaluate(() => {
+        const c = document.getElementById('center')!.getBoundingClientRect();
+        const l = document.getElementById('left')!.getBoundingClientRect();
+        return {
+          one: document.body.classList.contains('one'),
+          centerAbove: c.bottom <= l.top + 1,
+          ch: c.height,
+        };
+      });
+      assert.equal(geo.one, true);
+      assert.equal(geo.centerAbove, true);
+      await r.page.screenshot({ path: path.join(out, 'control-shell-one-column.png') });
+      await r.page.click('.nav-r[data-go="settings"]');
+      await r.page.waitForTimeout(400);
+      const d = await r.page.evaluate(() => {
+        const b = document.getElementById('drawer')!.getBoundingClientRect();
+        return { top: Math.round(b.top / 0.85), left: Math.round(b.left / 0.85) };
+      });
+      assert.deepEqual(d, { top: 40, left: 8 });
+      await r.page.screenshot({ path: path.join(out, 'control-shell-one-column-drawer.png') });
+      await r.page.setViewportSize({ width: 800, height: 560 });
+      await r.page.waitForTimeout(400);
+      assert.equal(
+        await r.page.evaluate(() => getComputedStyle(document.getElementById('left')!).display),
+        'none',
+      );
+      await r.page.screenshot({ path: path.join(out, 'control-shell-mid-drawer.png') });
+    } finally {
+      await r.ctx.close();
+    }
+  });
+});
