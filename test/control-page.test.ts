@@ -1007,3 +1007,52 @@ async function frameUntil(frame: import('playwright-core').Frame, ok: (n: number
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+describe('drawer panel and ripple', () => {
+  test('a State push that rebuilds a long page keeps the scroll position; scrolling fades the top edge', async () => {
+    const r = await openRenderer(browser, { state: baseState() });
+    try {
+      await ready(r.page);
+      await r.page.evaluate(() => (document.getElementById('panel')!.scrollTop = 500));
+      await until(r.page, () => document.getElementById('drawer')!.classList.contains('sc'));
+      await r.push('state', baseState({ app: { version: 'rebuild' } }));
+      await until(r.page, () => (window as any).__probe.look.S.app.version === 'rebuild');
+      assert.equal(await r.page.evaluate(() => document.getElementById('panel')!.scrollTop), 500);
+      // Opening another page starts it at the top.
+      await r.page.click('.nav-r[data-go="gift"]');
+      assert.equal(await r.page.evaluate(() => document.getElementById('panel')!.scrollTop), 0);
+      await until(r.page, () => !document.getElementById('drawer')!.classList.contains('sc'));
+    } finally {
+      await r.ctx.close();
+    }
+  });
+
+  test('a press on a marked button makes one ink spot, gone after 900 ms', async () => {
+    const r = await openRenderer(browser, { state: baseState() });
+    try {
+      await ready(r.page);
+      const box = (await r.page.locator('.nav-r[data-go="now"]').boundingBox())!;
+      await r.page.mouse.move(box.x + 10, box.y + 10);
+      await r.page.mouse.down();
+      const spot = await r.page.evaluate(() => {
+        const row = document.querySelector('.nav-r[data-go="now"]') as HTMLElement;
+        const ink = row.firstElementChild as HTMLElement;
+        return {
+          cls: ink.className,
+          s: Number(ink.style.getPropertyValue('--s')),
+          w: row.offsetWidth,
+          hgt: row.offsetHeight,
+        };
+      });
+      await r.page.mouse.up();
+      assert.equal(spot.cls, 'ink');
+      // Pressed near the top-left corner: the farthest corner is the bottom-right one.
+      const far = Math.hypot(spot.w - 10 / 0.85, spot.hgt - 10 / 0.85);
+      assert.ok(Math.abs(spot.s - (far / 10 + 0.4)) < 0.02, `${spot.s} for ${far}`);
+      await r.page.waitForTimeout(950);
+      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 0);
+    } finally {
+      await r.ctx.close();
+    }
+  });
+});
