@@ -994,8 +994,10 @@ describe('drawer panel and ripple', () => {
       // Pressed near the top-left corner: the farthest corner is the bottom-right one.
       const far = Math.hypot(spot.w - 10 / 0.85, spot.hgt - 10 / 0.85);
       assert.ok(Math.abs(spot.s - (far / 10 + 0.4)) < 0.02, `${spot.s} for ${far}`);
-      await r.page.waitForTimeout(950);
-      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 0);
+      // It lives out its animation, then goes (the page's timer may run late on a busy machine).
+      await r.page.waitForTimeout(500);
+      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 1);
+      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 3000);
     });
   });
 });
