@@ -705,6 +705,15 @@ describe('preview stage', () => {
       const actives = async () =>
         (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
       assert.deepEqual(await actives(), [true, false]);
+      // Minimising the window while paused sends nothing more; the frame stays invisible.
+      const setHidden = (hidden: boolean) =>
+        r.page.evaluate((hidden) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await setHidden(true);
+      await setHidden(false);
+      assert.deepEqual(await actives(), [true, false]);
       // Both survive a reload; a stored background that is not one of the four reads as "live".
       await r.page.reload();
       await ready(r.page);
@@ -723,6 +732,23 @@ describe('preview stage', () => {
       await r.page.reload();
       await ready(r.page);
       assert.equal(await r.page.evaluate(() => document.getElementById('frame')!.dataset.bg), 'live');
+    });
+  });
+
+  test('a hidden window stops the preview and hides the frame; shown again it resumes', async () => {
+    await withRenderer({ state: baseState() }, async (r) => {
+      await ready(r.page);
+      const setHidden = (hidden: boolean) =>
+        r.page.evaluate((hidden) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+          document.dispatchEvent(new Event('visibilitychange'));
+          return document.getElementById('preview')!.style.visibility;
+        }, hidden);
+      assert.equal(await setHidden(true), 'hidden');
+      assert.equal(await setHidden(true), 'hidden');
+      assert.equal(await setHidden(false), '');
+      const actives = (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
+      assert.deepEqual(actives, [true, false, true]);
     });
   });
 

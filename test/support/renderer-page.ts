@@ -41,6 +41,8 @@ export interface FakeSetup {
  * add helpers to a function that the page does not have.
  */
 const FAKE_BRIDGE = `(function (setup) {
+  // The test compiler's naming helper, which the test's own page functions call.
+  window.__name = function (f) { return f; };
   var subs = Object.create(null);
   var fake = {
     calls: [],
