@@ -14,6 +14,14 @@ after(async () => {
   await browser.close();
 });
 
+/** Makes the document hidden or visible as a minimised or restored window does; answers the frame's visibility. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+    return document.getElementById('preview')!.style.visibility;
+  }, hidden);
+
 /** Opens the control page, runs the test's steps on it and closes it. */
 async function withRenderer(
   setup: Parameters<typeof openRenderer>[1],
@@ -706,13 +714,8 @@ describe('preview stage', () => {
         (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
       assert.deepEqual(await actives(), [true, false]);
       // Minimising the window while paused sends nothing more; the frame stays invisible.
-      const setHidden = (hidden: boolean) =>
-        r.page.evaluate((hidden) => {
-          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, hidden);
-      await setHidden(true);
-      await setHidden(false);
+      await setHidden(r.page, true);
+      await setHidden(r.page, false);
       assert.deepEqual(await actives(), [true, false]);
       // Both survive a reload; a stored background that is not one of the four reads as "live".
       await r.page.reload();
@@ -738,15 +741,9 @@ describe('preview stage', () => {
   test('a hidden window stops the preview and hides the frame; shown again it resumes', async () => {
     await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
-      const setHidden = (hidden: boolean) =>
-        r.page.evaluate((hidden) => {
-          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-          document.dispatchEvent(new Event('visibilitychange'));
-          return document.getElementById('preview')!.style.visibility;
-        }, hidden);
-      assert.equal(await setHidden(true), 'hidden');
-      assert.equal(await setHidden(true), 'hidden');
-      assert.equal(await setHidden(false), '');
+      assert.equal(await setHidden(r.page, true), 'hidden');
+      assert.equal(await setHidden(r.page, true), 'hidden');
+      assert.equal(await setHidden(r.page, false), '');
       const actives = (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
       assert.deepEqual(actives, [true, false, true]);
     });
