@@ -631,6 +631,12 @@ describe('preview stage', () => {
         transform: p.style.transform,
         left: p.style.left,
         zoom: document.querySelector('#stage-bar .zoom')!.textContent,
+        // Where the page frame is drawn inside the box, in page units.
+        drawn: ((b, q, z) => [(q.x - b.x) / z, (q.y - b.y) / z, q.width / z, q.height / z])(
+          f.getBoundingClientRect(),
+          p.getBoundingClientRect(),
+          0.85,
+        ),
         ar: document.getElementById('stage')!.style.getPropertyValue('--ar'),
       };
     });
@@ -656,6 +662,8 @@ describe('preview stage', () => {
       const s = Number(/scale\(([\d.]+)\)/.exec(g.transform)![1]);
       assert.ok(Math.abs(s - 1.543 * k) < 1e-6, g.transform);
       assert.ok(Math.abs(parseFloat(g.left) - 833 * 1.543 * k) < 1e-3, g.left);
+      const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.6);
+      assert.ok(near(g.drawn, [833 * 1.543 * k, 0, 380 * 1.543 * k, 700 * 1.543 * k]), String(g.drawn));
       assert.equal(g.zoom, '缩放 52%');
       assert.equal(g.ar, String(1928 / 1088));
     });
@@ -669,6 +677,10 @@ describe('preview stage', () => {
       assert.deepEqual(g.box, [Math.round(1080 * k) + 'px', '700px']);
       assert.deepEqual(g.frame, ['394px', '700px']);
       assert.equal(g.left, '0px');
+      assert.ok(
+        [0, 0, 394 * 2.743 * k, 700 * 2.743 * k].every((v, i) => Math.abs(v - g.drawn[i]) < 0.6),
+        String(g.drawn),
+      );
       assert.equal(g.zoom, '缩放 36%');
       await r.push('state', baseState({ output: { state: 'ready', width: 760, height: 1400, zoom: 2 } }));
       await r.page.waitForTimeout(80);
