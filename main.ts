@@ -14,7 +14,7 @@ import type { JsonFile } from './src/store';
 import { GiftLookup } from './src/gift-lookup';
 import { GiftDelivery } from './src/gift-delivery';
 import { PageFeed, type Display, type PageMessage } from './src/page-feed';
-import { StateBuilder } from './src/state';
+import { StateBuilder, MATE_NONE } from './src/state';
 import { StatePush } from './src/state-push';
 import { Commands } from './src/commands';
 import { Importer, importerCommands, jobEnded } from './src/importer';
@@ -27,7 +27,16 @@ import { HostSupervisor } from './src/host-supervisor';
 import { NowPlaying, type NowList } from './src/now-playing';
 import type { HostSource } from './shared/host-source';
 import { canPresentFrames, offscreenWindowFactory } from './platform/offscreen-window';
-import { Output, findOsr, opacityOf, OSR_LOCK, type OsrFound, type OutputWindow } from './src/output';
+import {
+  Output,
+  findOsr,
+  opacityOf,
+  OSR_LOCK,
+  EXE_NAME,
+  type OsrFound,
+  type OutputWindow,
+} from './src/output';
+import { MateCheck } from './src/output/mate-check';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output-bridge';
 import { attachPreviewLimit as attachLimiter } from './src/preview-limit';
 import type { AppWindow } from './platform/window';
@@ -78,6 +87,7 @@ const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
+let mate: MateCheck | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
 
@@ -303,6 +313,7 @@ const stateBuilder = new StateBuilder({
     ordered: (l) => lists!.ordered(l),
   },
   output: () => (output ? (output.state() as unknown as Record<string, unknown>) : outputState()),
+  mate: () => (mate ? { ...mate.state } : { ...MATE_NONE }),
   itemCover: (u) => (covers ? itemCover(covers, u) : ''),
   covers: () => (covers ? (coversState(covers) as unknown as Record<string, unknown>) : {}),
   importJob: () => importer?.state ?? null,
@@ -728,6 +739,20 @@ function startOutputs(): void {
   out.start();
 }
 
+/**
+ * The companion transparency check; `--mate-platform=<id>` runs it as on that system (tests give
+ * win32 to read a companion log under their own APPDATA).
+ */
+function startMateCheck(): void {
+  const as = argText(ARGS, 'mate-platform');
+  mate = new MateCheck({
+    exeName: EXE_NAME,
+    platform: as ? (as as NodeJS.Platform) : shell.platform,
+    log,
+    onChange: () => schedulePushState(),
+  }).start();
+}
+
 function createCommands(): void {
   const st = settings!;
   cmds = new Commands({
@@ -785,6 +810,7 @@ async function startUp(): Promise<void> {
     { name: 'importer', run: createImporter },
     { name: 'host and now-playing', run: startHostAndRules },
     { name: 'outputs', run: startOutputs },
+    { name: 'companion check', run: startMateCheck },
     { name: 'commands', run: createCommands },
     { name: 'log line', run: () => log(startLine()) },
     // The tray and the main window come up even when an earlier step failed.
