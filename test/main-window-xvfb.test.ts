@@ -6,11 +6,20 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ROOT, connectCdp, freePort, quitApp, runApp, tempDir, until, waitForStart } from './support/app-process';
+import {
+  ROOT,
+  connectCdp,
+  freePort,
+  quitApp,
+  runApp,
+  tempDir,
+  until,
+  waitForStart,
+} from './support/app-process';
 
 const OUT = path.join(ROOT, 'test-output');
 const SHOT = path.join(OUT, 'xvfb-main-window.png');
-const CONTROL_PAGE = 'https://app.qz.invalid/placeholder/index.html';
+const CONTROL_PAGE = 'https://app.qz.invalid/renderer/index.html';
 
 function found(cmd: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$0"', cmd]).status === 0;
@@ -36,70 +45,77 @@ function startXvfb(): Promise<{ display: string; xvfb: ChildProcess }> {
 
 const missing = ['Xvfb', 'import', 'xwininfo'].filter((c) => !found(c));
 
-test('on an X display the main window is a visible window showing the control page', {
-  skip: missing.length ? `not installed: ${missing.join(', ')}` : false,
-}, async () => {
-  const { display, xvfb } = await startXvfb();
-  const rt = tempDir();
-  const data = tempDir();
-  const port = await freePort();
-  const app = runApp(
-    [`--data-dir=${data}`, '--host=off', '--no-osr', `--remote-debugging-port=${port}`],
-    rt,
-    { DISPLAY: display, WAYLAND_DISPLAY: '' },
-  );
-  try {
-    await waitForStart(data, 30000);
-    const browser = await connectCdp(port);
+test(
+  'on an X display the main window is a visible window showing the control page',
+  {
+    skip: missing.length ? `not installed: ${missing.join(', ')}` : false,
+  },
+  async () => {
+    const { display, xvfb } = await startXvfb();
+    const rt = tempDir();
+    const data = tempDir();
+    const port = await freePort();
+    const app = runApp(
+      [`--data-dir=${data}`, '--host=off', '--no-osr', `--remote-debugging-port=${port}`],
+      rt,
+      { DISPLAY: display, WAYLAND_DISPLAY: '' },
+    );
     try {
-      const page = await until(
+      await waitForStart(data, 30000);
+      const browser = await connectCdp(port);
+      try {
+        const page = await until(
+          async () =>
+            browser
+              .contexts()
+              .flatMap((c) => c.pages())
+              .find((p) => p.url().startsWith(CONTROL_PAGE)),
+          20000,
+          'the control page',
+        );
+        await page.waitForSelector('html[data-ready="1"]', { timeout: 20000 });
+        await page.evaluate(() => document.fonts.ready);
+        // The page is drawn on the screen, not just loaded: it reports itself visible.
+        assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
+      } finally {
+        await browser.close().catch(() => {});
+      }
+      // The X server knows a mapped top-level window with the page's title.
+      await until(
         async () =>
-          browser
-            .contexts()
-            .flatMap((c) => c.pages())
-            .find((p) => p.url().startsWith(CONTROL_PAGE)),
-        20000,
-        'the control page',
+          /沐岚歌单/.test(
+            spawnSync('xwininfo', ['-root', '-tree', '-display', display], { encoding: 'utf8' }).stdout,
+          ),
+        10000,
+        'a window titled with the product name',
       );
-      //READY
-      await page.evaluate(() => document.fonts.ready);
-      // The page is drawn on the screen, not just loaded: it reports itself visible.
-      assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
+      await new Promise((r) => setTimeout(r, 500));
+      fs.mkdirSync(OUT, { recursive: true });
+      const shot = spawnSync('import', ['-display', display, '-window', 'root', SHOT], { encoding: 'utf8' });
+      assert.equal(shot.status, 0, shot.stderr);
+      // The screen is not an empty frame buffer: the window's pixels vary.
+      const stats = await sharp(SHOT).stats();
+      assert.ok(
+        stats.channels.some((c) => c.stdev > 20),
+        'the picture shows a drawn window',
+      );
+      await quitApp(rt, app);
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n${app.stderr()}`, { cause: err });
     } finally {
-      await browser.close().catch(() => {});
+      app.child.kill();
+      await app.exited;
+      xvfb.kill();
+      fs.rmSync(rt, { recursive: true, force: true });
+      // The browser's helper processes may still be writing their profile for a moment after the quit.
+      await until(
+        async () => {
+          fs.rmSync(data, { recursive: true, force: true });
+          return true;
+        },
+        10000,
+        'the data folder to be removed',
+      );
     }
-    // The X server knows a mapped top-level window with the page's title.
-    await until(
-      async () =>
-        /沐岚歌单/.test(
-          spawnSync('xwininfo', ['-root', '-tree', '-display', display], { encoding: 'utf8' }).stdout,
-        ),
-      10000,
-      'a window titled with the product name',
-    );
-    await new Promise((r) => setTimeout(r, 500));
-    fs.mkdirSync(OUT, { recursive: true });
-    const shot = spawnSync('import', ['-display', display, '-window', 'root', SHOT], { encoding: 'utf8' });
-    assert.equal(shot.status, 0, shot.stderr);
-    // The screen is not an empty frame buffer: the window's pixels vary.
-    const stats = await sharp(SHOT).stats();
-    assert.ok(stats.channels.some((c) => c.stdev > 20), 'the picture shows a drawn window');
-    await quitApp(rt, app);
-  } catch (err) {
-    throw new Error(`${(err as Error).message}\n${app.stderr()}`, { cause: err });
-  } finally {
-    app.child.kill();
-    await app.exited;
-    xvfb.kill();
-    fs.rmSync(rt, { recursive: true, force: true });
-    // The browser's helper processes may still be writing their profile for a moment after the quit.
-    await until(
-      async () => {
-        fs.rmSync(data, { recursive: true, force: true });
-        return true;
-      },
-      10000,
-      'the data folder to be removed',
-    );
-  }
-});
+  },
+);

@@ -76,7 +76,7 @@ function faq(question: string, ...answer: Child[]): HTMLElement {
   return h(
     'details.faq',
     null,
-    h('summary', null, h('span', { text: question }), ic('chevd', 'faq-ch')),
+    h('summary', null, h('span.faq-q', { text: question }), ic('chevd', 'faq-ch')),
     h('.faq-a', null, ...answer),
   );
 }
