@@ -117,7 +117,7 @@ test('the three pages in the real main window: modes, lock, next, output setting
     assert.equal(await page.isVisible('#tnote'), true, 'the island alerts too');
     await shot(page, 'page-guide.png');
     await page.click(panel('summary:has-text("两个")'));
-    assert.match(await page.textContent(panel('.faq[open] .faq-a')), /选名字是“沐岚歌单”的那个/);
+    assert.match((await page.textContent(panel('.faq[open] .faq-a'))) ?? '', /选名字是“沐岚歌单”的那个/);
     fs.appendFileSync(
       path.join(logDir, 'webcast_mate.log'),
       companionLine('2027-01-01 10:05:00', 'v2', true),
