@@ -153,8 +153,8 @@ const wide = (): boolean => pageW() >= 1080;
 /** The reason of a failed output without its wrapping brackets and leading punctuation. */
 export function bareReason(reason: unknown): string {
   return clean(reason)
-    .replace(/^[\s,，:：(（[【「『〔<《]+/u, '')
-    .replace(/[\s)）\]】」』〕>》]+$/u, '');
+    .replace(/^[\s,，、:：(（[［{｛【「『〔《]+/u, '')
+    .replace(/[\s)）\]］}｝】」』〕》]+$/u, '');
 }
 
 function islandSig(S: State): string {
@@ -361,7 +361,19 @@ function route(target: string): void {
 function onResize(): void {
   if (shell.cur) document.body.classList.toggle('dr', pageW() >= 900);
   else if (wide() && shell.S) go('look', true);
-  document.body.classList.toggle('wide', wide());
+  layoutClasses();
+}
+
+/** The layout classes by page width and height (page units): wide, mid (900..1099), one (below 900), low, lower. */
+function layoutClasses(): void {
+  const w = pageW();
+  const hh = innerHeight / UIZ();
+  const b = document.body.classList;
+  b.toggle('wide', w >= 1080);
+  b.toggle('mid', w >= 900 && w < 1100);
+  b.toggle('one', w < 900);
+  b.toggle('low', hh < 780);
+  b.toggle('lower', hh < 680);
 }
 
 // ---- pushes ----
@@ -460,7 +472,7 @@ function buildStatic(): void {
 }
 
 export async function boot(): Promise<void> {
-  document.body.classList.toggle('wide', wide());
+  layoutClasses();
   const v = (window as unknown as { velmaris?: Bridge }).velmaris;
   preview = new Preview({
     stage: $('stage'),
