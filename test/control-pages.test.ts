@@ -346,6 +346,26 @@ test('settings: size tiles by orientation, a custom size, picking, refusals and 
   }
 });
 
+test('settings: the presets the main process answered, named by orientation when the table lacks them', async () => {
+  const presets = [
+    { id: 'a', name: 'x', width: 1080, height: 1920 },
+    { id: 'b', name: 'y', width: 1000, height: 2000 },
+    { id: 'c', name: 'z', width: 2000, height: 1000 },
+  ];
+  const c = await openControlPage(b, tileState(2000, 1000), undefined, '#settings', {
+    'output.presets': () => ({ ok: true, presets }),
+  });
+  try {
+    assert.deepEqual(await tileNames(c), [
+      '竖屏1080P1080×1920推荐，竖屏直播最常用竖屏1000×2000',
+      '横屏 · 歌单是一条竖窗横屏2000×1000',
+    ]);
+    assert.equal(await c.page.getAttribute(panel('.tile[aria-checked="true"]'), 'title'), '横屏 2000×1000');
+  } finally {
+    await c.close();
+  }
+});
+
 test('settings: alignment only for landscape, frame rate and restart, with their refusals', async () => {
   const c = await openControlPage(b, tileState(1080, 1920), undefined, '#settings');
   try {
@@ -487,6 +507,9 @@ test('guide: the names to pick, the output notes, the transparency warning and t
     await c.page.click(panel('[aria-label="用哪个直播软件"] button:has-text("OBS")'));
     assert.deepEqual(await warn(), [], 'never for OBS');
     assert.match((await texts(c.page, panel('.steps .step')))[1], /\[沐岚歌单画面\.exe\]: 沐岚歌单/);
+
+    await c.page.click(panel('.guide-target button:has-text("复制")'));
+    assert.deepEqual(await c.toast('复制'), { text: '已复制名字', bad: false });
 
     await c.page.reload();
     await c.page.waitForSelector(panel('.page[data-page="guide"]'));

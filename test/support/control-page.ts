@@ -51,16 +51,17 @@ export async function launchControlBrowser(): Promise<ControlBrowser> {
   };
 }
 
-/** Opens the control page (976 × 725 unless given) with the first State `S`. */
+/** Opens the control page (976 × 725 unless given) with the first State `S`; `first` answers from the start. */
 export async function openControlPage(
   b: ControlBrowser,
   S: Record<string, unknown>,
   size = { width: 976, height: 725 },
   hash = '',
+  first: Record<string, Answer> = {},
 ): Promise<ControlPage> {
   const win = await AppWindow.create({ context: b.host.context, headless: true, title: '沐岚歌单', ...size });
   const cmds: Cmd[] = [];
-  const answers = new Map<string, Answer>();
+  const answers = new Map<string, Answer>(Object.entries(first));
   let state = S;
   const bridge = new MainBridge({
     platform: 'linux',
