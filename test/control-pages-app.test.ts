@@ -18,9 +18,9 @@ import {
   waitForStart,
 } from './support/app-process';
 import { FAKE_HOST } from './support/host-harness';
+import { controlPage, removeDir } from './support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
-const CONTROL_PAGE = 'https://app.qz.invalid/renderer/index.html';
 
 /** Two music programs reporting their songs, again and again, so both stay live sources. */
 function hostScript(): unknown[] {
@@ -88,16 +88,7 @@ test('the three pages in the real main window: modes, lock, next, output setting
   try {
     await waitForStart(data, 30000);
     const browser = await connectCdp(port);
-    const page = await until(
-      async () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(CONTROL_PAGE)),
-      20000,
-      'the control page',
-    );
-    await page.waitForSelector('html[data-ready="1"]', { timeout: 20000 });
+    const page = await controlPage(browser);
     // The pictures are taken at the window's first size.
     await page.setViewportSize({ width: 976, height: 725 });
     const panel = (sel: string) => '#panel ' + sel;
@@ -203,15 +194,6 @@ test('the three pages in the real main window: modes, lock, next, output setting
   } finally {
     app.child.kill();
     await app.exited;
-    for (const d of [rt, work, data]) {
-      await until(
-        async () => {
-          fs.rmSync(d, { recursive: true, force: true });
-          return true;
-        },
-        10000,
-        'removing ' + d,
-      );
-    }
+    for (const d of [rt, work, data]) await removeDir(d);
   }
 });

@@ -16,10 +16,10 @@ import {
   until,
   waitForStart,
 } from './support/app-process';
+import { controlPage, removeDir } from './support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 const SHOT = path.join(OUT, 'xvfb-main-window.png');
-const CONTROL_PAGE = 'https://app.qz.invalid/renderer/index.html';
 
 function found(cmd: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$0"', cmd]).status === 0;
@@ -64,16 +64,7 @@ test(
       await waitForStart(data, 30000);
       const browser = await connectCdp(port);
       try {
-        const page = await until(
-          async () =>
-            browser
-              .contexts()
-              .flatMap((c) => c.pages())
-              .find((p) => p.url().startsWith(CONTROL_PAGE)),
-          20000,
-          'the control page',
-        );
-        await page.waitForSelector('html[data-ready="1"]', { timeout: 20000 });
+        const page = await controlPage(browser);
         await page.evaluate(() => document.fonts.ready);
         // The page is drawn on the screen, not just loaded: it reports itself visible.
         assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
@@ -93,12 +84,14 @@ test(
       fs.mkdirSync(OUT, { recursive: true });
       const shot = spawnSync('import', ['-display', display, '-window', 'root', SHOT], { encoding: 'utf8' });
       assert.equal(shot.status, 0, shot.stderr);
-      // The screen is not an empty frame buffer: the window's pixels vary.
-      const stats = await sharp(SHOT).stats();
-      assert.ok(
-        stats.channels.some((c) => c.stdev > 20),
-        'the picture shows a drawn window',
-      );
+      // The screen shows the control page itself: a large area in the page's ground colour (#f3f1f6).
+      const { data: px, info } = await sharp(SHOT).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let ground = 0;
+      for (let i = 0; i < px.length; i += info.channels) {
+        if (Math.abs(px[i] - 0xf3) <= 2 && Math.abs(px[i + 1] - 0xf1) <= 2 && Math.abs(px[i + 2] - 0xf6) <= 2)
+          ground++;
+      }
+      assert.ok(ground > 40000, `the page's ground on the screen (${ground} pixels)`);
       await quitApp(rt, app);
     } catch (err) {
       throw new Error(`${(err as Error).message}\n${app.stderr()}`, { cause: err });
@@ -106,16 +99,8 @@ test(
       app.child.kill();
       await app.exited;
       xvfb.kill();
-      fs.rmSync(rt, { recursive: true, force: true });
-      // The browser's helper processes may still be writing their profile for a moment after the quit.
-      await until(
-        async () => {
-          fs.rmSync(data, { recursive: true, force: true });
-          return true;
-        },
-        10000,
-        'the data folder to be removed',
-      );
+      await removeDir(rt);
+      await removeDir(data);
     }
   },
 );
