@@ -38,13 +38,27 @@ function hostScript(): unknown[] {
 const companionLine = (at: string, id: string, on: boolean) =>
   `[${at}] [info] compatibleGameCallback {"visualId":"${id}","exe":"沐岚歌单画面.exe","transparent":${on}}\n`;
 
+/** Keeps every toast the page shows, so a toast replaced at once by a notice is not missed. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: { text: string; bad: boolean }[] };
+    w.__toasts = [];
+    const area = document.getElementById('toast')!;
+    new MutationObserver(() => {
+      const el = area.querySelector('.toast-in');
+      if (el) w.__toasts.push({ text: el.textContent ?? '', bad: el.classList.contains('bad') });
+    }).observe(area, { childList: true });
+  });
+}
+
+/** The first toast since the last call whose text holds `part`; earlier ones are passed over. */
 async function toast(page: Page, part: string, ms = 10000): Promise<{ text: string; bad: boolean }> {
   return until(
     () =>
       page.evaluate((p) => {
-        const el = document.querySelector('#toast .toast-in');
-        const text = el?.textContent ?? '';
-        return text.includes(p) ? { text, bad: el!.classList.contains('bad') } : null;
+        const list = (window as unknown as { __toasts: { text: string; bad: boolean }[] }).__toasts;
+        const i = list.findIndex((t) => t.text.includes(p));
+        return i < 0 ? null : list.splice(0, i + 1)[i];
       }, part),
     ms,
     'the toast ' + part,
@@ -89,6 +103,7 @@ test('the three pages in the real main window: modes, lock, next, output setting
     await waitForStart(data, 30000);
     const browser = await connectCdp(port);
     const page = await controlPage(browser);
+    await recordToasts(page);
     // The pictures are taken at the window's first size.
     await page.setViewportSize({ width: 976, height: 725 });
     const panel = (sel: string) => '#panel ' + sel;
@@ -122,8 +137,7 @@ test('the three pages in the real main window: modes, lock, next, output setting
     await page.click(modeRow('manual'));
     await page.waitForSelector(modeRow('manual') + '[aria-checked="true"]');
     await page.click(panel('button:has-text("下一首展示")'));
-    const refused = await toast(page, '');
-    assert.equal(refused.bad, true, 'a failure toast: ' + refused.text);
+    assert.deepEqual(await toast(page, '歌单是空的'), { text: '歌单是空的', bad: true });
     const imported = await page.evaluate(() =>
       (window as any).velmaris.do('list.import', {
         text: '晴天 - 周杰伦\n稻香 - 周杰伦\n<i>夜曲</i> - 周杰伦',
