@@ -134,6 +134,14 @@ test('current song: mode rows send only a change; the next row sends item.next a
       'false',
       'false',
     ]);
+    // The rows stand one under the other across the drawer, not squeezed side by side.
+    const boxes = await c.page.$$eval(rows, (e) => e.map((x) => x.getBoundingClientRect().toJSON()));
+    const drawer = await c.page.$eval('#panel', (e) => e.getBoundingClientRect().width);
+    for (let i = 1; i < boxes.length; i++) assert.ok(boxes[i].top >= boxes[i - 1].bottom - 1, 'stacked');
+    assert.ok(
+      boxes.every((x) => x.width > drawer * 0.8 && x.height < 90),
+      'full-width rows',
+    );
     await c.page.click(rows + '[data-mode="list"]');
     await c.page.focus(rows + '[data-mode="manual"]');
     await c.page.keyboard.press('Enter');
