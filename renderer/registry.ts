@@ -45,6 +45,13 @@ export const shell = {
   OUT_PRESETS: null as OutPreset[] | null,
   /** Set by the styles page: opens its fine-tune section. */
   openFine: null as (() => void) | null,
+  /**
+   * The page's reading of the style catalogue, awaited at start with the first State and run again when the
+   * development link reports a changed catalogue; never fails. The styles page sets it when imported.
+   */
+  loadConfirmed: (): Promise<void> => Promise.resolve(),
+  /** Set by the lyrics page once built: takes every pushed page message for its own preview. */
+  lyricsPreview: null as ((msg: unknown) => void) | null,
   /** Opens a drawer page (set by the shell). */
   go: (_id: string, _noHash?: boolean): void => {},
   /** Asks for one redraw on the next animation frame (set by the shell). */

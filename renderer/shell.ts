@@ -400,6 +400,7 @@ function onState(pushed: unknown): void {
 function onPreview(msg: unknown): void {
   preview.post(msg);
   lyrBar.post(msg);
+  shell.lyricsPreview?.(msg);
 }
 
 function onNav(msg: unknown): void {
@@ -415,7 +416,10 @@ function onDev(msg: unknown): void {
       toast('画面改好了，已刷新');
       break;
     case 'styles':
-      schedule();
+      void shell
+        .loadConfirmed()
+        .catch(() => {})
+        .then(schedule);
       break;
     case 'reply':
       if (isObj(msg.reply)) toast('Studio：' + clean(msg.reply.text));
@@ -503,8 +507,9 @@ export async function boot(): Promise<void> {
   mateOk = typeof m === 'string' ? m : '';
   let first: unknown;
   try {
-    const [s, presets] = await Promise.all([
+    const [s, , presets] = await Promise.all([
       v.get(),
+      shell.loadConfirmed().catch(() => {}),
       Promise.resolve(v.do('output.presets')).catch(() => null),
     ]);
     first = s;

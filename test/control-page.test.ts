@@ -816,3 +816,194 @@ describe('preview stage', () => {
     }
   });
 });
+
+describe('layouts', () => {
+  test('one column below 900 page units: the preview on top, the drawer over the window; pictures of each', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const { ROOT } = await import('./support/app-process');
+    const out = path.join(ROOT, 'test-output');
+    fs.mkdirSync(out, { recursive: true });
+    const S = baseState({
+      mate: { transparent: false, at: '2027-01-01T09:05:00', n: 2 },
+      gift: { connected: false, state: 'blind' },
+      items: [{}, {}, {}],
+      lists: [{ id: 'a', name: '周末夜歌', count: 3 }],
+      listId: 'a',
+    });
+    const r = await openRenderer(browser, { state: S }, { width: 976, height: 725 });
+    try {
+      await ready(r.page);
+      await r.page.waitForTimeout(500);
+      await r.page.screenshot({ path: path.join(out, 'control-shell-alerts.png') });
+      await r.page.setViewportSize({ width: 700, height: 725 });
+      await r.page.waitForTimeout(300);
+      // Narrowing kept the styles page open; Escape closes it now.
+      await r.page.keyboard.press('Escape');
+      await r.page.waitForTimeout(400);
+      const geo = await r.page.evaluate(() => {
+        const c = document.getElementById('center')!.getBoundingClientRect();
+        const l = document.getElementById('left')!.getBoundingClientRect();
+        return {
+          one: document.body.classList.contains('one'),
+          centerAbove: c.bottom <= l.top + 1,
+          ch: c.height,
+        };
+      });
+      assert.equal(geo.one, true);
+      assert.equal(geo.centerAbove, true);
+      await r.page.screenshot({ path: path.join(out, 'control-shell-one-column.png') });
+      await r.page.click('.nav-r[data-go="settings"]');
+      await r.page.waitForTimeout(400);
+      const d = await r.page.evaluate(() => {
+        const b = document.getElementById('drawer')!.getBoundingClientRect();
+        return { top: Math.round(b.top / 0.85), left: Math.round(b.left / 0.85) };
+      });
+      assert.deepEqual(d, { top: 40, left: 8 });
+      await r.page.screenshot({ path: path.join(out, 'control-shell-one-column-drawer.png') });
+      await r.page.setViewportSize({ width: 800, height: 560 });
+      await r.page.waitForTimeout(400);
+      assert.equal(
+        await r.page.evaluate(() => getComputedStyle(document.getElementById('left')!).display),
+        'none',
+      );
+      await r.page.screenshot({ path: path.join(out, 'control-shell-mid-drawer.png') });
+    } finally {
+      await r.ctx.close();
+    }
+  });
+});
+
+describe('preview frames', () => {
+  /** A frame page that records what its parent posts and announces `ready` as `from` after `delay` ms. */
+  const recorder = (from: string, delay: number | null) => `<!doctype html><meta charset="utf-8"><script>
+    window.got = [];
+    addEventListener('message', (e) => { if (e.source === parent) got.push(e.data); });
+    ${delay === null ? '' : `setTimeout(() => parent.postMessage({ qz: '${from}', msg: { type: 'ready' } }, '*'), ${delay});`}
+  </script>`;
+  const PLAYLIST = 'https://playlist.qz.invalid/window/index.html';
+  const LYRICS = 'https://playlist.qz.invalid/window/lyrics.html';
+
+  for (const [name, delay, min, max] of [
+    ['a page that announces ready 500 ms after its load gets one replay then', 500, 400, 1100],
+    ['a page that never announces ready gets one replay 1200 ms after its load', null, 1150, 1800],
+  ] as const) {
+    test(name, async () => {
+      const r = await openRenderer(
+        browser,
+        { state: baseState() },
+        { frames: { [PLAYLIST]: recorder('playlist', delay) } },
+      );
+      try {
+        await ready(r.page);
+        const t0 = Date.now();
+        await until(
+          r.page,
+          () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
+          4000,
+        );
+        const took = Date.now() - t0;
+        assert.ok(took >= min - 200 && took <= max, `replay after ${took} ms`);
+        await r.page.waitForTimeout(1300);
+        assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
+        // Page messages go into the loaded frame unchanged.
+        await r.push('preview', { type: 'window', mode: 'transparent', width: 1080, height: 1920 });
+        const frame = r.page.frames().find((f) => f.url().startsWith(PLAYLIST))!;
+        await until(r.page, () => true);
+        assert.deepEqual(await frame.evaluate(() => (window as any).got), [
+          { type: 'window', mode: 'transparent', width: 1080, height: 1920 },
+        ]);
+      } finally {
+        await r.ctx.close();
+      }
+    });
+  }
+
+  test('the lyrics bar keeps the newest message of each type and replays them in order to its frame', async () => {
+    const r = await openRenderer(
+      browser,
+      { state: baseState() },
+      { frames: { [PLAYLIST]: recorder('playlist', 0), [LYRICS]: recorder('lyrics', 300) } },
+    );
+    try {
+      await ready(r.page);
+      const style = { type: 'lyricStyle', data: { size: 40 } };
+      for (const m of [
+        { type: 'lyrics', lines: ['旧'] },
+        style,
+        { type: 'song', title: '晴天' },
+        { type: 'lyrics', lines: ['一', '二'] },
+        { type: 'progress', row: 1 },
+        { type: 'lyricsLive', text: '一' },
+        { type: 'song', title: '晴天', artist: '周杰伦' },
+      ])
+        await r.push('preview', m);
+      await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
+      const frame = await until(r.page, () => !!document.getElementById('lyrpv')!.getAttribute('src')).then(
+        () => untilFrame(r.page, LYRICS),
+      );
+      const held = [
+        style,
+        { type: 'song', title: '晴天', artist: '周杰伦' },
+        { type: 'lyrics', lines: ['一', '二'] },
+        { type: 'progress', row: 1 },
+        { type: 'lyricsLive', text: '一' },
+      ];
+      await frameUntil(frame, (n) => n >= 5);
+      assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(0, 5), held);
+      // Its ready replays them once more.
+      await frameUntil(frame, (n) => n >= 10);
+      assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(5), held);
+      // A new title drops the stored lyrics, progress and live line; every message goes on to the frame.
+      await r.push('preview', { type: 'song', title: '稻香' });
+      await r.push('preview', { type: 'queue', items: [] });
+      await frameUntil(frame, (n) => n >= 12);
+      await frame.evaluate(() => ((window as any).got = []));
+      // Hidden, it stores but forwards nothing; shown again, the same frame is not reloaded.
+      await r.push('state', baseState());
+      await until(r.page, () => document.getElementById('lyrbar')!.hidden);
+      await r.push('preview', { type: 'lyrics', lines: ['三'] });
+      await r.page.waitForTimeout(100);
+      assert.deepEqual(await frame.evaluate(() => (window as any).got), []);
+      await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
+      await until(r.page, () => !document.getElementById('lyrbar')!.hidden);
+      await r.push('preview', { type: 'progress', row: 0 });
+      await frameUntil(frame, (n) => n >= 1);
+      assert.deepEqual(await frame.evaluate(() => (window as any).got), [{ type: 'progress', row: 0 }]);
+      // The stage never got a replay request from the bar: only its own one.
+      assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
+      // The stored state after the new title holds the style and the new song only.
+      await frame.evaluate(() => ((window as any).got = []));
+      await frame.evaluate(() => parent.postMessage({ qz: 'lyrics', msg: { type: 'ready' } }, '*'));
+      await frameUntil(frame, (n) => n >= 4);
+      assert.deepEqual(await frame.evaluate(() => (window as any).got), [
+        style,
+        { type: 'song', title: '稻香' },
+        { type: 'lyrics', lines: ['三'] },
+        { type: 'progress', row: 0 },
+      ]);
+    } finally {
+      await r.ctx.close();
+    }
+  });
+});
+
+async function untilFrame(page: Page, prefix: string) {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const f = page.frames().find((x) => x.url().startsWith(prefix));
+    if (f && (await f.evaluate(() => Array.isArray((window as any).got)).catch(() => false))) return f;
+    if (Date.now() > end) throw new Error('no frame ' + prefix);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function frameUntil(frame: import('playwright-core').Frame, ok: (n: number) => boolean) {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const n = await frame.evaluate(() => (window as any).got.length);
+    if (ok(n)) return;
+    if (Date.now() > end) throw new Error('frame got ' + n);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

@@ -85,7 +85,14 @@ export interface RendererPage {
 export async function openRenderer(
   browser: Browser,
   setup: FakeSetup,
-  opts: { width?: number; height?: number; hash?: string; probe?: boolean } = {},
+  opts: {
+    width?: number;
+    height?: number;
+    hash?: string;
+    probe?: boolean;
+    /** Harness pages answered instead of the scheme: page-side address (without query) -> HTML. */
+    frames?: Record<string, string>;
+  } = {},
 ): Promise<RendererPage> {
   const ctx = await schemeContext(browser, {
     viewport: { width: opts.width ?? 976, height: opts.height ?? 725 },
@@ -94,6 +101,12 @@ export async function openRenderer(
     const body = probeScript();
     await ctx.route('https://app.qz.invalid/renderer/app.js', (route) =>
       route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body }),
+    );
+  }
+  for (const [url, html] of Object.entries(opts.frames ?? {})) {
+    await ctx.route(
+      (u) => u.origin + u.pathname === url,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
     );
   }
   await ctx.addInitScript({ content: `${FAKE_BRIDGE}(${JSON.stringify(setup)});` });
