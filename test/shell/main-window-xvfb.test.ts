@@ -15,8 +15,8 @@ import {
   tempDir,
   until,
   waitForStart,
-} from './support/app-process';
-import { controlPage, removeDir } from './support/control-app';
+} from '../support/app-process';
+import { controlPage, removeDir } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 const SHOT = path.join(OUT, 'xvfb-main-window.png');

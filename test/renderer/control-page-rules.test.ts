@@ -1,8 +1,8 @@
 // The rules of the current song and settings pages that other pages and texts rely on.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { shownId } from '../renderer/pages/now';
-import { shortName, sizeText } from '../renderer/pages/settings';
+import { shownId } from '../../renderer/pages/now';
+import { shortName, sizeText } from '../../renderer/pages/settings';
 
 const items = [
   { id: 'a', title: '晴天', artist: '周杰伦', hidden: true, displayTitle: '' },

@@ -2,8 +2,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, schemeContext } from './support/app-scheme';
-import { fixtureScript } from './support/renderer-page';
+import { launchChromium, schemeContext } from '../support/app-scheme';
+import { fixtureScript } from '../support/renderer-page';
 
 const HARNESS = `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="shell.css"></head>

@@ -3,8 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/app-scheme';
-import { baseState, openRenderer, until, type RendererPage } from './support/renderer-page';
+import { launchChromium } from '../support/app-scheme';
+import { baseState, openRenderer, until, type RendererPage } from '../support/renderer-page';
 
 let browser: Browser;
 before(async () => {
@@ -814,7 +814,7 @@ describe('layouts', () => {
   test('one column below 900 page units: the preview on top, the drawer over the window; pictures of each', async () => {
     const fs = await import('node:fs');
     const path = await import('node:path');
-    const { ROOT } = await import('./support/app-process');
+    const { ROOT } = await import('../support/app-process');
     const out = path.join(ROOT, 'test-output');
     fs.mkdirSync(out, { recursive: true });
     const S = baseState({

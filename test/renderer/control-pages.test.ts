@@ -8,7 +8,7 @@ import {
   openControlPage,
   type ControlBrowser,
   type ControlPage,
-} from './support/control-page';
+} from '../support/control-page';
 
 type S = Record<string, any>;
 

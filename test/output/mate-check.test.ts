@@ -3,8 +3,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { tempDir } from './support/app-process';
-import { TestClock } from './support/test-clock';
+import { tempDir } from '../support/app-process';
+import { TestClock } from '../support/test-clock';
 import {
   FIRST_TAIL,
   LEFTOVER_MAX,
@@ -12,7 +12,7 @@ import {
   MateCheck,
   mateLine,
   type MateState,
-} from '../src/output/mate-check';
+} from '../../src/output/mate-check';
 
 const EXE = '沐岚歌单画面.exe';
 const MiB = 1024 * 1024;

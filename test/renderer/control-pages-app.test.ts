@@ -16,9 +16,9 @@ import {
   tempDir,
   until,
   waitForStart,
-} from './support/app-process';
-import { FAKE_HOST } from './support/host-harness';
-import { controlPage, removeDir } from './support/control-app';
+} from '../support/app-process';
+import { FAKE_HOST } from '../support/host-harness';
+import { controlPage, removeDir } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 

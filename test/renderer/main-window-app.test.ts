@@ -15,9 +15,9 @@ import {
   until as untilApp,
   FAKE_PRESENTER,
   ROOT,
-} from './support/app-process';
-import { FAKE_HOST } from './support/host-harness';
-import { probeScript, until, RENDERER_PAGE } from './support/renderer-page';
+} from '../support/app-process';
+import { FAKE_HOST } from '../support/host-harness';
+import { probeScript, until, RENDERER_PAGE } from '../support/renderer-page';
 
 const OUT = path.join(ROOT, 'test-output');
 
