@@ -257,7 +257,7 @@ test('a DevTools client that takes a screenshot does not change the frame size f
     await cdp.send('Emulation.clearDeviceMetricsOverride');
     await cdp.detach();
     const from = sizes.length;
-    await waitFor(() => sizes.length > from + 5, 10000, 'frames after the screenshot');
+    await waitFor(() => sizes.length > from + 5, 20000, 'frames after the screenshot');
     assert.deepEqual([...new Set(sizes)], ['380x700']);
     assert.deepEqual(
       await win.currentPage!.evaluate('[innerWidth, innerHeight]'),

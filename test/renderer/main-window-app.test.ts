@@ -127,7 +127,7 @@ test('the main window runs the control page: island, routing, restart toast and 
     );
     assert.equal(await text(page, '.nav-r[data-go="list"] .nav-v'), '2 首 · ' + name);
     assert.equal(await page.evaluate(() => document.querySelector('#rows img')), null);
-    assert.equal(await page.title(), '沐岚歌单');
+    assert.equal(await page.title(), 'Qorvanta 沐岚歌单', 'the window keeps the product name');
 
     // Routing through a row and the hash.
     await page.click('.nav-r[data-go="gift"]');
