@@ -4,6 +4,7 @@ import { pageAddress } from '../shared/qz-url';
 import { lyrIssue as lyrIssueText } from './copy';
 import { clean, closeMenu, h, ic, menuOpen, modalOpen, ric, store, toast, UIZ } from './kit';
 import { LyrBar, Preview, RestartButton, installRipple, stageBar } from './preview';
+import { devPaint } from './dev-bar';
 import { PAGES, shell, type Bridge, type PageUpdate, type State } from './registry';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
@@ -275,6 +276,7 @@ export function render(switched: boolean): void {
   paintLeft(S);
   paintBar(S);
   paintNav(S);
+  devPaint(S);
   preview.size(S.output?.width, S.output?.height, S.output);
   preview.opacity(S);
   const id = shell.cur;

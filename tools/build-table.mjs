@@ -73,6 +73,7 @@ export const COPIES = [
   { from: 'src/shell/placeholder/index.html', to: 'src/shell/placeholder/index.html' },
   { from: 'renderer/index.html', to: 'renderer/index.html' },
   { from: 'renderer/shell.css', to: 'renderer/shell.css' },
+  { from: 'renderer/dev-bar.css', to: 'renderer/dev-bar.css' },
   { from: 'renderer/pages/pages.css', to: 'renderer/pages.css' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
