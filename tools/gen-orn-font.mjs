@@ -22,4 +22,9 @@ const KEEP = '❦❧☙❥❤❣';
 const font = await subsetFont(fs.readFileSync(SRC), KEEP, { targetFormat: 'woff' });
 fs.mkdirSync(path.dirname(OUT), { recursive: true });
 fs.writeFileSync(OUT, font);
+// The font's licence travels with it.
+fs.copyFileSync(
+  require.resolve('@fontsource/noto-sans-symbols-2/LICENSE'),
+  OUT.replace(/\.woff$/, '.LICENSE.txt'),
+);
 console.log(`${path.relative(ROOT, OUT)}: ${font.length} bytes`);

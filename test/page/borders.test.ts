@@ -241,11 +241,19 @@ test('each of the 28 borders draws around the window, reaching out by its outrea
   }
   assert.deepEqual(errors, []);
   assert.deepEqual(logs, []);
-  // The ornament font holds the glyph.
-  assert.ok(
-    await page.evaluate(() => document.fonts.load('20px "G Orn"', '❦').then((f) => f.length > 0)),
-    'G Orn loads for ❦',
-  );
+  // The ornament font holds the glyph: ❦ in G Orn is drawn unlike any fallback's.
+  const orn = await page.evaluate(async () => {
+    await document.fonts.load('40px "G Orn"', '❦');
+    const c = document.createElement('canvas').getContext('2d')!;
+    const ink = (font: string) => {
+      c.font = font;
+      const m = c.measureText('❦');
+      return [m.width, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent].map((v) => Math.round(v * 10));
+    };
+    return { orn: ink('40px "G Orn", serif'), serif: ink('40px serif'), sans: ink('40px sans-serif') };
+  });
+  assert.notDeepEqual(orn.orn, orn.serif);
+  assert.notDeepEqual(orn.orn, orn.sans);
   await page.context().close();
 });
 
