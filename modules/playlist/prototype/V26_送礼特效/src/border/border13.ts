@@ -232,6 +232,10 @@ export class Frame {
     s.setProperty('--fg', this.cfg.fg);
     s.setProperty('--line', this.cfg.line);
     s.setProperty('--base', this.cfg.base);
+    // An ornament chip over a see-through band would show the edge lines through its glyph: it gets the
+    // card's own dark or light face instead.
+    if (/,\s*0\)$/.test(norm(this.cfg.base)) || this.cfg.base === 'transparent')
+      s.setProperty('--chip', this.cfg.dark ? 'rgba(14,12,18,.9)' : 'rgba(255,255,255,.92)');
     s.setProperty(
       '--glint',
       typeof cfg.glint === 'string'
