@@ -19,37 +19,6 @@ after(async () => {
   await browser?.close();
 });
 
-const BORDERS = [
-  'line1',
-  'line2',
-  'dash',
-  'dot',
-  'corner',
-  'flow',
-  'black',
-  'quilt',
-  'greek',
-  'stars',
-  'starlet',
-  'herring',
-  'facet',
-  'rope',
-  'seigaiha',
-  'scallop',
-  'squiggle',
-  'bulbs',
-  'wave',
-  'aurora',
-  'asanoha',
-  'holo',
-  'checker',
-  'airmail',
-  'fleuron',
-  'sketch',
-  'cyber',
-  'geo',
-];
-
 test('a contact sheet of the card with each of the 28 borders', async () => {
   const dir = path.join(OUT, 'borders');
   fs.mkdirSync(dir, { recursive: true });
@@ -68,7 +37,14 @@ test('a contact sheet of the card with each of the 28 borders', async () => {
       'background:linear-gradient(160deg,#56688a,#2b2f3f 60%,#6a5470)}',
   });
   const files: string[] = [];
-  for (const bd of BORDERS) {
+  // Every border the registry offers, in its order.
+  const borders: string[] = await page.evaluate(() =>
+    (window as any).QZBorder21.opts()[0]
+      .items.map((it: [string, string]) => it[0])
+      .filter((id: string) => id !== 'none'),
+  );
+  assert.equal(borders.length, 28);
+  for (const bd of borders) {
     await sendCfg(page, { bg: 'c3', lay: { bd, orn: bd === 'fleuron' ? 'off' : 'on', gifts: [] } });
     await page.waitForTimeout(bd === 'sketch' ? 2600 : 400);
     const box = await page.evaluate(() => {
