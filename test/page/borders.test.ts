@@ -554,3 +554,31 @@ test('a texture that fails to build logs "边框出错" with the key, layer give
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('on the stream page a new song replays the texture frame and the title pattern shows the new title', async () => {
+  const { page, errors } = await openCard(browser);
+  await deliver(page, song('晚风与你'));
+  await sendCfg(page, { lay: { bd: 'geo', gifts: [] } });
+  await page.waitForSelector('.bdhost > .b13.k-geo');
+  const img = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.bdhost > .b13.k-geo .g')]
+        .filter((g: any) => g.style.opacity === '1')
+        .map((g: any) => g.style.backgroundImage),
+    );
+  const first = await img();
+  assert.equal(first.length, 1);
+  await deliver(page, song('星河旅人'));
+  await page.waitForFunction(() => !!document.querySelector('.bdhost > .b13.k-geo.go'));
+  const second = await img();
+  assert.equal(second.length, 1);
+  assert.notEqual(second[0], first[0]);
+  // The engine's song list names the shown song: the pattern is the one of its title.
+  const own = await page.evaluate(() => {
+    const g = (window as any).GeoPattern.generate('星河旅人', { baseColor: '#ebe6ff' });
+    return g.toDataUrl();
+  });
+  assert.equal(second[0], own);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
