@@ -11,6 +11,7 @@ export const NODE_BUNDLES = [
 
 /** Classic page scripts: one bundle per page global, in the folder the page frame loads it from. */
 const PL = 'modules/playlist/prototype/V26_送礼特效/assets';
+const PLSRC = 'modules/playlist/prototype/V26_送礼特效/src';
 /** The engine and the page components take React from V22R: their JSX goes through this shim. */
 const ON_V22R = { alias: { 'react/jsx-runtime': './modules/playlist/window/engine/jsx-runtime.ts' } };
 /** The skins draw with the framework their module took when it loaded. */
@@ -36,6 +37,13 @@ export const PAGE_BUNDLES = [
     out: `${PL}/own/style-skins.js`,
     options: { jsx: 'automatic', ...ON_SKIN_FW },
   },
+  // The cover-flow backdrop, the spring list and the borders (the geometric pattern generator from npm).
+  { entry: `${PLSRC}/cover-flow/index.ts`, out: `${PL}/own/cover-flow.js` },
+  { entry: `${PLSRC}/spring-list/index.ts`, out: `${PL}/own/spring-list.js` },
+  { entry: `${PLSRC}/border/geopattern.ts`, out: `${PL}/border/vendor/geopattern.js`, minify: true },
+  { entry: `${PLSRC}/border/pm13.ts`, out: `${PL}/border/pm13.js` },
+  { entry: `${PLSRC}/border/border13.ts`, out: `${PL}/border/border13.js` },
+  { entry: `${PLSRC}/border/border21.ts`, out: `${PL}/border/border21.js` },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },
@@ -81,6 +89,13 @@ export const COPIES = [
   { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
   { from: `${PL}/gifts17.js`, to: `${PL}/gifts17.js` },
   { from: `${PL}/gifts`, to: `${PL}/gifts` },
+  // The borders' sheets and ornament font, and the outside pieces with their licences.
+  { from: `${PL}/border`, to: `${PL}/border` },
+  { from: 'node_modules/roughjs/bundled/rough.js', to: `${PL}/border/vendor/rough.js` },
+  { from: 'node_modules/roughjs/LICENSE', to: `${PL}/border/vendor/rough.LICENSE.txt` },
+  { from: 'node_modules/geopattern/LICENSE', to: `${PL}/border/vendor/geopattern.LICENSE.txt` },
+  { from: 'node_modules/augmented-ui/augmented-ui.min.css', to: `${PL}/border/vendor/cut-frame.css` },
+  { from: 'node_modules/augmented-ui/LICENSE', to: `${PL}/border/vendor/cut-frame.LICENSE.txt` },
 ];
 
 /** Folders whose changes make `npm start` build again. */

@@ -53,7 +53,8 @@ const STANDINS = `(() => {
   Object.defineProperty(w, 'QZGiftFx', { configurable: true, get: () => (real ? wrap : undefined), set: (v) => { real = v; } });
   if (w.__withBorder) {
     const bd = (w.__bd = { html: [], layers: 0, songs: 0, frames: 0, destroyed: 0 });
-    w.QZBorder21 = {
+    // Stands in for the page's own registry, which then loads over it without effect.
+    const standin = {
       opts: [{ k: 'bd', zh: '边框', def: 'line1', items: [['line1', '单细线'], ['none', '不要边框'], ['quilt', '菱格绗缝']] },
         { k: 'orn', zh: '花饰', items: [['off', '不要'], ['on', '要']] }],
       isTex: (k) => k === 'quilt',
@@ -67,6 +68,7 @@ const STANDINS = `(() => {
         return { frame() { bd.frames++; }, song() { bd.songs++; }, destroy() { bd.destroyed++; el.remove(); } };
       },
     };
+    Object.defineProperty(w, 'QZBorder21', { configurable: true, get: () => standin, set: () => {} });
   }
 })();`;
 

@@ -2,6 +2,17 @@
 import { React, frameLoop, useChangeEffect } from './fw';
 import { S } from './state';
 import { num, str } from './card-kit';
+import { hostPosition } from './progress';
+
+/**
+ * The share of the song played: on the stream page the host's real position and duration where it has
+ * them, else the fixed slot clock (the interval less 600 ms from `base`).
+ */
+export function springProgress(now: number, base: number, step: number): number {
+  const h = S.HOST;
+  if (S.EMBED && h.dur > 0) return hostPosition(h, Date.now()).frac;
+  return (now - base) / (step - 600);
+}
 
 export const springParams = (q: Record<string, string | number>) => ({
   font: num(q.font, 22),
@@ -39,7 +50,7 @@ export function SpringList({
     st.current = { step: every * 1000, base: performance.now(), idx };
     const stop = frameLoop(() => {
       try {
-        v.setProgress((performance.now() - st.current.base) / (st.current.step - 600));
+        v.setProgress(springProgress(performance.now(), st.current.base, st.current.step));
       } catch {}
     });
     return () => {
