@@ -168,11 +168,11 @@ export class DevLink extends EventEmitter<DevLinkEvents> {
   }
 
   private failed(text: string): void {
+    this.lastErr = text;
     if (this.connected) {
       this.connected = false;
       this.emit('conn', false);
     }
-    this.lastErr = text;
     this.emit('update');
     if (this.stopped) return;
     if (this.retry !== null) this.timers.clearTimeout(this.retry);

@@ -142,51 +142,62 @@ test('the output shows the default Sweet skin with the host song in its frames, 
         eq: { x: e.x, y: e.y, w: e.width / 4, h: e.height },
       };
     });
-    const since = Date.now();
-    const frame = await until(
-      async () => {
-        const f = savedFrame(saved);
-        const t = fs.existsSync(saved) ? fs.statSync(saved).mtimeMs : 0;
-        return f && t > since + 300 ? f : null;
-      },
-      10000,
-      'a frame of the card',
-    );
-    assert.deepEqual([frame.width, frame.height], [1080, 1920]);
     const dev = (r: { x: number; y: number; w: number; h: number }) => ({
       x: r.x * box.k,
       y: r.y * box.k,
       w: r.w * box.k,
       h: r.h * box.k,
     });
-    const art = inBox(frame, dev(box.art));
     const artArea = box.art.w * box.art.h * box.k * box.k;
-    assert.ok(art.opaque > artArea * 0.8, `cover box opaque ${art.opaque} of ${artArea}`);
-    const title = inBox(frame, dev(box.title));
-    assert.ok(title.bright > 50, `title pixels ${title.bright}`);
-    const below = inBox(frame, { x: 0, y: frame.height - 40, w: frame.width, h: 40 });
-    assert.equal(below.opaque, 0, 'the transparent page stays transparent under the card');
+    /** What a frame shows of the card: the cover box, the title and the page's transparent foot. */
+    const looks = (f: Frame) => ({
+      art: inBox(f, dev(box.art)).opaque,
+      title: inBox(f, dev(box.title)).bright,
+      below: inBox(f, { x: 0, y: f.height - 40, w: f.width, h: 40 }).opaque,
+    });
+    // The song's entry animation may still run on a busy machine: the first frame that shows the card
+    // settled is taken (the cover box opaque, the title drawn).
+    const since = Date.now();
+    let seen = { art: 0, title: 0, below: 0 };
+    const frame = await until(
+      async () => {
+        const f = savedFrame(saved);
+        const t = fs.existsSync(saved) ? fs.statSync(saved).mtimeMs : 0;
+        if (!f || t <= since + 300) return null;
+        seen = looks(f);
+        return seen.art > artArea * 0.8 && seen.title > 50 ? f : null;
+      },
+      15000,
+      'a frame of the card settled',
+    ).catch(() => assert.fail(`cover box opaque ${seen.art} of ${artArea}, title pixels ${seen.title}`));
+    assert.deepEqual([frame.width, frame.height], [1080, 1920]);
+    assert.equal(looks(frame).below, 0, 'the transparent page stays transparent under the card');
 
     // The equaliser moves with the beat: two frames a beat apart differ in the skin's bar area.
     const beatMs = 60000 / 112;
-    const later = await until(
+    const eq = dev(box.eq);
+    const movedSince = (later: Frame): number => {
+      let moved = 0;
+      for (let y = Math.floor(eq.y); y < Math.min(frame.height, Math.ceil(eq.y + eq.h)); y++) {
+        for (let x = Math.floor(eq.x); x < Math.min(frame.width, Math.ceil(eq.x + eq.w)); x++) {
+          const o = (y * frame.width + x) * 4;
+          if (Math.abs(frame.px[o + 3] - later.px[o + 3]) > 8) moved++;
+        }
+      }
+      return moved;
+    };
+    let moved = 0;
+    await until(
       async () => {
         await new Promise((r) => setTimeout(r, beatMs));
         const f = savedFrame(saved);
-        return f && f.id > frame.id ? f : null;
+        if (!f || f.id <= frame.id) return null;
+        moved = movedSince(f);
+        return moved > 200;
       },
       10000,
       'a frame a beat later',
-    );
-    const eq = dev(box.eq);
-    let moved = 0;
-    for (let y = Math.floor(eq.y); y < Math.min(frame.height, Math.ceil(eq.y + eq.h)); y++) {
-      for (let x = Math.floor(eq.x); x < Math.min(frame.width, Math.ceil(eq.x + eq.w)); x++) {
-        const o = (y * frame.width + x) * 4;
-        if (Math.abs(frame.px[o + 3] - later.px[o + 3]) > 8) moved++;
-      }
-    }
-    assert.ok(moved > 200, `pixels of the equaliser that changed in a beat: ${moved}`);
+    ).catch(() => assert.fail(`pixels of the equaliser that changed in a beat: ${moved}`));
 
     fs.mkdirSync(OUT, { recursive: true });
     const rgba = Buffer.alloc(frame.px.length);

@@ -125,7 +125,13 @@ test('the bar sends feedback, saves, steps and shows the server replies as text'
     // The server goes away: the not-connected look with the last error.
     await srv.close();
     await until(page, () => document.getElementById('devbar')!.classList.contains('off'), 15000, 'off look');
-    assert.match((await text(page, '#devbar .dev-msg'))!, /^没连上 Studio：.+，3 秒后自动重连$/);
+    await until(
+      page,
+      () =>
+        /^没连上 Studio：.+，3 秒后自动重连$/.test(document.querySelector('#devbar .dev-msg')!.textContent!),
+      10000,
+      'the message with the last error',
+    );
   } finally {
     await browser.close().catch(() => {});
     await srv.close().catch(() => {});
