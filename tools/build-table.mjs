@@ -28,6 +28,8 @@ export const PAGE_BUNDLES = [
     options: { jsx: 'automatic', ...ON_V22R },
   },
   { entry: 'modules/playlist/prototype/V26_送礼特效/src/gift-fx/index.ts', out: `${PL}/own/gift-fx.js` },
+  // The lyrics page beside it (the separate lyrics layer and its previews).
+  { entry: 'modules/playlist/window/lyrics/main.ts', out: `${PL}/lyrics.js` },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },
@@ -53,6 +55,8 @@ export const COPIES = [
   { from: 'package.json', to: 'package.json' },
   { from: 'modules/playlist/window/index.html', to: 'modules/playlist/window/index.html' },
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
+  { from: 'modules/playlist/window/lyrics.html', to: 'modules/playlist/window/lyrics.html' },
+  { from: 'modules/playlist/window/lyrics.css', to: `${PL}/lyrics.css` },
   { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
   { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },
   { from: `${PL}/covers`, to: `${PL}/covers` },
