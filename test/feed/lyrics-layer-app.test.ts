@@ -170,6 +170,16 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
       error: '没有这个尺寸',
     });
 
+    // A plain output: the window is as wide as its viewport, so the page undoes no zoom.
+    const lyrPage0 = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
+    assert.deepEqual(
+      await lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]),
+      [1280, ''],
+    );
+
     // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
     const lyrPage = browser
       .contexts()
