@@ -20,7 +20,7 @@ import type { JsonFile } from './src/core/store';
 import { GiftLookup } from './src/gifts/gift-lookup';
 import { GiftDelivery } from './src/gifts/gift-delivery';
 import { PageFeed, type Display, type PageMessage } from './src/feed/page-feed';
-import { StateBuilder } from './src/core/state';
+import { StateBuilder, MATE_NONE } from './src/core/state';
 import { StatePush } from './src/core/state-push';
 import { Commands } from './src/core/commands';
 import { Importer, importerCommands, jobEnded } from './src/lists/importer';
@@ -41,11 +41,13 @@ import {
   LYR_LOCK,
   LYR_TITLE,
   OSR_LOCK,
+  EXE_NAME,
   type CreateWindowOptions,
   type OsrFound,
   type OutputWindow,
 } from './src/output/output';
 import { LyricsLayer, lyricsCommands } from './src/feed/lyrics-layer';
+import { MateCheck } from './src/output/mate-check';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output/output-bridge';
 import { startsWithQz } from './shared/qz-url';
 import { attachPreviewLimit as attachLimiter } from './src/output/preview-limit';
@@ -103,6 +105,7 @@ const appLog = new AppLog({ dir: path.join(shell.getUserData(), 'logs') });
 let quitting = false;
 let settings: Settings | null = null;
 let lists: Lists | null = null;
+let mate: MateCheck | null = null;
 /** True when the settings did not come from an existing, readable file at this start. */
 let firstRun = false;
 
@@ -391,6 +394,7 @@ const stateBuilder = new StateBuilder({
     ordered: (l) => lists!.ordered(l),
   },
   output: () => (output ? (output.state() as unknown as Record<string, unknown>) : outputState()),
+  mate: () => (mate ? { ...mate.state } : { ...MATE_NONE }),
   itemCover: (u) => (covers ? itemCover(covers, u) : ''),
   covers: () => (covers ? (coversState(covers) as unknown as Record<string, unknown>) : {}),
   importJob: () => importer?.state ?? null,
@@ -892,6 +896,20 @@ function startOutputs(): void {
   if (S().lyrics.on) lyrLayer.start();
 }
 
+/**
+ * The companion transparency check; `--mate-platform=<id>` runs it as on that system (tests give
+ * win32 to read a companion log under their own APPDATA).
+ */
+function startMateCheck(): void {
+  const as = argText(ARGS, 'mate-platform');
+  mate = new MateCheck({
+    exeName: EXE_NAME,
+    platform: as ? (as as NodeJS.Platform) : shell.platform,
+    log,
+    onChange: () => schedulePushState(),
+  }).start();
+}
+
 function createCommands(): void {
   const st = settings!;
   cmds = new Commands({
@@ -962,6 +980,7 @@ async function startUp(): Promise<void> {
     { name: 'importer', run: createImporter },
     { name: 'host and now-playing', run: startHostAndRules },
     { name: 'outputs', run: startOutputs },
+    { name: 'companion check', run: startMateCheck },
     { name: 'commands', run: createCommands },
     { name: 'development link actions', run: () => dev?.start() },
     { name: 'log line', run: () => log(startLine()) },

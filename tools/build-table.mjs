@@ -33,6 +33,8 @@ export const PAGE_BUNDLES = [
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },
+  // The control page of the main window.
+  { entry: 'renderer/main.ts', out: 'renderer/app.js' },
   // The output page bridge, read by the main process and run in the output pages before their scripts.
   // Its exports under `qzOutputBridge`: the page bridge calls `qzOutputBridge.members(rt)`.
   {
@@ -63,6 +65,9 @@ export const COPIES = [
   { from: `${PL}/fonts`, to: `${PL}/fonts` },
   { from: `${PL}/fonts-sample`, to: `${PL}/fonts-sample` },
   { from: 'src/shell/placeholder/index.html', to: 'src/shell/placeholder/index.html' },
+  { from: 'renderer/index.html', to: 'renderer/index.html' },
+  { from: 'renderer/shell.css', to: 'renderer/shell.css' },
+  { from: 'renderer/pages/pages.css', to: 'renderer/pages.css' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
   { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },

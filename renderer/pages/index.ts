@@ -1,0 +1,5 @@
+// The drawer pages of the control page: each module registers its builder in PAGES when imported.
+// Add one import line per page.
+import './now';
+import './settings';
+import './guide';

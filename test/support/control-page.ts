@@ -1,0 +1,116 @@
+// The built control page in a headless window, served by the real scheme handler, with `velmaris`
+// installed by the real main-window bridge; the State and the command answers are the test's.
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { AppWindow } from '../../platform/window';
+import { MainBridge } from '../../src/bridge-main';
+import { launchSchemeHost } from './browser';
+import { builtScheme } from './app-scheme';
+import { tempDir, waitFor } from './app-process';
+import type { BrowserHost } from '../../platform/chromium';
+
+export type Cmd = [name: string, args: unknown];
+
+/** Commands the shell sends by itself (start-up and the preview), kept out of `cmds`. */
+const SHELL_CMDS: ReadonlySet<string> = new Set(['output.presets', 'preview.active', 'preview.replay']);
+export type Answer = (args: unknown) => unknown;
+
+export interface ControlPage {
+  page: Page;
+  /** Commands the pages sent, in order. */
+  cmds: Cmd[];
+  /** Answers by command name; a command without one answers `ok` true. */
+  answers: Map<string, Answer>;
+  /** Replaces the State and pushes it. */
+  push(S: Record<string, unknown>): Promise<void>;
+  /** Opens a drawer page through the location hash and waits for it. */
+  open(id: string): Promise<void>;
+  /** The toast's text once one shows whose text matches. */
+  toast(match: RegExp | string): Promise<{ text: string; bad: boolean }>;
+  /** Clears the shown toast and the recorded commands. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ControlBrowser {
+  host: BrowserHost;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function launchControlBrowser(): Promise<ControlBrowser> {
+  const dataDir = tempDir('qz-ctl-');
+  const host = await launchSchemeHost(builtScheme(), dataDir);
+  return {
+    host,
+    dataDir,
+    close: async () => {
+      await host.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the control page (976 × 725 unless given) with the first State `S`; `first` answers from the start. */
+export async function openControlPage(
+  b: ControlBrowser,
+  S: Record<string, unknown>,
+  size = { width: 976, height: 725 },
+  hash = '',
+  first: Record<string, Answer> = {},
+): Promise<ControlPage> {
+  const win = await AppWindow.create({ context: b.host.context, headless: true, title: '沐岚歌单', ...size });
+  const cmds: Cmd[] = [];
+  const answers = new Map<string, Answer>(Object.entries(first));
+  let state = S;
+  const bridge = new MainBridge({
+    platform: 'linux',
+    mainWindow: () => win,
+    buildState: () => state,
+    runCmd: (name, args) => {
+      if (!SHELL_CMDS.has(name)) cmds.push([name, args]);
+      const a = answers.get(name);
+      return a ? a(args) : { ok: true };
+    },
+  });
+  await bridge.attach(win);
+  await win.loadURL('qz://app/renderer/index.html' + hash);
+  const page = win.page;
+  await page.waitForSelector('html[data-ready="1"]');
+  await page.evaluate(() => document.fonts.ready);
+  return {
+    page,
+    cmds,
+    answers,
+    async push(next) {
+      state = next;
+      bridge.push('state', next);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    },
+    async open(id) {
+      await page.evaluate((h) => (location.hash = h), '#' + id);
+      await page.waitForSelector(`#panel .page[data-page="${id}"]`);
+    },
+    async toast(match) {
+      return waitFor(
+        () =>
+          page.evaluate(
+            (m) => {
+              const el = document.querySelector('#toast .toast-in');
+              const text = el?.textContent ?? '';
+              const ok = typeof m === 'string' ? text.includes(m) : new RegExp(m).test(text);
+              return ok ? { text, bad: el!.classList.contains('bad') } : null;
+            },
+            typeof match === 'string' ? match : match.source,
+          ),
+        5000,
+        'a toast ' + String(match),
+      );
+    },
+    async reset() {
+      cmds.length = 0;
+      await page.evaluate(() => document.getElementById('toast')?.replaceChildren());
+    },
+    close: () => win.page.close(),
+  };
+}
