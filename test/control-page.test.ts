@@ -14,6 +14,29 @@ after(async () => {
   await browser.close();
 });
 
+/** Makes the document hidden or visible as a minimised or restored window does; answers the frame's visibility. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+    return document.getElementById('preview')!.style.visibility;
+  }, hidden);
+
+/** Opens the control page, runs the test's steps on it and closes it. */
+async function withRenderer(
+  setup: Parameters<typeof openRenderer>[1],
+  opts: Parameters<typeof openRenderer>[2] | ((r: RendererPage) => Promise<void>),
+  fn?: (r: RendererPage) => Promise<void>,
+): Promise<void> {
+  const steps = typeof opts === 'function' ? opts : fn!;
+  const r = await openRenderer(browser, setup, typeof opts === 'function' ? {} : opts);
+  try {
+    await steps(r);
+  } finally {
+    await r.ctx.close();
+  }
+}
+
 const ready = (page: Page) =>
   until(page, () => document.documentElement.dataset.ready === '1', 8000, 'the page to start');
 const text = (page: Page, sel: string) =>
@@ -32,19 +55,15 @@ const NARROW = { width: 800, height: 725 };
 
 describe('boot', () => {
   test('without a bridge the page shows the failure toast and starts nothing', async () => {
-    const r = await openRenderer(browser, { noBridge: true });
-    try {
+    await withRenderer({ noBridge: true }, async (r) => {
       await until(r.page, () => document.getElementById('toast')!.textContent === '没连上软件后台');
       assert.equal(await r.page.evaluate(() => document.querySelector('#toast .bad') !== null), true);
       assert.equal(await r.page.evaluate(() => document.documentElement.dataset.ready ?? null), null);
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('a failed first get stops before subscribing; the static texts stay', async () => {
-    const r = await openRenderer(browser, {});
-    try {
+    await withRenderer({}, async (r) => {
       await until(r.page, () => (window as any).__fake.gets === 1);
       await r.page.waitForTimeout(200);
       const s = await r.page.evaluate(() => ({
@@ -56,9 +75,7 @@ describe('boot', () => {
       assert.equal(await text(r.page, '#st-title'), '正在启动直播画面');
       assert.equal(await text(r.page, '#ver'), '沐岚歌单');
       assert.equal(await r.page.title(), '沐岚歌单');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   const firstPage: [
@@ -89,53 +106,49 @@ describe('boot', () => {
   ];
   for (const [name, opts, over, cur, hash] of firstPage) {
     test(`first page: ${name}`, async () => {
-      const r = await openRenderer(browser, { state: baseState(over) }, opts);
-      try {
+      await withRenderer({ state: baseState(over) }, opts, async (r) => {
         await ready(r.page);
         const s = await openPage(r.page);
         assert.equal(s.cur, cur);
         assert.equal(s.hash, hash);
         assert.equal(s.open, cur !== null);
-      } finally {
-        await r.ctx.close();
-      }
+        // `output.presets` answered without a list: the presets stay unset.
+        assert.equal(await r.page.evaluate(() => (window as any).__shell.OUT_PRESETS), null);
+      });
     });
   }
 
   test('boot takes the output presets, reports the preview active and loads the playlist page', async () => {
     const presets = [{ width: 720, height: 1280, name: 'x' }];
-    const r = await openRenderer(browser, {
-      state: baseState(),
-      answers: { 'output.presets': { ok: true, presets } },
-    });
-    try {
-      await ready(r.page);
-      const calls = await r.calls();
-      assert.deepEqual(calls.slice(0, 2), [
-        { cmd: 'output.presets', args: undefined },
-        { cmd: 'preview.active', args: { on: true } },
-      ]);
-      assert.equal(
-        await r.page.evaluate(() => document.getElementById('preview')!.getAttribute('src')),
-        'https://playlist.qz.invalid/window/index.html?preview=1',
-      );
-      // The frame's page loads and gets one replay (at its ready or by the fallback).
-      await until(
-        r.page,
-        () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
-        8000,
-      );
-      await r.page.waitForTimeout(1400);
-      assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
-      assert.deepEqual(await r.page.evaluate(() => (window as any).__fake.ons), [
-        'state',
-        'preview',
-        'nav',
-        'dev',
-      ]);
-    } finally {
-      await r.ctx.close();
-    }
+    await withRenderer(
+      { state: baseState(), answers: { 'output.presets': { ok: true, presets } } },
+      async (r) => {
+        await ready(r.page);
+        const calls = await r.calls();
+        assert.deepEqual(calls.slice(0, 2), [
+          { cmd: 'output.presets', args: undefined },
+          { cmd: 'preview.active', args: { on: true } },
+        ]);
+        assert.equal(
+          await r.page.evaluate(() => document.getElementById('preview')!.getAttribute('src')),
+          'https://playlist.qz.invalid/window/index.html?preview=1',
+        );
+        // The frame's page loads and gets one replay (at its ready or by the fallback).
+        await until(
+          r.page,
+          () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
+          8000,
+        );
+        await r.page.waitForTimeout(1400);
+        assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
+        assert.deepEqual(await r.page.evaluate(() => (window as any).__fake.ons), [
+          'state',
+          'preview',
+          'nav',
+          'dev',
+        ]);
+      },
+    );
   });
 });
 
@@ -143,99 +156,95 @@ describe('routing and the drawer', () => {
   const click = (page: Page, sel: string) => page.click(sel);
 
   test('narrow: rows open pages, the open row and Escape close, the hash follows', async () => {
-    const r = await openRenderer(
-      browser,
+    await withRenderer(
       { state: baseState({ lists: [{ id: 'a', name: 'x', count: 1 }] }) },
       NARROW,
-    );
-    try {
-      await ready(r.page);
-      assert.equal((await openPage(r.page)).open, false);
-      await click(r.page, '.nav-r[data-go="gift"]');
-      assert.deepEqual(await openPage(r.page), {
-        cur: 'gift',
-        open: true,
-        hidden: 'false',
-        hash: '#gift',
-        wide: false,
-      });
-      assert.equal(await r.page.evaluate(() => document.body.classList.contains('dr')), true);
-      await r.page.keyboard.press('Escape');
-      assert.deepEqual(await openPage(r.page), {
-        cur: 'gift',
-        open: false,
-        hidden: 'true',
-        hash: '',
-        wide: false,
-      });
-      assert.equal(await r.page.evaluate(() => location.href), 'https://app.qz.invalid/renderer/index.html');
-      // The open page's row closes the drawer (pressed from the keyboard); the page element is kept.
-      const press = (id: string) =>
-        r.page.evaluate(
-          (id) => (document.querySelector(`.nav-r[data-go="${id}"]`) as HTMLElement).click(),
-          id,
+      async (r) => {
+        await ready(r.page);
+        assert.equal((await openPage(r.page)).open, false);
+        await click(r.page, '.nav-r[data-go="gift"]');
+        assert.deepEqual(await openPage(r.page), {
+          cur: 'gift',
+          open: true,
+          hidden: 'false',
+          hash: '#gift',
+          wide: false,
+        });
+        assert.equal(await r.page.evaluate(() => document.body.classList.contains('dr')), true);
+        await r.page.keyboard.press('Escape');
+        assert.deepEqual(await openPage(r.page), {
+          cur: 'gift',
+          open: false,
+          hidden: 'true',
+          hash: '',
+          wide: false,
+        });
+        assert.equal(
+          await r.page.evaluate(() => location.href),
+          'https://app.qz.invalid/renderer/index.html',
         );
-      await click(r.page, '.nav-r[data-go="now"]');
-      // Between 900 and 1099 page units an open page hides the left column.
-      assert.equal(
-        await r.page.evaluate(() => getComputedStyle(document.getElementById('left')!).display),
-        'none',
-      );
-      await press('now');
-      assert.equal((await openPage(r.page)).open, false);
-      await click(r.page, '.nav-r[data-go="now"]');
-      assert.equal(await r.page.evaluate(() => (window as any).__probe.now.builds), 1);
-      // The close button, then a hash change and an empty hash.
-      await click(r.page, '#dclose');
-      assert.equal((await openPage(r.page)).open, false);
-      await r.page.evaluate(() => (location.hash = '#settings'));
-      await until(r.page, () => document.getElementById('drawer')!.classList.contains('open'));
-      assert.equal((await openPage(r.page)).cur, 'settings');
-      await r.page.evaluate(() => (location.hash = ''));
-      await until(r.page, () => !document.getElementById('drawer')!.classList.contains('open'));
-      // The guide pill routes and is marked while its page is open.
-      await click(r.page, '#guide-btn');
-      assert.equal((await openPage(r.page)).cur, 'guide');
-      assert.equal(
-        await r.page.evaluate(() => document.getElementById('guide-btn')!.classList.contains('cur')),
-        true,
-      );
-    } finally {
-      await r.ctx.close();
-    }
+        // The open page's row closes the drawer (pressed from the keyboard); the page element is kept.
+        const press = (id: string) =>
+          r.page.evaluate(
+            (id) => (document.querySelector(`.nav-r[data-go="${id}"]`) as HTMLElement).click(),
+            id,
+          );
+        await click(r.page, '.nav-r[data-go="now"]');
+        // Between 900 and 1099 page units an open page hides the left column.
+        assert.equal(
+          await r.page.evaluate(() => getComputedStyle(document.getElementById('left')!).display),
+          'none',
+        );
+        await press('now');
+        assert.equal((await openPage(r.page)).open, false);
+        await click(r.page, '.nav-r[data-go="now"]');
+        assert.equal(await r.page.evaluate(() => (window as any).__probe.now.builds), 1);
+        // The close button, then a hash change and an empty hash.
+        await click(r.page, '#dclose');
+        assert.equal((await openPage(r.page)).open, false);
+        await r.page.evaluate(() => (location.hash = '#settings'));
+        await until(r.page, () => document.getElementById('drawer')!.classList.contains('open'));
+        assert.equal((await openPage(r.page)).cur, 'settings');
+        await r.page.evaluate(() => (location.hash = ''));
+        await until(r.page, () => !document.getElementById('drawer')!.classList.contains('open'));
+        // The guide pill routes and is marked while its page is open.
+        await click(r.page, '#guide-btn');
+        assert.equal((await openPage(r.page)).cur, 'guide');
+        assert.equal(
+          await r.page.evaluate(() => document.getElementById('guide-btn')!.classList.contains('cur')),
+          true,
+        );
+      },
+    );
   });
 
   test('"精调细节" highlights its row, not "效果"; "效果" then closes a narrow drawer', async () => {
-    const r = await openRenderer(
-      browser,
+    await withRenderer(
       { state: baseState({ lists: [{ id: 'a', name: 'x', count: 1 }] }) },
       NARROW,
+      async (r) => {
+        await ready(r.page);
+        const press = (id: string) =>
+          r.page.evaluate(
+            (id) => (document.querySelector(`.nav-r[data-go="${id}"]`) as HTMLElement).click(),
+            id,
+          );
+        await click(r.page, '.nav-r[data-go="fine"]');
+        const cur = () =>
+          r.page.evaluate(() =>
+            [...document.querySelectorAll('.nav-r.cur')].map((e) => (e as HTMLElement).dataset.go),
+          );
+        assert.equal((await openPage(r.page)).cur, 'look');
+        assert.deepEqual(await cur(), ['fine']);
+        await press('look');
+        assert.deepEqual(await cur(), []);
+        assert.equal((await openPage(r.page)).open, false);
+      },
     );
-    try {
-      await ready(r.page);
-      const press = (id: string) =>
-        r.page.evaluate(
-          (id) => (document.querySelector(`.nav-r[data-go="${id}"]`) as HTMLElement).click(),
-          id,
-        );
-      await click(r.page, '.nav-r[data-go="fine"]');
-      const cur = () =>
-        r.page.evaluate(() =>
-          [...document.querySelectorAll('.nav-r.cur')].map((e) => (e as HTMLElement).dataset.go),
-        );
-      assert.equal((await openPage(r.page)).cur, 'look');
-      assert.deepEqual(await cur(), ['fine']);
-      await press('look');
-      assert.deepEqual(await cur(), []);
-      assert.equal((await openPage(r.page)).open, false);
-    } finally {
-      await r.ctx.close();
-    }
   });
 
   test('wide: Escape and clicks on the open row keep the drawer; a nav push opens a page', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       assert.equal(
         await r.page.evaluate(() => getComputedStyle(document.getElementById('dclose')!).display),
@@ -267,37 +276,31 @@ describe('routing and the drawer', () => {
       const s = await openPage(r.page);
       assert.equal(s.cur, 'look');
       assert.equal(s.hash, '');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('an open menu or dialog keeps Escape for itself', async () => {
-    const r = await openRenderer(
-      browser,
+    await withRenderer(
       { state: baseState({ lists: [{ id: 'a', name: 'x', count: 1 }] }) },
       NARROW,
+      async (r) => {
+        await ready(r.page);
+        await r.page.click('.nav-r[data-go="gift"]');
+        // The kit's dialog is opened from the probe's page context through a button press in the page.
+        await r.page.evaluate(() => {
+          const sheet = document.getElementById('sheet')!;
+          sheet.hidden = false;
+        });
+        await r.page.keyboard.press('Escape');
+        assert.equal((await openPage(r.page)).open, true);
+      },
     );
-    try {
-      await ready(r.page);
-      await r.page.click('.nav-r[data-go="gift"]');
-      // The kit's dialog is opened from the probe's page context through a button press in the page.
-      await r.page.evaluate(() => {
-        const sheet = document.getElementById('sheet')!;
-        sheet.hidden = false;
-      });
-      await r.page.keyboard.press('Escape');
-      assert.equal((await openPage(r.page)).open, true);
-    } finally {
-      await r.ctx.close();
-    }
   });
 });
 
 describe('pushes and redraws', () => {
   test('several State pushes in one frame give one page update from the newest State; the catalogue is kept', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       await until(r.page, () => (window as any).__probe.look?.updates >= 1);
       const before = await r.page.evaluate(() => (window as any).__probe.look.updates);
@@ -330,15 +333,12 @@ describe('pushes and redraws', () => {
       await r.push('state', 'x');
       await r.push('state', null);
       assert.equal(await text(r.page, '#st-title'), '直播画面已就绪');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('notices: those at start are not toasted; of two fresh ones only the newer, through clean', async () => {
     const old = { at: 1000, level: 'info', text: '旧的通知' };
-    const r = await openRenderer(browser, { state: baseState({ notices: [old] }) });
-    try {
+    await withRenderer({ state: baseState({ notices: [old] }) }, async (r) => {
       await ready(r.page);
       await r.page.waitForTimeout(100);
       assert.equal(await text(r.page, '#toast'), '');
@@ -373,14 +373,11 @@ describe('pushes and redraws', () => {
         await r.page.evaluate(() => document.querySelector('#toast .toast-in')!.classList.contains('ok')),
         true,
       );
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('dev pushes: a changed page reloads the stage, a remote failure is toasted', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       await r.push('dev', { kind: 'cmd', result: { ok: false, error: '播放器<i>坏了</i>' } });
       assert.equal(await text(r.page, '#toast'), '音乐软件<i>坏了</i>');
@@ -390,9 +387,7 @@ describe('pushes and redraws', () => {
       assert.equal(await text(r.page, '#toast'), 'Studio：好的');
       await r.push('dev', { kind: 'page', files: ['x'] });
       assert.equal(await text(r.page, '#toast'), '画面改好了，已刷新');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 });
 
@@ -410,8 +405,7 @@ describe('status island', () => {
     [{ state: 'paused', width: 1920, height: 1080 }, '', '直播画面paused', '1920×1080|30 帧|横屏'],
   ];
   test('the dot, title and spec line for each output state; the restart button follows', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       for (const [o, tone, title, spec] of cases) {
         await r.push('state', out(o));
@@ -441,14 +435,11 @@ describe('status island', () => {
           JSON.stringify(o),
         );
       }
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('the restart button sends one command per busy time and shows the tick when the output is ready', async () => {
-    const r = await openRenderer(browser, { state: out({ state: 'failed' }) });
-    try {
+    await withRenderer({ state: out({ state: 'failed' }) }, async (r) => {
       await ready(r.page);
       await r.page.dblclick('#rst');
       await r.page.waitForTimeout(50);
@@ -472,15 +463,12 @@ describe('status island', () => {
         await r.page.evaluate(() => document.getElementById('rst')!.classList.contains('busy')),
         false,
       );
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('the transparency alert: dismissed for one log time, back for a later one', async () => {
     const mate = (at: string, transparent: boolean | null) => baseState({ mate: { transparent, at, n: 1 } });
-    const r = await openRenderer(browser, { state: mate('2027-01-01T09:05:33.120', false) });
-    try {
+    await withRenderer({ state: mate('2027-01-01T09:05:33.120', false) }, async (r) => {
       await ready(r.page);
       const tnote = () =>
         r.page.evaluate(() => {
@@ -520,14 +508,11 @@ describe('status island', () => {
       await until(r.page, () => !document.getElementById('tnote')!.hidden);
       await r.page.click('#tnote button[data-go="guide"]');
       assert.equal((await openPage(r.page)).cur, 'guide');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('the gift alert by gift state, routing to the gifts page', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       const cases: [Record<string, unknown>, string | null][] = [
         [{ connected: true, state: 'live' }, null],
@@ -549,9 +534,7 @@ describe('status island', () => {
       }
       await r.page.click('#gnote button');
       assert.equal((await openPage(r.page)).cur, 'gift');
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 });
 
@@ -601,8 +584,7 @@ describe('nav rows', () => {
     ],
   ];
   test('values and tones of every row from one table of cases', async () => {
-    const r = await openRenderer(browser, { state: S() });
-    try {
+    await withRenderer({ state: S() }, async (r) => {
       await ready(r.page);
       assert.deepEqual(
         await r.page.evaluate(() => [...document.querySelectorAll('.nav-g')].map((e) => e.textContent)),
@@ -618,9 +600,7 @@ describe('nav rows', () => {
         assert.deepEqual(got, { value, tone }, `${id} ${JSON.stringify(over)}`);
       }
       assert.equal(await r.page.evaluate(() => document.querySelector('.nav-v b')), null);
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 });
 
@@ -651,6 +631,12 @@ describe('preview stage', () => {
         transform: p.style.transform,
         left: p.style.left,
         zoom: document.querySelector('#stage-bar .zoom')!.textContent,
+        // Where the page frame is drawn inside the box, in page units.
+        drawn: ((b, q, z) => [(q.x - b.x) / z, (q.y - b.y) / z, q.width / z, q.height / z])(
+          f.getBoundingClientRect(),
+          p.getBoundingClientRect(),
+          0.85,
+        ),
         ar: document.getElementById('stage')!.style.getPropertyValue('--ar'),
       };
     });
@@ -667,8 +653,7 @@ describe('preview stage', () => {
         box: { x: 833, w: 380 },
       },
     });
-    const r = await openRenderer(browser, { state: landscape }, { width: 1400, height: 900 });
-    try {
+    await withRenderer({ state: landscape }, { width: 1400, height: 900 }, async (r) => {
       await ready(r.page);
       const g = await fit(r, 1008, 708);
       const k = 1000 / 1920;
@@ -677,22 +662,25 @@ describe('preview stage', () => {
       const s = Number(/scale\(([\d.]+)\)/.exec(g.transform)![1]);
       assert.ok(Math.abs(s - 1.543 * k) < 1e-6, g.transform);
       assert.ok(Math.abs(parseFloat(g.left) - 833 * 1.543 * k) < 1e-3, g.left);
+      const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.6);
+      assert.ok(near(g.drawn, [833 * 1.543 * k, 0, 380 * 1.543 * k, 700 * 1.543 * k]), String(g.drawn));
       assert.equal(g.zoom, '缩放 52%');
       assert.equal(g.ar, String(1928 / 1088));
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('a portrait output fills the height; without a view it lays out at the size over the zoom', async () => {
-    const r = await openRenderer(browser, { state: baseState() }, { width: 1400, height: 900 });
-    try {
+    await withRenderer({ state: baseState() }, { width: 1400, height: 900 }, async (r) => {
       await ready(r.page);
       const g = await fit(r, 508, 708);
       const k = 700 / 1920;
       assert.deepEqual(g.box, [Math.round(1080 * k) + 'px', '700px']);
       assert.deepEqual(g.frame, ['394px', '700px']);
       assert.equal(g.left, '0px');
+      assert.ok(
+        [0, 0, 394 * 2.743 * k, 700 * 2.743 * k].every((v, i) => Math.abs(v - g.drawn[i]) < 0.6),
+        String(g.drawn),
+      );
       assert.equal(g.zoom, '缩放 36%');
       await r.push('state', baseState({ output: { state: 'ready', width: 760, height: 1400, zoom: 2 } }));
       await r.page.waitForTimeout(80);
@@ -706,14 +694,11 @@ describe('preview stage', () => {
       assert.equal(g3.zoom, '缩放 100%');
       const g4 = await fit(r, 6, 6);
       assert.deepEqual(g4.box, ['300px', '200px']);
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 
   test('backgrounds and the pause are stored, and the pause reports the preview inactive', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       const bgs = await r.page.evaluate(() =>
         [...document.querySelectorAll('#stage-bar .seg-b')].map((b) => b.textContent),
@@ -740,6 +725,10 @@ describe('preview stage', () => {
       const actives = async () =>
         (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
       assert.deepEqual(await actives(), [true, false]);
+      // Minimising the window while paused sends nothing more; the frame stays invisible.
+      await setHidden(r.page, true);
+      await setHidden(r.page, false);
+      assert.deepEqual(await actives(), [true, false]);
       // Both survive a reload; a stored background that is not one of the four reads as "live".
       await r.page.reload();
       await ready(r.page);
@@ -758,28 +747,34 @@ describe('preview stage', () => {
       await r.page.reload();
       await ready(r.page);
       assert.equal(await r.page.evaluate(() => document.getElementById('frame')!.dataset.bg), 'live');
-    } finally {
-      await r.ctx.close();
-    }
+    });
+  });
+
+  test('a hidden window stops the preview and hides the frame; shown again it resumes', async () => {
+    await withRenderer({ state: baseState() }, async (r) => {
+      await ready(r.page);
+      assert.equal(await setHidden(r.page, true), 'hidden');
+      assert.equal(await setHidden(r.page, true), 'hidden');
+      assert.equal(await setHidden(r.page, false), '');
+      const actives = (await r.calls()).filter((c) => c.cmd === 'preview.active').map((c) => c.args.on);
+      assert.deepEqual(actives, [true, false, true]);
+    });
   });
 
   test('the frame follows the style opacity', async () => {
-    const r = await openRenderer(browser, {
-      state: baseState({ style: { id: 'sweet', basic: { opacity: 60 } } }),
-    });
-    try {
-      await ready(r.page);
-      assert.equal(await r.page.evaluate(() => document.getElementById('preview')!.style.opacity), '0.6');
-      await r.push('state', baseState({ style: { id: 'sweet', basic: { opacity: 'x' } } }));
-      await until(r.page, () => document.getElementById('preview')!.style.opacity === '');
-    } finally {
-      await r.ctx.close();
-    }
+    await withRenderer(
+      { state: baseState({ style: { id: 'sweet', basic: { opacity: 60 } } }) },
+      async (r) => {
+        await ready(r.page);
+        assert.equal(await r.page.evaluate(() => document.getElementById('preview')!.style.opacity), '0.6');
+        await r.push('state', baseState({ style: { id: 'sweet', basic: { opacity: 'x' } } }));
+        await until(r.page, () => document.getElementById('preview')!.style.opacity === '');
+      },
+    );
   });
 
   test('the lyrics bar shows while the layer is on, loads its page once and takes its height from the width', async () => {
-    const r = await openRenderer(browser, { state: baseState() });
-    try {
+    await withRenderer({ state: baseState() }, async (r) => {
       await ready(r.page);
       assert.equal(await r.page.evaluate(() => document.getElementById('lyrbar')!.hidden), true);
       const stageH = await r.page.evaluate(() => document.getElementById('stage')!.clientHeight);
@@ -811,9 +806,7 @@ describe('preview stage', () => {
         await r.page.evaluate(() => document.getElementById('lyrpv')!.getAttribute('src')),
         'https://playlist.qz.invalid/window/lyrics.html?preview=1',
       );
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 });
 
@@ -831,8 +824,7 @@ describe('layouts', () => {
       lists: [{ id: 'a', name: '周末夜歌', count: 3 }],
       listId: 'a',
     });
-    const r = await openRenderer(browser, { state: S }, { width: 976, height: 725 });
-    try {
+    await withRenderer({ state: S }, { width: 976, height: 725 }, async (r) => {
       await ready(r.page);
       await r.page.waitForTimeout(500);
       await r.page.screenshot({ path: path.join(out, 'control-shell-alerts.png') });
@@ -868,9 +860,7 @@ describe('layouts', () => {
         'none',
       );
       await r.page.screenshot({ path: path.join(out, 'control-shell-mid-drawer.png') });
-    } finally {
-      await r.ctx.close();
-    }
+    });
   });
 });
 
@@ -889,102 +879,96 @@ describe('preview frames', () => {
     ['a page that never announces ready gets one replay 1200 ms after its load', null, 1150, 1800],
   ] as const) {
     test(name, async () => {
-      const r = await openRenderer(
-        browser,
+      await withRenderer(
         { state: baseState() },
         { frames: { [PLAYLIST]: recorder('playlist', delay) } },
+        async (r) => {
+          await ready(r.page);
+          const t0 = Date.now();
+          await until(
+            r.page,
+            () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
+            4000,
+          );
+          const took = Date.now() - t0;
+          assert.ok(took >= min - 200 && took <= max, `replay after ${took} ms`);
+          await r.page.waitForTimeout(1300);
+          assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
+          // Page messages go into the loaded frame unchanged.
+          await r.push('preview', { type: 'window', mode: 'transparent', width: 1080, height: 1920 });
+          const frame = r.page.frames().find((f) => f.url().startsWith(PLAYLIST))!;
+          await until(r.page, () => true);
+          assert.deepEqual(await frame.evaluate(() => (window as any).got), [
+            { type: 'window', mode: 'transparent', width: 1080, height: 1920 },
+          ]);
+        },
       );
-      try {
-        await ready(r.page);
-        const t0 = Date.now();
-        await until(
-          r.page,
-          () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
-          4000,
-        );
-        const took = Date.now() - t0;
-        assert.ok(took >= min - 200 && took <= max, `replay after ${took} ms`);
-        await r.page.waitForTimeout(1300);
-        assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
-        // Page messages go into the loaded frame unchanged.
-        await r.push('preview', { type: 'window', mode: 'transparent', width: 1080, height: 1920 });
-        const frame = r.page.frames().find((f) => f.url().startsWith(PLAYLIST))!;
-        await until(r.page, () => true);
-        assert.deepEqual(await frame.evaluate(() => (window as any).got), [
-          { type: 'window', mode: 'transparent', width: 1080, height: 1920 },
-        ]);
-      } finally {
-        await r.ctx.close();
-      }
     });
   }
 
   test('the lyrics bar keeps the newest message of each type and replays them in order to its frame', async () => {
-    const r = await openRenderer(
-      browser,
+    await withRenderer(
       { state: baseState() },
       { frames: { [PLAYLIST]: recorder('playlist', 0), [LYRICS]: recorder('lyrics', 300) } },
+      async (r) => {
+        await ready(r.page);
+        const style = { type: 'lyricStyle', data: { size: 40 } };
+        for (const m of [
+          { type: 'lyrics', lines: ['旧'] },
+          style,
+          { type: 'song', title: '晴天' },
+          { type: 'lyrics', lines: ['一', '二'] },
+          { type: 'progress', row: 1 },
+          { type: 'lyricsLive', text: '一' },
+          { type: 'song', title: '晴天', artist: '周杰伦' },
+        ])
+          await r.push('preview', m);
+        await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
+        const frame = await until(r.page, () => !!document.getElementById('lyrpv')!.getAttribute('src')).then(
+          () => untilFrame(r.page, LYRICS),
+        );
+        const held = [
+          style,
+          { type: 'song', title: '晴天', artist: '周杰伦' },
+          { type: 'lyrics', lines: ['一', '二'] },
+          { type: 'progress', row: 1 },
+          { type: 'lyricsLive', text: '一' },
+        ];
+        await frameUntil(frame, (n) => n >= 5);
+        assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(0, 5), held);
+        // Its ready replays them once more.
+        await frameUntil(frame, (n) => n >= 10);
+        assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(5), held);
+        // A new title drops the stored lyrics, progress and live line; every message goes on to the frame.
+        await r.push('preview', { type: 'song', title: '稻香' });
+        await r.push('preview', { type: 'queue', items: [] });
+        await frameUntil(frame, (n) => n >= 12);
+        await frame.evaluate(() => ((window as any).got = []));
+        // Hidden, it stores but forwards nothing; shown again, the same frame is not reloaded.
+        await r.push('state', baseState());
+        await until(r.page, () => document.getElementById('lyrbar')!.hidden);
+        await r.push('preview', { type: 'lyrics', lines: ['三'] });
+        await r.page.waitForTimeout(100);
+        assert.deepEqual(await frame.evaluate(() => (window as any).got), []);
+        await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
+        await until(r.page, () => !document.getElementById('lyrbar')!.hidden);
+        await r.push('preview', { type: 'progress', row: 0 });
+        await frameUntil(frame, (n) => n >= 1);
+        assert.deepEqual(await frame.evaluate(() => (window as any).got), [{ type: 'progress', row: 0 }]);
+        // The stage never got a replay request from the bar: only its own one.
+        assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
+        // The stored state after the new title holds the style and the new song only.
+        await frame.evaluate(() => ((window as any).got = []));
+        await frame.evaluate(() => parent.postMessage({ qz: 'lyrics', msg: { type: 'ready' } }, '*'));
+        await frameUntil(frame, (n) => n >= 4);
+        assert.deepEqual(await frame.evaluate(() => (window as any).got), [
+          style,
+          { type: 'song', title: '稻香' },
+          { type: 'lyrics', lines: ['三'] },
+          { type: 'progress', row: 0 },
+        ]);
+      },
     );
-    try {
-      await ready(r.page);
-      const style = { type: 'lyricStyle', data: { size: 40 } };
-      for (const m of [
-        { type: 'lyrics', lines: ['旧'] },
-        style,
-        { type: 'song', title: '晴天' },
-        { type: 'lyrics', lines: ['一', '二'] },
-        { type: 'progress', row: 1 },
-        { type: 'lyricsLive', text: '一' },
-        { type: 'song', title: '晴天', artist: '周杰伦' },
-      ])
-        await r.push('preview', m);
-      await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
-      const frame = await until(r.page, () => !!document.getElementById('lyrpv')!.getAttribute('src')).then(
-        () => untilFrame(r.page, LYRICS),
-      );
-      const held = [
-        style,
-        { type: 'song', title: '晴天', artist: '周杰伦' },
-        { type: 'lyrics', lines: ['一', '二'] },
-        { type: 'progress', row: 1 },
-        { type: 'lyricsLive', text: '一' },
-      ];
-      await frameUntil(frame, (n) => n >= 5);
-      assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(0, 5), held);
-      // Its ready replays them once more.
-      await frameUntil(frame, (n) => n >= 10);
-      assert.deepEqual((await frame.evaluate(() => (window as any).got)).slice(5), held);
-      // A new title drops the stored lyrics, progress and live line; every message goes on to the frame.
-      await r.push('preview', { type: 'song', title: '稻香' });
-      await r.push('preview', { type: 'queue', items: [] });
-      await frameUntil(frame, (n) => n >= 12);
-      await frame.evaluate(() => ((window as any).got = []));
-      // Hidden, it stores but forwards nothing; shown again, the same frame is not reloaded.
-      await r.push('state', baseState());
-      await until(r.page, () => document.getElementById('lyrbar')!.hidden);
-      await r.push('preview', { type: 'lyrics', lines: ['三'] });
-      await r.page.waitForTimeout(100);
-      assert.deepEqual(await frame.evaluate(() => (window as any).got), []);
-      await r.push('state', baseState({ lyrics: { on: true, has: true, width: 1920, height: 360 } }));
-      await until(r.page, () => !document.getElementById('lyrbar')!.hidden);
-      await r.push('preview', { type: 'progress', row: 0 });
-      await frameUntil(frame, (n) => n >= 1);
-      assert.deepEqual(await frame.evaluate(() => (window as any).got), [{ type: 'progress', row: 0 }]);
-      // The stage never got a replay request from the bar: only its own one.
-      assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
-      // The stored state after the new title holds the style and the new song only.
-      await frame.evaluate(() => ((window as any).got = []));
-      await frame.evaluate(() => parent.postMessage({ qz: 'lyrics', msg: { type: 'ready' } }, '*'));
-      await frameUntil(frame, (n) => n >= 4);
-      assert.deepEqual(await frame.evaluate(() => (window as any).got), [
-        style,
-        { type: 'song', title: '稻香' },
-        { type: 'lyrics', lines: ['三'] },
-        { type: 'progress', row: 0 },
-      ]);
-    } finally {
-      await r.ctx.close();
-    }
   });
 });
 
@@ -1007,3 +991,48 @@ async function frameUntil(frame: import('playwright-core').Frame, ok: (n: number
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+describe('drawer panel and ripple', () => {
+  test('a State push that rebuilds a long page keeps the scroll position; scrolling fades the top edge', async () => {
+    await withRenderer({ state: baseState() }, async (r) => {
+      await ready(r.page);
+      await r.page.evaluate(() => (document.getElementById('panel')!.scrollTop = 500));
+      await until(r.page, () => document.getElementById('drawer')!.classList.contains('sc'));
+      await r.push('state', baseState({ app: { version: 'rebuild' } }));
+      await until(r.page, () => (window as any).__probe.look.S.app.version === 'rebuild');
+      assert.equal(await r.page.evaluate(() => document.getElementById('panel')!.scrollTop), 500);
+      // Opening another page starts it at the top.
+      await r.page.click('.nav-r[data-go="gift"]');
+      assert.equal(await r.page.evaluate(() => document.getElementById('panel')!.scrollTop), 0);
+      await until(r.page, () => !document.getElementById('drawer')!.classList.contains('sc'));
+    });
+  });
+
+  test('a press on a marked button makes one ink spot, gone after 900 ms', async () => {
+    await withRenderer({ state: baseState() }, async (r) => {
+      await ready(r.page);
+      const box = (await r.page.locator('.nav-r[data-go="now"]').boundingBox())!;
+      await r.page.mouse.move(box.x + 10, box.y + 10);
+      await r.page.mouse.down();
+      const spot = await r.page.evaluate(() => {
+        const row = document.querySelector('.nav-r[data-go="now"]') as HTMLElement;
+        const ink = row.firstElementChild as HTMLElement;
+        return {
+          cls: ink.className,
+          s: Number(ink.style.getPropertyValue('--s')),
+          w: row.offsetWidth,
+          hgt: row.offsetHeight,
+        };
+      });
+      await r.page.mouse.up();
+      assert.equal(spot.cls, 'ink');
+      // Pressed near the top-left corner: the farthest corner is the bottom-right one.
+      const far = Math.hypot(spot.w - 10 / 0.85, spot.hgt - 10 / 0.85);
+      assert.ok(Math.abs(spot.s - (far / 10 + 0.4)) < 0.02, `${spot.s} for ${far}`);
+      // It lives out its animation, then goes (the page's timer may run late on a busy machine).
+      await r.page.waitForTimeout(500);
+      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 1);
+      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 3000);
+    });
+  });
+});

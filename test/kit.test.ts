@@ -1,11 +1,9 @@
 // The control page's element kit and copy tables in Chromium, on a harness page of the app host.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { buildSync } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, schemeContext } from './support/app-scheme';
-import { ROOT } from './support/app-process';
+import { fixtureScript } from './support/renderer-page';
 
 const HARNESS = `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="shell.css"></head>
@@ -18,14 +16,7 @@ let browser: Browser;
 let page: Page;
 before(async () => {
   browser = await launchChromium();
-  const script = buildSync({
-    entryPoints: [path.join(ROOT, 'test', 'fixtures', 'kit-probe.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome110',
-  }).outputFiles[0].text;
+  const script = fixtureScript('kit-probe.ts');
   const ctx = await schemeContext(browser, {
     viewport: { width: 1000, height: 720 },
     pages: { 'qz://app/renderer/kit-test.html': HARNESS },

@@ -91,7 +91,8 @@ test('the main window runs the control page: island, routing, restart toast and 
     assert.equal(spec[2], '竖屏');
     // Wide now, so the drawer holds a page. Which one depends on the width the page started at (the
     // first-page rule): the styles page with the hash untouched, or, narrower, the song list.
-    assert.equal(await page.evaluate(() => document.body.classList.contains('wide')), true);
+    await until(page, () => document.body.classList.contains('wide'), 5000, 'the wide layout');
+    await until(page, () => document.querySelector('#panel > .page') !== null, 5000, 'a page in the drawer');
     const first = await page.evaluate(() => [
       (document.querySelector('#panel > .page') as HTMLElement).dataset.page,
       location.hash,

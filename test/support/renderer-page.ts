@@ -9,21 +9,28 @@ import { schemeContext } from './app-scheme';
 
 export const RENDERER_PAGE = 'https://app.qz.invalid/renderer/index.html';
 
-let probeText: string | null = null;
+const bundles = new Map<string, string>();
 
-/** The control page's script with probe pages registered under every page id. */
-export function probeScript(): string {
-  if (probeText) return probeText;
+/** A test fixture under test/fixtures bundled as one classic page script. */
+export function fixtureScript(name: string): string {
+  const hit = bundles.get(name);
+  if (hit) return hit;
   const r = buildSync({
-    entryPoints: [path.join(ROOT, 'test', 'fixtures', 'renderer-probe.ts')],
+    entryPoints: [path.join(ROOT, 'test', 'fixtures', name)],
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
     target: 'chrome110',
   });
-  probeText = r.outputFiles[0].text;
-  return probeText;
+  const text = r.outputFiles[0].text;
+  bundles.set(name, text);
+  return text;
+}
+
+/** The control page's script with probe pages registered under every page id. */
+export function probeScript(): string {
+  return fixtureScript('renderer-probe.ts');
 }
 
 /** What the fake bridge is set up with before the page starts. */
@@ -41,6 +48,8 @@ export interface FakeSetup {
  * add helpers to a function that the page does not have.
  */
 const FAKE_BRIDGE = `(function (setup) {
+  // The test compiler's naming helper, which the test's own page functions call.
+  window.__name = function (f) { return f; };
   var subs = Object.create(null);
   var fake = {
     calls: [],
