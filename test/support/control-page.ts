@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { AppWindow } from '../../platform/window';
-import { MainBridge } from '../../src/bridge-main';
+import { MainBridge } from '../../src/shell/bridge-main';
 import { launchSchemeHost } from './browser';
 import { builtScheme } from './app-scheme';
 import { tempDir, waitFor } from './app-process';
