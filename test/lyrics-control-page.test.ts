@@ -7,28 +7,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchControlBrowser, openControlPage, type ControlBrowser } from './support/control-page';
 import { ROOT } from './support/app-process';
+import { DEFAULTS } from '../src/core/settings';
 import { hexHsv, hsvHex, sampleLine, tileStyle } from '../renderer/lyrics-fx';
 
 type S = Record<string, any>;
 const OUT = path.join(ROOT, 'test-output');
 
 const LYRICS = {
+  ...DEFAULTS().lyrics,
   on: true,
-  width: 1920,
-  height: 360,
-  font: '',
-  size: 100,
-  shape: 'bold',
-  color: '#ffffff',
-  stroke: 'mid',
-  strokeColor: '#000000',
-  glow: true,
-  lines: '1',
-  align: 'center',
-  hl: '#ffd36b',
-  fx: 'hop',
-  enter: 'pop',
-  shine: 'glow',
   title: '沐岚歌词',
   out: { state: 'ready', width: 1920, height: 360, fps: 59.7, reason: null },
   has: true,
@@ -231,18 +218,8 @@ test('picture of the lyrics page at 976 × 725 with its preview and live tiles',
       fam: 'L l5ee6f2',
       url: 'assets/fonts/本机字体/l5ee6f2.woff',
       size: 151,
-      weight: 700,
-      italic: false,
-      color: '#ffffff',
       stroke: 6,
-      strokeColor: '#000000',
-      glow: true,
-      lines: '1',
-      align: 'center',
       hl: '#ffd36b',
-      fx: 'hop',
-      enter: 'pop',
-      shine: 'glow',
     },
   };
   await page.waitForFunction(() => document.querySelectorAll('iframe.lframe').length === 1);

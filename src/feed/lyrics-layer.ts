@@ -3,6 +3,7 @@
 // that exist, and the local font list read as data), and the `lyrics.*` commands.
 import path from 'node:path';
 import type { PageMessage } from '../gifts/gift-delivery';
+import { FONTS_BUILTIN, FONT_FILES } from '../../shared/cfg-layout';
 
 export const LYR_TITLE = '沐岚歌词';
 /** Stroke width per stroke setting, at a 96-pixel font. */
@@ -20,34 +21,14 @@ export const NO_SIZE = '没有这个尺寸';
 export const NOT_ON = '单独歌词素材没开';
 export const RESTARTED = '已重启歌词素材';
 
-/** Built-in fonts: key, file in the asset folder's `fonts`, family the lyrics page registers. */
-export const LYR_FONTS: readonly { k: string; file: string; fam: string }[] = [
-  { k: 'smiley', file: 'Smiley.woff2', fam: 'QZ Smiley' },
-  { k: 'qingke', file: 'QingKe.woff', fam: 'F QingKe' },
-  { k: 'round', file: 'Round.woff', fam: 'F Round' },
-  { k: 'kuaile', file: 'KuaiLe.woff', fam: 'F KuaiLe' },
-  { k: 'pixel', file: 'Pixel.woff', fam: 'F Pixel' },
-  { k: 'gsans', file: 'GSans.woff', fam: 'F GSans' },
-  { k: 'organic', file: 'Organic.woff', fam: 'F Organic' },
-  { k: 'tiejili', file: 'Tiejili.woff', fam: 'F Tiejili' },
-  { k: 'glow', file: 'Glow.woff', fam: 'F Glow' },
-  { k: 'duanhei', file: 'DuanHei.woff', fam: 'F DuanHei' },
-  { k: 'xiaowei', file: 'XiaoWei.woff', fam: 'F XiaoWei' },
-  { k: 'zhiyong', file: 'Zhiyong.woff', fam: 'F Zhiyong' },
-  { k: 'qiuhong', file: 'QiuHong.woff', fam: 'F QiuHong' },
-  { k: 'chenfeng', file: 'ChenFeng.woff', fam: 'F ChenFeng' },
-  { k: 'liujian', file: 'LiuJian.woff', fam: 'F LiuJian' },
-  { k: 'zhimang', file: 'ZhiMang.woff', fam: 'F ZhiMang' },
-  { k: 'mashan', file: 'MaShan.woff', fam: 'F MaShan' },
-  { k: 'longcangt', file: 'LongCangT.woff', fam: 'F LongCangT' },
-  { k: 'zhuque', file: 'Zhuque.woff', fam: 'F Zhuque' },
-  { k: 'sotyr', file: 'Sotyr.woff', fam: 'F Sotyr' },
-  { k: 'huofang', file: 'HuoFang.woff', fam: 'F HuoFang' },
-  { k: 'longcang', file: 'LongCang.woff', fam: 'F LongCang' },
-  { k: 'song6', file: 'NotoSerif600.woff', fam: 'F Song6' },
-  { k: 'song9', file: 'NotoSerif900.woff', fam: 'F Song9' },
-  { k: 'wenkai', file: 'WenKai.woff', fam: 'F WenKai' },
-];
+/** Built-in fonts in table order: key, file in the asset folder's `fonts`, family the lyrics page registers. */
+export const LYR_FONTS: readonly { k: string; file: string; fam: string }[] = Object.keys(FONT_FILES).map(
+  (k) => ({
+    k,
+    file: FONT_FILES[k],
+    fam: FONTS_BUILTIN[k].fam,
+  }),
+);
 const FALLBACK_FONT = { fam: 'QZ Smiley', url: 'assets/fonts/Smiley.woff2' };
 const LOCAL_KEY = /^l[0-9a-f]{6}$/;
 const ZH_MAX = 30;

@@ -1,5 +1,6 @@
 // The lyrics page's rules without the document: the style as it is applied, the texts that are shown, where
 // a character lights up, and the timing of the entrances. Shared by the page and its tests.
+import type { LyricStyleData } from '../../../../shared/page-messages';
 
 export const FX = ['hop', 'wave', 'zoom', 'neon', 'rise', 'bold', 'breathe', 'sweep', 'off'] as const;
 export const ENTERS = ['pop', 'fade', 'blur', 'scatter', 'jump', 'type', 'streak', 'zoom'] as const;
@@ -15,23 +16,7 @@ export const PREVIEW_TEXT = '♪ 歌词会显示在这里';
 export const FONT_TAIL = ['PingFang SC', 'Microsoft YaHei', 'sans-serif'];
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
-export interface LyricStyle {
-  fam: string;
-  url: string;
-  size: number;
-  weight: number;
-  italic: boolean;
-  color: string;
-  stroke: number;
-  strokeColor: string;
-  glow: boolean;
-  lines: string;
-  align: string;
-  hl: string;
-  fx: string;
-  enter: string;
-  shine: string;
-}
+export type LyricStyle = Required<LyricStyleData>;
 
 export function defaultStyle(): LyricStyle {
   return {
