@@ -110,7 +110,7 @@ test(
       // The browser reports the extra pages a moment after their windows; they close as it does.
       await waitFor(
         () =>
-          browser
+          browser!
             .contexts()[0]
             .pages()
             .filter((p) => !p.isClosed()).length === 1,
