@@ -245,3 +245,45 @@ test('picture of the lyrics page at 976 × 725 with its preview and live tiles',
   await page.screenshot({ path: path.join(OUT, 'lyrics-control-lights.png') });
   await c.close();
 });
+
+test('effect tiles: the stored size, clamped; still tiles never sweep; tiles get the base style at their size', async () => {
+  const c = await openControlPage(b, state());
+  const page = c.page;
+  await page.evaluate(() => localStorage.setItem('vz.fxtSize', '500'));
+  await c.open('lyrics');
+  await page.waitForSelector(P('.fxt'));
+  assert.equal(await page.$eval(P('.fxt'), (e) => (e as HTMLElement).style.width), '223px');
+  c.preview({ type: 'lyricStyle', data: { size: 96, stroke: 8, color: '#ffffff', hl: '#ff6fae' } });
+  const tile = () => page.frames().find((f) => f.url().includes('tile=1'));
+  await page.evaluate(() => document.querySelector('.fxts[aria-label="出场方式"]')!.scrollIntoView());
+  const f = await (async () => {
+    for (let i = 0; i < 50; i++) {
+      const fr = tile();
+      if (fr && (await fr.evaluate(() => !!document.querySelector('#cur .ln')).catch(() => false))) return fr;
+      await page.waitForTimeout(100);
+    }
+    throw new Error('no tile line');
+  })();
+  const got = await f.evaluate(() => {
+    const ln = document.querySelector('#cur .ln:not(.out)') as HTMLElement;
+    const box = document.getElementById('box')!;
+    return {
+      p: parseFloat(getComputedStyle(ln).getPropertyValue('--p')),
+      sw: ln.classList.contains('sw'),
+      size: box.style.fontSize,
+      sw2: box.style.getPropertyValue('--sw'),
+      hl: box.style.getPropertyValue('--hl'),
+      sh: box.dataset.sh,
+    };
+  });
+  assert.deepEqual(got, { p: 0, sw: false, size: '50px', sw2: '8px', hl: '#ff6fae', sh: 'none' });
+  // The slider stores a new size and applies it to every tile.
+  await page.evaluate(() => {
+    const s = document.querySelector('input[aria-label="预览块大小"]') as HTMLInputElement;
+    s.value = '60';
+    s.dispatchEvent(new Event('change'));
+  });
+  assert.equal(await page.$eval(P('.fxt'), (e) => (e as HTMLElement).style.width), '74px');
+  assert.equal(await page.evaluate(() => localStorage.getItem('vz.fxtSize')), '60');
+  await c.close();
+});
