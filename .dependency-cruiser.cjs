@@ -69,10 +69,10 @@ module.exports = {
     },
     {
       name: 'components-use-core-store-and-commands',
-      comment: "A subsystem takes from the core only the JSON store, the command types and State's records.",
+      comment: 'A subsystem takes from the core only the JSON store and the command types.',
       severity: 'error',
       from: { path: '^src/(feed|gifts|output|lists|styles|covers|dev-link)/' },
-      to: { path: '^src/core/(?!(store|commands|state)\\.ts$)' },
+      to: { path: '^src/core/(?!(store|commands)\\.ts$)' },
     },
     {
       name: 'core-reaches-few-subsystems',

@@ -15,7 +15,13 @@ import { AppLog } from './src/core/log';
 import { Notices, cutText, type NoticeLevel } from './src/core/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles/styles';
 import { StyleLayers } from './src/styles/cfg-layers';
-import { Settings, DEFAULTS, type OverrideRecord, type SettingsDoc } from './src/core/settings';
+import {
+  Settings,
+  DEFAULTS,
+  sanitizeLyrics,
+  type OverrideRecord,
+  type SettingsDoc,
+} from './src/core/settings';
 import { Lists } from './src/lists/lists';
 import type { JsonFile } from './src/core/store';
 import { GiftLookup } from './src/gifts/gift-lookup';
@@ -38,13 +44,19 @@ import {
   Output,
   findOsr,
   opacityOf,
+  LYR_EXE_NAME,
+  LYR_LOCK,
+  LYR_TITLE,
   OSR_LOCK,
   EXE_NAME,
+  type CreateWindowOptions,
   type OsrFound,
   type OutputWindow,
 } from './src/output/output';
+import { LyricsLayer, lyricsCommands } from './src/feed/lyrics-layer';
 import { MateCheck } from './src/output/mate-check';
 import { OutputBridge, bridgeMembers, qzHostBridge } from './src/output/output-bridge';
+import { startsWithQz } from './shared/qz-url';
 import { attachPreviewLimit as attachLimiter } from './src/output/preview-limit';
 import type { AppWindow } from './platform/window';
 
@@ -93,6 +105,7 @@ shell.setName(PRODUCT);
 
 const PACKED = isFile(path.join(APP_DIR, 'modules', 'playlist', 'window', 'index.html'));
 const PLAYLIST_ROOT = path.join(APP_DIR, 'modules', 'playlist');
+const FONTS_DIR = path.join(PLAYLIST_ROOT, 'prototype', 'V26_送礼特效', 'assets', 'fonts');
 
 let DATA_DIR = '';
 let LOG_DIR = '';
@@ -155,8 +168,6 @@ function curOverrides(): OverrideRecord | null {
 // ---- components, each set by its start-up step ------------------------------------------------------------
 /** The playlist output. */
 let output: Output | null = null;
-/** The lyrics output, or none (the lyrics layer starts it). */
-let lyrOut: Output | null = null;
 /** The presenter lookup's result, kept for starting the lyrics output later. */
 let osrFound: OsrFound | null = null;
 let hostSup: HostSupervisor | null = null;
@@ -263,8 +274,9 @@ export const feed = new PageFeed({
   songMsg: () => (now ? now.songMsg(coverOf) : listSongMsg()),
   display,
   lyrMsgs: () => hostSup?.lyrMsgs() ?? [],
+  lyricStyleMsg: () => (settings ? lyrLayer.lyricStyleMsg() : null),
   output: () => output,
-  lyrOutput: () => lyrOut,
+  lyrOutput: () => lyrLayer.output,
   preview: {
     loaded: ui.loaded,
     visible: ui.visible,
@@ -280,9 +292,68 @@ export const feed = new PageFeed({
   pushState: () => schedulePushState(),
 });
 
+/** The separate lyrics layer: its output, its page's messages, its fonts. */
+const lyrLayer: LyricsLayer<Output> = new LyricsLayer<Output>({
+  settings: () => S().lyrics,
+  fontsDir: FONTS_DIR,
+  presenter: () => osrFound,
+  exeName: LYR_EXE_NAME,
+  createOutput: ({ exe, width, height, reason }) => {
+    const create = createWindow;
+    return new Output({
+      exe: create ? exe : null,
+      url: 'qz://lyr/window/lyrics.html?mode=transparent',
+      bridge: path.join(APP_DIR, 'bridge', 'qzhost.js'),
+      logDir: LOG_DIR,
+      width,
+      height,
+      // The lyrics output keeps the frame rate of this moment until it is switched off and on again.
+      fps: S().output.fps,
+      plain: true,
+      title: LYR_TITLE,
+      module: 'lyrics',
+      testPage: ARGS.has('output-page') && !!create,
+      unsupportedReason: reason ?? '没找到 Chromium',
+      lock: LYR_LOCK,
+      log,
+      createWindow: (w) => create!(w) as unknown as OutputWindow,
+    });
+  },
+  songMsg: () => feed.songMsg(),
+  hostShown: () => display() === 'host',
+  lyrMsgs: () => hostSup?.lyrMsgs() ?? [],
+  preview: { active: () => feed.previewActive(), send: (m) => ui.sendPreview(m) },
+  pushState: () => schedulePushState(),
+  notice,
+  log,
+  isFile,
+  readText: (p) => {
+    try {
+      return fs.readFileSync(p, 'utf8');
+    } catch {
+      return null;
+    }
+  },
+});
+
+/** The text of the lyric line the host marks current (the live row while the lyrics are live), or ''. */
+function hostLine(): string {
+  const held = hostSup?.lyr;
+  if (!held?.msg) return '';
+  const i = held.idx;
+  if (i !== null && i >= 0 && i < held.msg.lines.length) return held.msg.lines[i].text;
+  return held.msg.live ? held.rows.text : '';
+}
+
 /** The output pages' channels: an outbound message is taken only from an output's own page. */
 const outputBridge = new OutputBridge({
-  getFps: () => (settings ? S().output.fps : null),
+  // A lyrics page asks for its own output's frame rate, the playlist page for the settings' one.
+  getFps: (sender) => {
+    if (!settings) return null;
+    const lyr = lyrLayer.output;
+    if (lyr && sender && startsWithQz(sender.url, 'qz://lyr/')) return lyr.opts.fps;
+    return S().output.fps;
+  },
   // The feed tells the two outputs' pages apart and reads the playlist page's capabilities before that
   // output takes its `ready` (which starts the snapshot).
   onPageMessage: (msg, sender) => feed.onOutputMessage(sender.window, msg),
@@ -338,7 +409,14 @@ const stateBuilder = new StateBuilder({
   now: (label) => (now ? (now.state(label) as unknown as Record<string, unknown>) : listNowState(label)),
   songCover: () => String(feed.songMsg().coverUrl ?? ''),
   gift: { source: () => delivery.giftSourceState(), catalog: (rules) => gifts.catalogFor(rules) },
-  lyrics: { showing: () => display() === 'host' },
+  lyrics: {
+    out: () => (lyrLayer.output ? (lyrLayer.output.state() as unknown as Record<string, unknown>) : null),
+    has: () => (hostSup?.lyr.msg?.lines.length ?? 0) > 0,
+    showing: () => display() === 'host',
+    line: hostLine,
+  },
+  fonts: () => lyrLayer.fontsAvail(),
+  localFonts: () => lyrLayer.localFonts(),
   notices: () => notices.list(),
   dev: () => dev?.state() ?? null,
 });
@@ -559,8 +637,7 @@ export async function quit(): Promise<void> {
   timers.quitting();
   log('退出');
   // The lyrics output is dropped first, so nothing posts to it any more.
-  const lyr = lyrOut;
-  lyrOut = null;
+  const lyr = lyrLayer.detach();
   const stops: Promise<unknown>[] = [];
   for (const o of [output, lyr]) {
     try {
@@ -794,7 +871,10 @@ function startHostAndRules(): void {
   });
 }
 
-/** Start-up steps 14 and 15: the presenter lookup and the playlist output. */
+/** The outputs' offscreen windows, once the browser runs. */
+let createWindow: ((o: CreateWindowOptions) => unknown) | null = null;
+
+/** Start-up steps 14 and 15: the presenter lookup and the playlist output (and the lyrics layer when on). */
 function startOutputs(): void {
   osrFound = findOsr({
     canPresent: canPresentFrames(),
@@ -806,7 +886,7 @@ function startOutputs(): void {
   // The outputs' pages open in the browser host's context for never-shown pages, where the qz scheme is
   // installed; the browser was launched by startWindows (start-up steps 2 and 3), before this step.
   const browser = uiShell?.browser ?? null;
-  const createWindow = browser
+  createWindow = browser
     ? offscreenWindowFactory({
         context: browser.headlessContext(),
         bridge: qzHostBridge(outputBridge),
@@ -837,6 +917,7 @@ function startOutputs(): void {
   out.on('notice', (text, level) => notice(text, level));
   out.on('page-ready', () => feed.postSnapshot());
   out.start();
+  if (S().lyrics.on) lyrLayer.start();
 }
 
 /**
@@ -880,6 +961,12 @@ function createCommands(): void {
     extra: [
       ...(importer ? [importerCommands(importer, { current: () => lists!.cur })] : []),
       ...(covers ? [coverCommands({ cache: covers, sync })] : []),
+      lyricsCommands(lyrLayer, {
+        settings: st,
+        sanitize: (raw, base) => sanitizeLyrics(raw, base as SettingsDoc['lyrics']),
+        pushState: schedulePushState,
+        notice: (t) => notice(t),
+      }),
       ...(dev
         ? [
             devCommands(dev, {

@@ -101,3 +101,13 @@ export function lyrIssue(S: State | null | undefined): string {
   if (now.display === 'host' && lyrics.has === false) return '桌面歌词没打开';
   return '';
 }
+
+/** Status island texts by output state: dot tone and title. */
+export const OUTBIG: Readonly<Record<string, readonly [tone: string, title: string]>> = {
+  ready: ['ok', '直播画面已就绪'],
+  starting: ['busy', '正在启动直播画面'],
+  restarting: ['busy', '正在重启直播画面'],
+  failed: ['bad', '直播画面出错了'],
+  stopped: ['bad', '直播画面停了'],
+  unsupported: ['', '这台电脑不出图'],
+};

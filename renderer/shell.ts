@@ -1,7 +1,7 @@
 // The control page's shell: boot, the four pushes, render scheduling, routing with the location hash, the
 // drawer, the status island with its alerts and the navigation rows.
 import { pageAddress } from '../shared/qz-url';
-import { lyrIssue as lyrIssueText } from './copy';
+import { OUTBIG, lyrIssue as lyrIssueText } from './copy';
 import { clean, closeMenu, h, ic, menuOpen, modalOpen, ric, store, toast, UIZ } from './kit';
 import { LyrBar, Preview, RestartButton, installRipple, stageBar } from './preview';
 import { devPaint } from './dev-bar';
@@ -103,15 +103,7 @@ const GIFT_VALUE: Readonly<Record<string, string>> = {
   starting: '正在连',
 };
 
-/** Status island texts by output state: dot tone and title. */
-export const OUTBIG: Readonly<Record<string, readonly [tone: string, title: string]>> = {
-  ready: ['ok', '直播画面已就绪'],
-  starting: ['busy', '正在启动直播画面'],
-  restarting: ['busy', '正在重启直播画面'],
-  failed: ['bad', '直播画面出错了'],
-  stopped: ['bad', '直播画面停了'],
-  unsupported: ['', '这台电脑不出图'],
-};
+export { OUTBIG };
 
 /** Gift alert texts by gift state. */
 export const GIFTNOTE: Readonly<Record<string, string>> = {

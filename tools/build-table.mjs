@@ -44,6 +44,8 @@ export const PAGE_BUNDLES = [
   { entry: `${PLSRC}/border/pm13.ts`, out: `${PL}/border/pm13.js` },
   { entry: `${PLSRC}/border/border13.ts`, out: `${PL}/border/border13.js` },
   { entry: `${PLSRC}/border/border21.ts`, out: `${PL}/border/border21.js` },
+  // The lyrics page beside it (the separate lyrics layer and its previews).
+  { entry: 'modules/playlist/window/lyrics/main.ts', out: `${PL}/lyrics.js` },
   // The gift-effect demo page's script (the page itself is in COPIES).
   { entry: 'test/demo/gift-fx.ts', out: 'modules/playlist/demo/gift-fx.js' },
   { entry: 'src/shell/placeholder/main.ts', out: 'src/shell/placeholder/placeholder.js' },
@@ -73,6 +75,8 @@ export const COPIES = [
   // The design workbench's development entry: the same page without the embedding flag.
   { from: 'modules/playlist/window/workbench.html', to: 'modules/playlist/window/workbench.html' },
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
+  { from: 'modules/playlist/window/lyrics.html', to: 'modules/playlist/window/lyrics.html' },
+  { from: 'modules/playlist/window/lyrics.css', to: `${PL}/lyrics.css` },
   { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
   { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },
   { from: `${PL}/covers`, to: `${PL}/covers` },

@@ -3,7 +3,6 @@
 // companion itself; it only follows the newest log file and takes the capture callback lines.
 import fs from 'node:fs';
 import path from 'node:path';
-import { MATE_NONE } from '../core/state';
 
 /** The part of the log read at the first check. */
 export const FIRST_TAIL = 8 * 1024 * 1024;
@@ -83,7 +82,7 @@ export class MateCheck {
   private readonly sources = new Map<string, { transparent: boolean; at: string }>();
   private sig = '';
   private timer: unknown = null;
-  private cur: MateState = { ...MATE_NONE };
+  private cur: MateState = { transparent: null, at: '', n: 0 };
 
   constructor(opts: MateCheckOptions) {
     this.exeName = opts.exeName;

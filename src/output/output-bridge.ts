@@ -49,8 +49,8 @@ export interface PageMessage {
 }
 
 export interface OutputBridgeOptions {
-  /** The settings' output frame rate, or null while the settings are not loaded. */
-  getFps: () => number | null | undefined;
+  /** The frame rate of the output whose page asks (the sender), or null while the settings are not loaded. */
+  getFps: (sender?: SenderFrame) => number | null | undefined;
   /** An outbound page message from an output page's main frame, addresses in qz:// form. */
   onPageMessage: (msg: PageMessage, sender: SenderFrame) => void;
   log?: (text: string) => void;
@@ -98,9 +98,9 @@ export class OutputBridge {
     }
   }
 
-  /** qz:get-fps, answered at once: the output frame rate, or 30 while the settings are not loaded. */
-  handleGetFps(_sender: SenderFrame): number {
-    const f = Number(this.opts.getFps());
+  /** qz:get-fps, answered at once: the asking page's output frame rate, or 30 while the settings are not loaded. */
+  handleGetFps(sender: SenderFrame): number {
+    const f = Number(this.opts.getFps(sender));
     return Number.isFinite(f) && f > 0 ? Math.round(f) : DEFAULT_FPS;
   }
 

@@ -23,6 +23,8 @@ export interface ControlPage {
   answers: Map<string, Answer>;
   /** Replaces the State and pushes it. */
   push(S: Record<string, unknown>): Promise<void>;
+  /** Pushes one mirrored page message, as the main process does for the previews. */
+  preview(msg: Record<string, unknown>): void;
   /** Opens a drawer page through the location hash and waits for it. */
   open(id: string): Promise<void>;
   /** The toast's text once one shows whose text matches. */
@@ -86,6 +88,9 @@ export async function openControlPage(
       state = next;
       bridge.push('state', next);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    },
+    preview(msg) {
+      bridge.push('preview', msg);
     },
     async open(id) {
       await page.evaluate((h) => (location.hash = h), '#' + id);

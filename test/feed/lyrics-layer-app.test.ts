@@ -1,0 +1,220 @@
+// The separate lyrics layer in the real application: switched on from the main window, a second presenter
+// gets frames of the lyrics page at the lyrics size, fed with the host's live lyric row; resized, restarted,
+// its page crashed, switched off.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import {
+  FAKE_PRESENTER,
+  ROOT,
+  connectCdp,
+  freePort,
+  mainPage,
+  quitApp,
+  readJsonLines,
+  readLog,
+  runApp,
+  tempDir,
+  until,
+  waitFor,
+  waitForStart,
+} from '../support/app-process';
+import { FAKE_HOST } from '../support/host-harness';
+
+const act = (page: Page, cmd: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) =>
+      (globalThis as never as { velmaris: { do: (n: unknown, a: unknown) => unknown } }).velmaris.do(n, a),
+    [cmd, args] as const,
+  ) as Promise<Record<string, any>>;
+
+const stateOf = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as never as { velmaris: { get: () => Promise<unknown> } }).velmaris.get(),
+  ) as Promise<Record<string, any>>;
+
+/** A presenter program file: a shell wrapper that runs the fake presenter with its own record files. */
+function presenter(file: string, env: Record<string, string>): void {
+  const vars = Object.entries(env)
+    .map(([k, v]) => `${k}='${v}'`)
+    .join(' ');
+  fs.writeFileSync(file, `#!/bin/sh\nexport ${vars}\nexec '${process.execPath}' '${FAKE_PRESENTER}' "$@"\n`);
+  fs.chmodSync(file, 0o755);
+}
+
+/** The lyrics page's current line as the offscreen window shows it. */
+async function lyricsLine(browser: Browser): Promise<string | null> {
+  const page = browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .find((p) => p.url().startsWith('https://lyr.qz.invalid/window/lyrics.html'));
+  if (!page) return null;
+  return page
+    .evaluate(() => document.querySelector('#cur .ln:not(.out) .b')?.textContent ?? '')
+    .catch(() => null);
+}
+
+test('the lyrics layer from the main window: its own presenter, frames of the lyrics size with the sung line', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const work = tempDir('qz-lyr-');
+  const osrDir = path.join(work, 'osr');
+  fs.mkdirSync(osrDir);
+  const plRec = path.join(work, 'playlist.jsonl');
+  const lyrRec = path.join(work, 'lyrics.jsonl');
+  const lyrSave = path.join(work, 'lyrics.raw');
+  presenter(path.join(osrDir, 'present'), { FAKE_OSR_RECORD: plRec });
+  presenter(path.join(osrDir, '沐岚歌单歌词.exe'), { FAKE_OSR_RECORD: lyrRec, FAKE_OSR_SAVE: lyrSave });
+  // The host sings two rows of a song, one after the other, then holds the second.
+  const script = path.join(work, 'script.json');
+  const row = (text: string) => ({
+    out: {
+      t: 'state',
+      player: 'netease',
+      song: { title: '晴天', artist: '周杰伦' },
+      visible: true,
+      lines: [{ text, active: true }],
+    },
+  });
+  const steps: unknown[] = [row('故事的小黄花')];
+  for (let i = 0; i < 60; i++) steps.push({ wait: 1000 }, row(i < 8 ? '故事的小黄花' : '从出生那年就飘着'));
+  fs.writeFileSync(script, JSON.stringify(steps));
+  const port = await freePort();
+  const app = runApp(
+    [
+      `--data-dir=${data}`,
+      `--host=${FAKE_HOST}`,
+      `--host-args=--script=${script}`,
+      `--osr=${path.join(osrDir, 'present')}`,
+      '--ui=placeholder',
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  let browser: Browser | undefined;
+  const lyrLines = () => readJsonLines<Record<string, any>>(lyrRec);
+  const starts = () => lyrLines().filter((r) => r.event === 'start');
+  try {
+    await waitForStart(data, 20000);
+    browser = await connectCdp(port);
+    const page = await mainPage(browser);
+    assert.equal(fs.existsSync(lyrRec), false);
+    const st0 = await stateOf(page);
+    assert.equal(st0.lyrics.out, null);
+    assert.equal(st0.lyrics.title, '沐岚歌词');
+    assert.ok(st0.style.fonts.includes('l5ee6f2'));
+    assert.ok(st0.style.localFonts.some((f: { k: string; zh: string }) => f.k === 'l5ee6f2' && f.zh));
+
+    const on = await act(page, 'lyrics.set', { on: true });
+    assert.equal(on.ok, true);
+    assert.equal(on.lyrics.on, true);
+    const start = await waitFor(() => starts()[0], 15000, 'the lyrics presenter');
+    assert.deepEqual(start.argv, [
+      '--module',
+      'lyrics',
+      '--parent',
+      String(app.child.pid),
+      '--title',
+      '沐岚歌词',
+      '--size',
+      '1920x360',
+      '--log',
+      path.join(data, 'logs', 'osr_present_lyrics.log'),
+      '--lock',
+      'Qorvanta.VelmarisPlaylistApp.OsrPresent.Lyrics',
+    ]);
+    // The playlist output goes on with its own presenter.
+    assert.ok(readJsonLines<Record<string, any>>(plRec).some((r) => r.event === 'start'));
+    await waitFor(() => lyrLines().some((r) => r.event === 'frame'), 15000, 'lyrics frames');
+    for (const f of lyrLines().filter((r) => r.event === 'frame'))
+      assert.deepEqual([f.type, f.width, f.height, f.payload], [2, 1920, 360, 1920 * 360 * 4]);
+    assert.match(readLog(data), /单独歌词素材：开（1920×360）/);
+
+    // The host's live row reaches the lyrics page, and its frames show it: painted pixels mid-frame.
+    await until(async () => (await lyricsLine(browser!)) === '从出生那年就飘着', 20000, 'the live row');
+    await new Promise((r) => setTimeout(r, 1500));
+    const meta = JSON.parse(fs.readFileSync(lyrSave + '.json', 'utf8'));
+    assert.deepEqual([meta.width, meta.height], [1920, 360]);
+    const px = fs.readFileSync(lyrSave);
+    let painted = 0;
+    for (let y = 100; y < 260; y += 4)
+      for (let x = 300; x < 1620; x += 4) if (px[(y * 1920 + x) * 4 + 3] > 200) painted++;
+    assert.ok(painted > 200, `painted samples ${painted}`);
+    // The corners stay transparent.
+    assert.equal(px[3], 0);
+    assert.equal(px[(360 * 1920 - 1) * 4 + 3], 0);
+    fs.mkdirSync(path.join(ROOT, 'test-output'), { recursive: true });
+    const rgba = Buffer.from(px);
+    for (let i = 0; i < rgba.length; i += 4) [rgba[i], rgba[i + 2]] = [rgba[i + 2], rgba[i]];
+    await sharp(rgba, { raw: { width: 1920, height: 360, channels: 4, premultiplied: true } })
+      .flatten({ background: '#3b3f52' })
+      .png()
+      .toFile(path.join(ROOT, 'test-output', 'lyrics-frame-presenter.png'));
+    const st1 = await stateOf(page);
+    assert.equal(st1.lyrics.showing, true);
+    assert.deepEqual([st1.lyrics.out.width, st1.lyrics.out.height, st1.lyrics.out.zoom], [1920, 360, 1]);
+
+    // A new size resizes the running output.
+    assert.equal((await act(page, 'lyrics.set', { width: 1280, height: 240 })).ok, true);
+    await waitFor(
+      () => lyrLines().some((r) => r.event === 'frame' && r.width === 1280 && r.height === 240),
+      15000,
+      'frames of the new size',
+    );
+    assert.deepEqual(await act(page, 'lyrics.set', { width: 1280, height: 250 }), {
+      ok: false,
+      error: '没有这个尺寸',
+    });
+
+    // A plain output: the window is as wide as its viewport, so the page undoes no zoom.
+    const lyrPage0 = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
+    assert.deepEqual(await lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]), [
+      1280,
+      '',
+    ]);
+
+    // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
+    const lyrPage = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
+    const cdp = await lyrPage.context().newCDPSession(lyrPage);
+    await cdp.send('Page.crash').catch(() => {});
+    await until(
+      async () =>
+        ((await stateOf(page)).notices as { text: string }[]).some((n) =>
+          n.text.startsWith('歌词素材页面崩了（'),
+        ),
+      15000,
+      'the crash notice',
+    );
+
+    // lyrics.restart starts its presenter again.
+    assert.deepEqual(await act(page, 'lyrics.restart'), { ok: true });
+    await waitFor(() => starts().length === 2, 15000, 'the restarted presenter');
+    assert.notEqual(starts()[1].pid, starts()[0].pid);
+    assert.ok(((await stateOf(page)).notices as { text: string }[]).some((n) => n.text === '已重启歌词素材'));
+
+    // Switching off stops it; the settings keep the look.
+    const off = await act(page, 'lyrics.set', { on: false });
+    assert.equal(off.ok, true);
+    await waitFor(
+      () => lyrLines().some((r) => r.event === 'quit' && r.pid === starts()[1].pid),
+      15000,
+      'quit',
+    );
+    assert.equal((await stateOf(page)).lyrics.out, null);
+    assert.deepEqual(await act(page, 'lyrics.restart'), { ok: false, error: '单独歌词素材没开' });
+    assert.match(readLog(data), /单独歌词素材：关/);
+  } finally {
+    await browser?.close().catch(() => {});
+    await quitApp(rt, app);
+  }
+});
