@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchControlBrowser, openControlPage, type ControlBrowser } from './support/control-page';
-import { ROOT } from './support/app-process';
-import { DEFAULTS } from '../src/core/settings';
-import { hexHsv, hsvHex, sampleLine, tileStyle } from '../renderer/lyrics-fx';
+import { launchControlBrowser, openControlPage, type ControlBrowser } from '../support/control-page';
+import { ROOT } from '../support/app-process';
+import { DEFAULTS } from '../../src/core/settings';
+import { hexHsv, hsvHex, sampleLine, tileStyle } from '../../renderer/lyrics-fx';
 
 type S = Record<string, any>;
 const OUT = path.join(ROOT, 'test-output');
