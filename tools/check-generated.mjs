@@ -50,7 +50,9 @@ export const GENERATORS = [
     name: 'styles',
     args: [...TSX, 'tools/make-styles.ts'],
     inputs: ['tools/make-styles.ts', 'shared', 'package-lock.json'],
-    outputs: ['styles'],
+    // The font samples beside them are drawn by the browser (tools/make-font-samples.ts): their bytes follow
+    // the browser's rasteriser, so they are not compared.
+    outputs: ['styles/styles.json', 'styles/缩略图', 'styles/动图'],
   },
   {
     // The character table comes from the system's ICU: it is compared only where that ICU is the one

@@ -58,7 +58,7 @@ test('a listener that does not answer keeps its lock: the newcomer gives up afte
   } finally {
     for (const s of held) s.destroy();
     mute.close();
-    fs.rmSync(rt, { recursive: true, force: true });
+    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
 
@@ -88,7 +88,7 @@ test('leftovers at the socket path: a folder is reported, a stale guard of a cra
     assert.equal(await fresh.acquire(launch), true);
     fresh.release();
   } finally {
-    fs.rmSync(rt, { recursive: true, force: true });
+    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
 
@@ -119,7 +119,7 @@ test('the fallback runtime folder is used only when it is private to this user',
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;
     }
-    fs.rmSync(tmp, { recursive: true, force: true });
+    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
 
@@ -136,8 +136,8 @@ test('the application refuses a world-writable fallback runtime folder with one 
     assert.doesNotMatch(app.stderr(), /\n\s+at /, 'no stack trace');
     assert.equal(readLog(data), '');
   } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-    fs.rmSync(data, { recursive: true, force: true });
+    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
 
@@ -166,8 +166,8 @@ test('a stopped instance keeps its lock: a newcomer gives up, and --quit reaches
       process.kill(a.child.pid!, 'SIGCONT');
     } catch {}
     a.child.kill('SIGKILL');
-    fs.rmSync(rt, { recursive: true, force: true });
-    fs.rmSync(data, { recursive: true, force: true });
+    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
 
@@ -215,7 +215,7 @@ test('a plain launch during the start-up of a --hidden instance is kept and show
     await quitApp(rt, app);
   } finally {
     app.child.kill('SIGKILL');
-    fs.rmSync(rt, { recursive: true, force: true });
-    fs.rmSync(data, { recursive: true, force: true });
+    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 });
