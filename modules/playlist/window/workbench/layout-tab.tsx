@@ -244,22 +244,32 @@ function GiftLine({ i, rows, cfg, act }: { i: number; rows: LayGift[]; cfg: Cfg;
   const dia = rec && Number.isFinite(Number(rec.dia)) ? Number(rec.dia) : null;
   return (
     <div className="gline" data-row={i}>
-      <button type="button" className="gpick" title="换一个礼物" onClick={() => act.pickGift(i)}>
-        <span className="gicon">
-          {rec && !broken ? (
-            <img
-              src={'assets/gifts/' + id + '.webp'}
-              alt=""
-              draggable={false}
-              onError={() => setBroken(true)}
-            />
-          ) : null}
-        </span>
-        <span className="gname">
-          <b>{rec ? String(rec.name) : '礼物 ' + String(e.id)}</b>
-          <small>{(rec ? (dia !== null ? dia + ' 钻' : '') : '礼物表里没有') + ' · 点这里换'}</small>
-        </span>
-      </button>
+      <div className="gtop">
+        <button type="button" className="gpick" title="换一个礼物" onClick={() => act.pickGift(i)}>
+          <span className="gicon">
+            {rec && !broken ? (
+              <img
+                src={'assets/gifts/' + id + '.webp'}
+                alt=""
+                draggable={false}
+                onError={() => setBroken(true)}
+              />
+            ) : null}
+          </span>
+          <span className="gname">
+            <b>{rec ? String(rec.name) : '礼物 ' + String(e.id)}</b>
+            <small>{(rec ? (dia !== null ? dia + ' 钻' : '') : '礼物表里没有') + ' · 点这里换'}</small>
+          </span>
+        </button>
+        <button
+          type="button"
+          className="gdel"
+          title="删掉这一行"
+          onClick={() => act.gifts(rows.filter((_, j) => j !== i).map((r) => ({ ...r })))}
+        >
+          删掉
+        </button>
+      </div>
       <div className="grow2">
         <input
           type="text"
@@ -294,14 +304,6 @@ function GiftLine({ i, rows, cfg, act }: { i: number; rows: LayGift[]; cfg: Cfg;
           ))}
           <option value="none">送礼特效：不放</option>
         </select>
-        <button
-          type="button"
-          className="gdel"
-          title="删掉这一行"
-          onClick={() => act.gifts(rows.filter((_, j) => j !== i).map((r) => ({ ...r })))}
-        >
-          删掉
-        </button>
       </div>
     </div>
   );
@@ -369,9 +371,40 @@ function BorderSection({ L, act }: { L: Lay; act: Act }) {
   );
 }
 
+/** Fonts whose face the page could not load (its file is not in the package), found once per page. */
+const MISSING = new Map<string, boolean>();
+
+/** Asks the page to load every font's face once the tiles open; a face that never loads is missing. */
+function useMissingFonts(open: boolean): (k: string) => boolean {
+  const { useState, useEffect } = React();
+  const [, bump] = useState(0);
+  useEffect(() => {
+    const fonts = (document as any).fonts;
+    if (!open || !fonts || typeof fonts.load !== 'function') return;
+    let alive = true;
+    for (const k of FONT_KEYS) {
+      if (MISSING.has(k) || !fontFull(k)) continue;
+      MISSING.set(k, false);
+      Promise.resolve(fonts.load("20px '" + FONTS[k].fam + "'", '歌'))
+        .then((got: unknown[]) => (Array.isArray(got) ? got.length === 0 : false))
+        .catch(() => true)
+        .then((gone: boolean) => {
+          if (!gone) return;
+          MISSING.set(k, true);
+          if (alive) bump((n: number) => n + 1);
+        });
+    }
+    return () => {
+      alive = false;
+    };
+  }, [open]);
+  return (k) => MISSING.get(k) === true;
+}
+
 function FontSection({ L, song, act }: { L: Lay; song: SongRecord | undefined; act: Act }) {
   const { useState } = React();
   const [open, setOpen] = useState(false);
+  const missing = useMissingFonts(open);
   const listed = pack().fonts;
   const full = FONT_KEYS.filter((k) => fontFull(k)).length;
   const note = listed
@@ -398,7 +431,7 @@ function FontSection({ L, song, act }: { L: Lay; song: SongRecord | undefined; a
         <div className="ftiles">
           {FONT_KEYS.map((k) => {
             const f = FONTS[k];
-            if (fontFull(k))
+            if (fontFull(k) && (!missing(k) || k === L.font))
               return (
                 <button
                   key={k}
