@@ -5,6 +5,7 @@ import {
   GROUPS,
   LAY_DEF,
   ROWS,
+  giftId,
   isObj,
   isOn,
   label,
@@ -96,9 +97,9 @@ export function knownGifts(L: Lay, env: TextEnv): { id: number; name: string; ac
   const out: { id: number; name: string; act: string; fx?: string }[] = [];
   for (const e of g) {
     if (!isObj(e)) continue;
-    const id = Number(own(e, 'id'));
-    const name = Number.isInteger(id) ? env.giftName(id) : null;
-    if (name === null) continue;
+    const id = giftId(own(e, 'id'));
+    const name = id === null ? null : env.giftName(id);
+    if (id === null || name === null) continue;
     const act = own(e, 'act');
     const fx = own(e, 'fx');
     out.push({

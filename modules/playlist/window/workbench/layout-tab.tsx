@@ -8,6 +8,7 @@ import {
   ROWS,
   clone,
   cut,
+  giftId,
   label,
   type Cfg,
   type Lay,
@@ -233,8 +234,8 @@ export const c0boom = (cfg: Pick<Cfg, 'boom'>): string =>
 function GiftLine({ i, rows, cfg, act }: { i: number; rows: LayGift[]; cfg: Cfg; act: Act }) {
   const { useState } = React();
   const e = rows[i];
-  const id = Number(e.id);
-  const rec = Number.isInteger(id) ? S.GBY.get(id) : undefined;
+  const id = giftId(e.id);
+  const rec = id === null ? undefined : S.GBY.get(id);
   const [broken, setBroken] = useState(false);
   const change = (patch: (r: LayGift) => LayGift, key?: string) =>
     act.gifts(
