@@ -2,20 +2,7 @@
 // over stand-in registries as the page binds them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  BLANK,
-  GROUPS,
-  LAY_DEF,
-  ORDER,
-  buildModel,
-  clone,
-  envFromGlobals,
-  mk,
-  MAXQ_WORKBENCH,
-  type Cfg,
-  type Lay,
-} from '../../shared/cfg-model';
-import { buildPresets } from '../../shared/presets';
+import { BLANK, GROUPS, LAY_DEF, clone, mk, type Cfg, type Lay } from '../../shared/cfg-model';
 import {
   comboText,
   exportName,
@@ -39,20 +26,10 @@ import {
   srcWarn,
   LOOK_DEF,
 } from '../../modules/playlist/window/workbench/layout-text';
-import type { VersionRecord, WbEnv } from '../../modules/playlist/window/workbench/doc';
-import { fullGlobals, GIFTS } from '../support/cfg-env';
+import type { VersionRecord } from '../../modules/playlist/window/workbench/doc';
+import { GIFTS } from '../support/cfg-env';
+import { env, lib, model, T0 } from '../support/workbench-env';
 
-const model = buildModel(envFromGlobals(fullGlobals(), MAXQ_WORKBENCH));
-const lib = buildPresets(model.SKINS);
-const T0 = Date.parse('2026-05-01T12:00:00Z');
-const env: WbEnv = {
-  normalize: model.normalize,
-  presetById: lib.presetById,
-  PRESETS: lib.PRESETS,
-  ENUM: model.ENUM,
-  FX_IDS: ORDER,
-  now: () => T0,
-};
 const tenv: TextEnv = {
   optName: model.optName,
   FONTS: model.FONTS,

@@ -91,35 +91,48 @@ export function SongsBox({ text, onApply }: { text: string; onApply: (t: string)
   );
 }
 
+/** One choice of the song source. */
+function SrcRow(props: {
+  k: 'list' | 'cover';
+  n: string;
+  src: SrcLike;
+  set: (patch: Partial<SrcLike>) => void;
+  opts: readonly SegOpt[];
+}) {
+  const { k, n, src, set, opts } = props;
+  return (
+    <div className="prm segp" data-p={'src.' + k}>
+      <span className="pn">{n}</span>
+      <Seg cls="sm" value={src[k]} opts={opts} onChange={(v) => set({ [k]: v })} />
+    </div>
+  );
+}
+
 function SrcSection({ src, look, act }: { src: SrcLike; look: LookLike; act: Act }) {
   const set = (patch: Partial<SrcLike>) => act.src?.(patch);
   return (
     <Section id="lay-src" n="歌单内容" note="演示用，不跟版本存">
-      <div className="prm segp" data-p="src.list">
-        <span className="pn">歌名</span>
-        <Seg
-          cls="sm"
-          value={src.list}
-          opts={[
-            ['demo', '示例 12 首（歌名是编的）'],
-            ['mine', '我自己的歌名'],
-          ]}
-          onChange={(v) => set({ list: v })}
-        />
-      </div>
+      <SrcRow
+        k="list"
+        n="歌名"
+        src={src}
+        set={set}
+        opts={[
+          ['demo', '示例 12 首（歌名是编的）'],
+          ['mine', '我自己的歌名'],
+        ]}
+      />
       {src.list === 'mine' ? <SongsBox text={src.text} onApply={(t) => set({ text: t })} /> : null}
-      <div className="prm segp" data-p="src.cover">
-        <span className="pn">封面</span>
-        <Seg
-          cls="sm"
-          value={src.cover}
-          opts={[
-            ['online', '联网按歌名找'],
-            ['demo', '示例封面'],
-          ]}
-          onChange={(v) => set({ cover: v })}
-        />
-      </div>
+      <SrcRow
+        k="cover"
+        n="封面"
+        src={src}
+        set={set}
+        opts={[
+          ['online', '联网按歌名找'],
+          ['demo', '示例封面'],
+        ]}
+      />
       <p id="src-status" className={'lhint' + (srcWarn(src, look) ? ' warn' : '')}>
         {srcStatus(src, look)}
       </p>
