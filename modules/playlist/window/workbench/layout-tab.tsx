@@ -41,9 +41,30 @@ function Slider({ k, L, act, dis }: { k: string; L: Lay; act: Act; dis?: boolean
   return <Range p={param(k)} pid={'lay.' + k} v={L[k]} dis={dis} onChange={(v) => act.lay(k, Number(v))} />;
 }
 
-/** A label with a small segmented choice of a layout key's options, and an optional hint. */
+/** The hint under an option row, by key and chosen value. */
+const OPT_HINT: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  fit: {
+    fit: '长的歌名自动缩小放进一行（最小 0.56 倍），短的不变。',
+    v21: 'V20、V21 的做法：长的缩小、短的放大（最多 1.22 倍），每首歌名都差不多占满一行。',
+    mq: '字不缩小，放不下就左右慢慢滚（跑马灯）。',
+  },
+  label: {
+    en: 'Now Playing 是英文，意思是“正在播放”。',
+    entitle: '写这首歌名的英文（演示数据）；太长或者没有英文名，就写 NOW PLAYING（正在播放）。',
+  },
+  prog: { on: '演示时一个换歌间隔走完一首，时间按这首歌的时长走。' },
+  fontAll: { all: '列表、小字也换成这款。' },
+};
+
+const hintOf = (k: string, v: unknown): string | undefined => {
+  const m = Object.prototype.hasOwnProperty.call(OPT_HINT, k) ? OPT_HINT[k] : undefined;
+  return m && Object.prototype.hasOwnProperty.call(m, String(v)) ? m[String(v)] : undefined;
+};
+
+/** A label with a small segmented choice of a layout key's options, and its hint. */
 function OptRow(props: { k: string; n: string; L: Lay; act: Act; hint?: string; opts?: readonly SegOpt[] }) {
-  const { k, n, L, act, hint } = props;
+  const { k, n, L, act } = props;
+  const hint = props.hint ?? hintOf(k, L[k]);
   const opts = props.opts ?? MODEL.LAYO[k].map(([v, t]) => [v, t] as const);
   return (
     <>
@@ -203,33 +224,15 @@ function ListSection({ cfg, L, act }: { cfg: Cfg; L: Lay; act: Act }) {
   );
 }
 
-const FIT_HINT: Record<string, string> = {
-  fit: '长的歌名自动缩小放进一行（最小 0.56 倍），短的不变。',
-  v21: 'V20、V21 的做法：长的缩小、短的放大（最多 1.22 倍），每首歌名都差不多占满一行。',
-  mq: '字不缩小，放不下就左右慢慢滚（跑马灯）。',
-};
-const LABEL_HINT: Record<string, string> = {
-  en: 'Now Playing 是英文，意思是“正在播放”。',
-  entitle: '写这首歌名的英文（演示数据）；太长或者没有英文名，就写 NOW PLAYING（正在播放）。',
-};
-
 function NowSection({ L, act }: { L: Lay; act: Act }) {
-  const own = (m: Record<string, string>, k: string) =>
-    Object.prototype.hasOwnProperty.call(m, String(L[k])) ? m[String(L[k])] : undefined;
   return (
     <Section id="lay-now" n="正在唱" note="主角">
       <Slider k="nowSize" L={L} act={act} />
       <Slider k="artSize" L={L} act={act} />
-      <OptRow k="fit" n="歌名" L={L} act={act} hint={own(FIT_HINT, 'fit')} />
-      <OptRow k="label" n="上面一行" L={L} act={act} hint={own(LABEL_HINT, 'label')} />
+      <OptRow k="fit" n="歌名" L={L} act={act} />
+      <OptRow k="label" n="上面一行" L={L} act={act} />
       <OptRow k="sub" n="下面一行" L={L} act={act} />
-      <OptRow
-        k="prog"
-        n="进度条"
-        L={L}
-        act={act}
-        hint={L.prog === 'on' ? '演示时一个换歌间隔走完一首，时间按这首歌的时长走。' : undefined}
-      />
+      <OptRow k="prog" n="进度条" L={L} act={act} />
     </Section>
   );
 }
@@ -487,13 +490,7 @@ function FontSection({ L, song, act }: { L: Lay; song: SongRecord | undefined; a
           })}
         </div>
       ) : null}
-      <OptRow
-        k="fontAll"
-        n="用在哪"
-        L={L}
-        act={act}
-        hint={L.fontAll === 'all' ? '列表、小字也换成这款。' : undefined}
-      />
+      <OptRow k="fontAll" n="用在哪" L={L} act={act} />
     </Section>
   );
 }
