@@ -643,7 +643,12 @@ export function makeApp(WinM: any) {
             {!S.SETTINGS ? (
               <div className="fbtns">
                 {act.copyCur ? (
-                  <button type="button" id="copy" onClick={() => act.copyCur!()}>
+                  <button
+                    type="button"
+                    id="copy"
+                    title="把现在的组合写成一段文字复制下来，含全部参数，接手的人粘贴就能原样还原"
+                    onClick={() => act.copyCur!()}
+                  >
                     复制成文字
                   </button>
                 ) : null}
