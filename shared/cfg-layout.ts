@@ -435,6 +435,12 @@ export interface LayoutModel {
   optName: (k: string, v: unknown) => string;
 }
 
+/** A gift id as an integer: a whole number, or a text of digits; anything else is no id. */
+export function giftId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function buildLayout(env: LayoutEnv = {}): LayoutModel {
   const MAXQ = env.maxQ && env.maxQ >= 1 ? Math.floor(env.maxQ) : MAXQ_EMBED;
   const lp = layParams(MAXQ);
@@ -463,8 +469,8 @@ export function buildLayout(env: LayoutEnv = {}): LayoutModel {
     for (const e of v) {
       if (out.length >= 3) break;
       if (!isObj(e)) continue;
-      const id = Number(own(e, 'id'));
-      if (!gifts.has(id)) continue;
+      const id = giftId(own(e, 'id'));
+      if (id === null || !gifts.has(id)) continue;
       const a = own(e, 'act');
       const g: LayGift = { id, act: a === undefined || a === null ? '点歌' : cut(String(a), 6) };
       const fx = own(e, 'fx');

@@ -166,6 +166,11 @@ test('normLay gifts', () => {
     [4339, 463, 4339],
     'unknown ids are skipped before the three are counted; duplicates stay',
   );
+  assert.deepEqual(
+    g([{ id: [463] }, { id: true }, { id: '463.5' }, { id: ' 463' }, { id: 463.5 }, { id: 463.0 }]),
+    [{ id: 463, act: '点歌' }],
+    'gift ids are whole numbers or texts of digits',
+  );
   assert.deepEqual(g([]), []);
   assert.deepEqual(g('x'), LAY_DEF.gifts);
   assert.deepEqual(BARE.normLay({ gifts: [{ id: 4339 }] }).gifts, [], 'no gift table: no valid gift');

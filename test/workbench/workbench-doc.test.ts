@@ -1,8 +1,8 @@
 // The workbench's document rules, bound to a cfg model over stand-in registries as the page binds them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildModel, envFromGlobals, MAXQ_WORKBENCH, ORDER, clone, type Cfg } from '../../shared/cfg-model';
-import { buildPresets, lookLay } from '../../shared/presets';
+import { ORDER, clone, type Cfg } from '../../shared/cfg-model';
+import { lookLay } from '../../shared/presets';
 import {
   History,
   autoName,
@@ -17,23 +17,10 @@ import {
   statusOf,
   type Doc,
   type VersionRecord,
-  type WbEnv,
 } from '../../modules/playlist/window/workbench/doc';
 import { fmtVal, fxText, demoGiftPicker } from '../../modules/playlist/window/workbench/consts';
 import { FX } from '../../shared/cfg-model';
-import { fullGlobals } from '../support/cfg-env';
-
-const model = buildModel(envFromGlobals(fullGlobals(), MAXQ_WORKBENCH));
-const lib = buildPresets(model.SKINS);
-const T0 = Date.parse('2026-05-01T12:00:00Z');
-const env: WbEnv = {
-  normalize: model.normalize,
-  presetById: lib.presetById,
-  PRESETS: lib.PRESETS,
-  ENUM: model.ENUM,
-  FX_IDS: ORDER,
-  now: () => T0,
-};
+import { env, lib, model, T0 } from '../support/workbench-env';
 const P = (id: string) => lib.presetById(id)!;
 const q = (s: string) => new URLSearchParams(s);
 const stored = (cfg: Cfg, base: unknown = 'calm', ver: unknown = 'v1') => ({ cfg, meta: { base, ver } });

@@ -43,7 +43,9 @@ const PRESETS = PRESET_LIB;
 
 export { lblOf, mmss, toSec, LAY_DEF, LYR_FONT_DEFAULT, HOST_CFG_KEY };
 
-export const { fontStack } = fontFns(FONTS, packReader(g));
+/** What the package ships, read once from the page's style. */
+export const pack = packReader(g);
+export const { fontStack, fontFull, fontSample } = fontFns(FONTS, pack);
 
 /** The embedded window's first cfg: the stored design with a gift effect. */
 export const firstCfg = (): Cfg => presetFirstCfg(PRESETS);

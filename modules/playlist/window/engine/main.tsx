@@ -11,7 +11,12 @@ function start(): void {
   if (!g.V22R || !g.V22S) return;
   const R = g.V22R;
   const close = document.getElementById('modal-close');
-  if (close) close.addEventListener('click', () => document.getElementById('modal')?.classList.remove('on'));
+  if (close)
+    close.addEventListener('click', () => {
+      const modal = document.getElementById('modal');
+      modal?.classList.remove('on');
+      if (modal) modal.hidden = true;
+    });
   mirrorSongs(0);
   if (S.EMBED) document.documentElement.classList.add('qzhost');
   const mount = document.getElementById('app');

@@ -48,7 +48,9 @@ import { toast } from './toast';
 import { icon, IC, Seg, type SegOpt } from './controls';
 import { FxTab } from './fx-tab';
 import { VersTab, SaveSheet } from './vers-tab';
-import { PresetsTab, LayTab } from './other-tabs';
+import { PresetsTab } from './other-tabs';
+import { LayTab } from './layout-tab';
+import { fileActs } from './copy-io';
 import { Stage, initialLive, type Live } from './stage';
 import { hostSend, settingsCfg, startSettingsLink } from './settings-link';
 import type { Act } from './act';
@@ -397,6 +399,17 @@ export function makeApp(WinM: any) {
           render();
         },
       };
+      Object.assign(
+        a,
+        fileActs({
+          doc: () => m().doc,
+          vers: () => m().vers,
+          live: () => m().live,
+          setVers,
+          setTab: (tab) => setUi({ tab }),
+          cover: () => g.__v24?.src?.cover ?? 'online',
+        }),
+      );
       return a;
     }, []);
 
@@ -526,6 +539,7 @@ export function makeApp(WinM: any) {
         sv: M.sv,
         songs: S.SONGS.map((s) => ({ t: s.t, a: s.a, qa: s.a, d: s.d, cover: s.cover })),
         sheet: !!M.sheet,
+        gpick: M.gpick,
         undo: M.hist.past.length,
         redo: M.hist.future.length,
       };
@@ -549,7 +563,16 @@ export function makeApp(WinM: any) {
     // brings (copying and files, the song source, window sizes) join `act` above and show their buttons.
     let body: any;
     if (tab === 'presets') body = <PresetsTab meta={M.doc.meta} changes={changes} act={act} />;
-    else if (tab === 'lay') body = <LayTab cfg={M.doc.cfg} act={act} />;
+    else if (tab === 'lay')
+      body = (
+        <LayTab
+          cfg={M.doc.cfg}
+          song={S.SONGS[M.idx]}
+          act={act}
+          src={g.__v24?.src ?? null}
+          look={g.__v24?.look ?? null}
+        />
+      );
     else if (tab === 'fx') body = <FxTab cfg={M.doc.cfg} open={M.ui.open} act={act} />;
     else body = <VersTab vers={M.vers} meta={M.doc.meta} changes={changes} act={act} />;
 
@@ -620,7 +643,12 @@ export function makeApp(WinM: any) {
             {!S.SETTINGS ? (
               <div className="fbtns">
                 {act.copyCur ? (
-                  <button type="button" id="copy" onClick={() => act.copyCur!()}>
+                  <button
+                    type="button"
+                    id="copy"
+                    title="把现在的组合写成一段文字复制下来，含全部参数，接手的人粘贴就能原样还原"
+                    onClick={() => act.copyCur!()}
+                  >
                     复制成文字
                   </button>
                 ) : null}
