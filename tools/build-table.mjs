@@ -55,6 +55,8 @@ export const COPIES = [
   // The design workbench's development entry: the same page without the embedding flag.
   { from: 'modules/playlist/window/workbench.html', to: 'modules/playlist/window/workbench.html' },
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
+  // The still of a live stream behind the workbench's canvas (tools/gen-stream-frame.mjs draws it).
+  { from: 'modules/playlist/window/stream_frame.jpg', to: `${PL}/stream_frame.jpg` },
   { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
   { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },
   { from: `${PL}/covers`, to: `${PL}/covers` },

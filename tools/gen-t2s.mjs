@@ -1,4 +1,4 @@
-// Generates net/src/t2s-data.ts, the traditional-to-simplified character table, with ICU's uconv.
+// Generates shared/t2s-data.ts, the traditional-to-simplified character table, with ICU's uconv.
 // Run by hand once (node tools/gen-t2s.mjs); the output is committed. Needs `uconv` (Debian: icu-devtools).
 // Every code point of U+3400..U+9FFF goes through the Hant-Hans transform on its own line; a code point is
 // kept when its result is exactly one character and differs from it.
@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './build.mjs';
 
-const OUT = path.join(ROOT, 'net', 'src', 't2s-data.ts');
+const OUT = path.join(ROOT, 'shared', 't2s-data.ts');
 const FIRST = 0x3400;
 const LAST = 0x9fff;
 

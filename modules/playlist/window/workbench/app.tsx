@@ -48,8 +48,21 @@ import { toast } from './toast';
 import { icon, IC, Seg, type SegOpt } from './controls';
 import { FxTab } from './fx-tab';
 import { VersTab, SaveSheet } from './vers-tab';
-import { PresetsTab, LayTab } from './other-tabs';
-import { Stage, initialLive, type Live } from './stage';
+import { LayTab } from './other-tabs';
+import { PresetsTab, GiftPicker } from './presets-tab';
+import { Stage } from './stage';
+import { WIN_DEF, WIN_OLD, fixGeo, initialLive, sizeGeo, type Live } from './live';
+import {
+  CoverLookup,
+  K_SRC,
+  LOOK_IDLE,
+  coverRun,
+  initialSrc,
+  patchSrc,
+  songsFor,
+  type Look,
+  type SongSrc,
+} from './songs';
 import { hostSend, settingsCfg, startSettingsLink } from './settings-link';
 import type { Act } from './act';
 
@@ -64,6 +77,8 @@ interface Model {
   cmp: Compare;
   sheet: { id: string; name: string } | null;
   live: Live;
+  src: SongSrc;
+  look: Look;
   gpick: number;
   kick: number;
   sv: number;
@@ -75,7 +90,8 @@ function startModel(): Model {
   const doc = initialDoc(q, S.SETTINGS ? null : store.get(K_DOC), S.SETTINGS, ENV);
   const vers = readVers(store.get(K_VERS), ENV);
   const ui = initialUi(q, store.get(K_UI), ORDER);
-  S.SONGS = S.DEMO;
+  const src = initialSrc(q, store.get(K_SRC), S.STILL);
+  applySongs(src);
   const n = Number(q.get('song'));
   const idx = Number.isInteger(n) && n >= 0 && n < S.SONGS.length ? n : 0;
   return {
@@ -85,12 +101,28 @@ function startModel(): Model {
     idx,
     cmp: { ...CMP_START },
     sheet: null,
-    live: initialLive(),
+    live: initialLive(q, S.STILL ? null : store.get(K_LIVE), S.STILL),
+    src,
+    look: { ...LOOK_IDLE },
     gpick: -1,
     kick: 0,
     sv: 0,
     hist: new History(),
   };
+}
+
+/** The page's song list follows the source; the title-pattern border sees the same list. */
+function applySongs(src: SongSrc): void {
+  S.SONGS = songsFor(src, S.DEMO);
+  S.SONGS_VER++;
+  mirrorSongs(0);
+}
+
+let lookupOne: CoverLookup | null = null;
+/** The page's one cover lookup, made at its first use. */
+function coverLookup(): CoverLookup {
+  if (!lookupOne) lookupOne = new CoverLookup({ fetch: (u, init) => fetch(u, init), store });
+  return lookupOne;
 }
 
 /** The text fields where Ctrl+Z belongs to the field itself. */
@@ -227,7 +259,7 @@ export function makeApp(WinM: any) {
           const geo = p.full && p.live ? p.live : null;
           if (geo) {
             const o = geo.o === 'h' ? 'h' : 'v';
-            m().live = { ...m().live, mode: o, o, [o]: { x: geo.x, y: geo.y, w: geo.w, h: geo.h, s: geo.s } };
+            m().live = { ...m().live, mode: o, o, [o]: fixGeo(o, geo) };
             render();
           }
           toast(presetToast(p), {
@@ -390,6 +422,38 @@ export function makeApp(WinM: any) {
           render();
           toast('左边在对比：A 是当前在调的，B 是这个版本');
         },
+        liveSize(s) {
+          if (!(s > 0)) return;
+          const l = m().live;
+          const above = cfg().lay?.gpos === 'above';
+          m().live = { ...l, [l.o]: sizeGeo(l.o, l[l.o], s, above) };
+          render();
+        },
+        liveReset(old) {
+          const l = m().live;
+          const o = l.o;
+          const prev = l[o];
+          m().live = { ...l, [o]: { ...(old === true ? WIN_OLD : WIN_DEF)[o] } };
+          render();
+          toast(old === true ? '小窗已放回旧默认位置和大小' : '小窗已放回默认位置和大小', {
+            label: '撤销',
+            fn: () => {
+              m().live = { ...m().live, [o]: prev };
+              render();
+            },
+          });
+        },
+        src(patch) {
+          const cur = m().src;
+          const next = patchSrc(cur, patch);
+          if (next.list !== cur.list || next.text !== cur.text) {
+            applySongs(next);
+            m().idx = 0;
+          }
+          m().src = next;
+          m().sv++;
+          render();
+        },
         liveMode(mode) {
           if (mode !== 'v' && mode !== 'h' && mode !== '1x') return;
           const l = m().live;
@@ -408,6 +472,12 @@ export function makeApp(WinM: any) {
       const c = { ...M.cmp, ...patch };
       const res = (id: string) => resolveSrc(id, M.doc, M.vers, ENV);
       M.cmp = c.on && (!res(c.a) || !res(c.b)) ? { ...c, on: false } : c;
+      force((n: number) => n + 1);
+    };
+    const setLive = (fn: (l: Live) => Live) => {
+      const next = fn(M.live);
+      if (next === M.live) return;
+      M.live = next;
       force((n: number) => n + 1);
     };
     const setTab = (t: string) => {
@@ -434,6 +504,40 @@ export function makeApp(WinM: any) {
       const t = setTimeout(() => store.set(K_LIVE, M.live), 200);
       return () => clearTimeout(t);
     }, [M.live]);
+
+    // The song source, stored (not in still mode), and its cover lookup run.
+    useEffect(() => {
+      if (!S.STILL) store.set(K_SRC, M.src);
+    }, [M.src]);
+    useEffect(() => {
+      let alive = true;
+      void coverRun({
+        songs: S.SONGS,
+        src: M.src,
+        own: S.SONGS !== S.DEMO && !S.STILL,
+        lookup: (t, a) => coverLookup().lookupSong(t, a),
+        alive: () => alive,
+        look: (l) => {
+          M.look = l;
+          force((n: number) => n + 1);
+        },
+        changed: () => {
+          M.sv++;
+          force((n: number) => n + 1);
+        },
+      });
+      return () => {
+        alive = false;
+      };
+    }, [M.src.list, M.src.text, M.src.cover]);
+    // Artwork from the search service goes without a referrer.
+    useEffect(() => {
+      if (document.querySelector('meta[name="referrer"]')) return;
+      const meta = document.createElement('meta');
+      meta.name = 'referrer';
+      meta.content = 'no-referrer';
+      document.head.append(meta);
+    }, []);
 
     // The shown song, mirrored for the title-pattern border.
     useEffect(() => {
@@ -521,10 +625,10 @@ export function makeApp(WinM: any) {
         tab: M.ui.tab,
         open: M.ui.open,
         live: M.live,
-        src: null,
-        look: null,
+        src: M.src,
+        look: M.look,
         sv: M.sv,
-        songs: S.SONGS.map((s) => ({ t: s.t, a: s.a, qa: s.a, d: s.d, cover: s.cover })),
+        songs: S.SONGS.map((s) => ({ t: s.t, a: s.a, qa: s.qa ?? s.a, d: s.d, cover: s.cover })),
         sheet: !!M.sheet,
         undo: M.hist.past.length,
         redo: M.hist.future.length,
@@ -568,6 +672,7 @@ export function makeApp(WinM: any) {
           vers={M.vers}
           act={act}
           live={M.live}
+          setLive={setLive}
           sv={M.sv}
           WinM={WinM}
         />
@@ -637,6 +742,15 @@ export function makeApp(WinM: any) {
             ) : null}
           </footer>
         </aside>
+        {M.gpick >= 0 ? (
+          <GiftPicker
+            onPick={(id) => act.pickedGift(id)}
+            onClose={() => {
+              M.gpick = -1;
+              force((n: number) => n + 1);
+            }}
+          />
+        ) : null}
       </div>
     );
   };
