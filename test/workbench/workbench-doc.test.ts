@@ -163,11 +163,7 @@ test('start ui: the query wins field by field when accepted, then the stored val
   const seen = { ...st.view, gift: '8' };
   const cases: [string, unknown, object][] = [
     ['', null, { tab: 'presets', open: [], view: { stage: 'stream', every: '6', safe: '0', gift: '0' } }],
-    [
-      '',
-      st,
-      { tab: 'vers', open: ['c5', 'g3'], view: seen },
-    ],
+    ['', st, { tab: 'vers', open: ['c5', 'g3'], view: seen }],
     [
       '?tab=fx&open=o5,nope&stage=checker&every=0&gift=15&safe=0',
       st,
@@ -180,7 +176,11 @@ test('start ui: the query wins field by field when accepted, then the stored val
     ['?tab=bad&every=7&gift=3&stage=x', st, { tab: 'vers', open: ['c5', 'g3'], view: seen }],
     ['?open=', st, { tab: 'vers', open: [], view: seen }],
     ['?safe=yes', st, { tab: 'vers', open: ['c5', 'g3'], view: { ...seen, safe: '0' } }],
-    ['?gift=5', null, { tab: 'presets', open: [], view: { stage: 'stream', every: '6', safe: '0', gift: '8' } }],
+    [
+      '?gift=5',
+      null,
+      { tab: 'presets', open: [], view: { stage: 'stream', every: '6', safe: '0', gift: '8' } },
+    ],
     [
       '?safe=1',
       null,

@@ -37,8 +37,18 @@ test('fixGeo keeps every field whole and the whole window on its canvas', () => 
     ['too small scale', 'v', G(0, 0, 380, 700, 10), G(0, 0, 380, 700, 40)],
     ['halves round upwards', 'v', G(10.5, 20.49, 380.5, 700.5, 99.5), G(11, 20, 381, 701, 100)],
     ['too tall for the canvas', 'h', G(0, 0, 380, 5000, 100), G(0, 0, 380, 1080, 100)],
-    ['null is 0, junk takes the defaults', 'v', { x: null, y: 'a', w: {}, h: undefined }, G(0, 0, 380, 700, 100)],
-    ['numbers as text are numbers', 'v', { x: '12', y: '30', w: '400', h: '500', s: '120' }, G(12, 30, 400, 500, 120)],
+    [
+      'null is 0, junk takes the defaults',
+      'v',
+      { x: null, y: 'a', w: {}, h: undefined },
+      G(0, 0, 380, 700, 100),
+    ],
+    [
+      'numbers as text are numbers',
+      'v',
+      { x: '12', y: '30', w: '400', h: '500', s: '120' },
+      G(12, 30, 400, 500, 120),
+    ],
     ['not an object', 'v', 7, G(0, 0, 380, 700, 100)],
   ];
   for (const [name, o, g, want] of cases) {
@@ -70,14 +80,44 @@ test('the first live state: defaults, the stored state field by field, the query
       false,
       { mode: 'h', o: 'h', v: G(100, 300, 380, 700, 100), h: G(200, 2, 260, 700, 154) },
     ],
-    ['live=1x keeps the stored orientation', '?live=1x', { ...stored, o: 'h' }, false, { mode: '1x', o: 'h' }],
-    ['win sets the current orientation', '?win=10,10,300,500,100', null, false, { v: G(10, 10, 300, 500, 100) }],
+    [
+      'live=1x keeps the stored orientation',
+      '?live=1x',
+      { ...stored, o: 'h' },
+      false,
+      { mode: '1x', o: 'h' },
+    ],
+    [
+      'win sets the current orientation',
+      '?win=10,10,300,500,100',
+      null,
+      false,
+      { v: G(10, 10, 300, 500, 100) },
+    ],
     ['win with four numbers is ignored', '?win=10,10,300,500', null, false, { v: WIN_DEF.v }],
     ['win with a word is ignored', '?win=10,x,300,500,100', null, false, { v: WIN_DEF.v }],
     ['win with an empty part is ignored', '?win=10,,300,500,100', null, false, { v: WIN_DEF.v }],
-    ['win in landscape', '?live=h&win=40,80,380,700,100', null, false, { o: 'h', h: G(40, 80, 380, 700, 100) }],
-    ['bad stored fields fall back', '', { mode: 'x', o: 3, v: 'no', h: null }, false, { mode: 'v', o: 'v', v: WIN_DEF.v }],
-    ['still: old default, 1x, storage unread', '?live=h', stored, true, { mode: '1x', o: 'h', v: WIN_OLD.v, h: WIN_DEF.h }],
+    [
+      'win in landscape',
+      '?live=h&win=40,80,380,700,100',
+      null,
+      false,
+      { o: 'h', h: G(40, 80, 380, 700, 100) },
+    ],
+    [
+      'bad stored fields fall back',
+      '',
+      { mode: 'x', o: 3, v: 'no', h: null },
+      false,
+      { mode: 'v', o: 'v', v: WIN_DEF.v },
+    ],
+    [
+      'still: old default, 1x, storage unread',
+      '?live=h',
+      stored,
+      true,
+      { mode: '1x', o: 'h', v: WIN_OLD.v, h: WIN_DEF.h },
+    ],
   ];
   for (const [name, query, st, still, want] of cases) {
     const got = initialLive(q(query), st, still) as unknown as Record<string, unknown>;
@@ -126,9 +166,23 @@ test('the safe range and the size presets', () => {
   for (const [name, o, g, gifts, want] of cases) assert.deepEqual(safeNudge(o, g, gifts), want, name);
 
   const sizes: [string, Orient, Geo, number, boolean, Geo][] = [
-    ['大 keeps the bottom-right corner, then nudged', 'v', G(700, 1200, 380, 700, 100), 160, false, G(452, 320, 380, 700, 160)],
+    [
+      '大 keeps the bottom-right corner, then nudged',
+      'v',
+      G(700, 1200, 380, 700, 100),
+      160,
+      false,
+      G(452, 320, 380, 700, 160),
+    ],
     ['the same with the gift row', 'v', G(700, 1200, 380, 700, 100), 160, true, G(452, 320, 380, 700, 160)],
-    ['中 from the default keeps the left and bottom edges', 'v', WIN_DEF.v, 130, false, G(67, 481, 380, 700, 130)],
+    [
+      '中 from the default keeps the left and bottom edges',
+      'v',
+      WIN_DEF.v,
+      130,
+      false,
+      G(67, 481, 380, 700, 130),
+    ],
     ['landscape 大 from the default', 'h', WIN_DEF.h, 140, false, G(64, 70, 380, 700, 140)],
   ];
   for (const [name, o, g, s, gifts, want] of sizes) assert.deepEqual(sizeGeo(o, g, s, gifts), want, name);
@@ -186,7 +240,11 @@ test('the badge text, the 1x room and the stage scale', () => {
   const base = { availW: 900, availH: 720, cw: 1080, ch: 1920, comparing: false, oneX: false };
   const cases: [string, Parameters<typeof stageScale>[0], { k: number; column: boolean }][] = [
     ['one portrait canvas', { ...base, layout: 'one' }, { k: 720 / 1920, column: false }],
-    ['compare swap leaves room for the labels', { ...base, layout: 'swap', comparing: true }, { k: 686 / 1920, column: false }],
+    [
+      'compare swap leaves room for the labels',
+      { ...base, layout: 'swap', comparing: true },
+      { k: 686 / 1920, column: false },
+    ],
     ['side by side in a row', { ...base, layout: 'side', comparing: true }, { k: 686 / 1920, column: false }],
     [
       'landscape side by side stacks in a column',
@@ -194,7 +252,11 @@ test('the badge text, the 1x room and the stage scale', () => {
       { k: 314 / 1080, column: true },
     ],
     ['1x never enlarges', { ...base, cw: 404, ch: 600, layout: 'one', oneX: true }, { k: 1, column: false }],
-    ['1x shrinks when the stage is small', { ...base, availH: 362, cw: 404, ch: 724, layout: 'one', oneX: true }, { k: 0.5, column: false }],
+    [
+      '1x shrinks when the stage is small',
+      { ...base, availH: 362, cw: 404, ch: 724, layout: 'one', oneX: true },
+      { k: 0.5, column: false },
+    ],
     ['never below 0.05', { ...base, availW: 10, availH: 10, layout: 'one' }, { k: 0.05, column: false }],
   ];
   for (const [name, o, want] of cases) {

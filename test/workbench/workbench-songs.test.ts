@@ -10,6 +10,7 @@ import {
   MY_SONGS,
   TokenBucket,
   artwork,
+  artworkData,
   bestHit,
   coverRun,
   initialSrc,
@@ -23,7 +24,12 @@ import {
 } from '../../modules/playlist/window/workbench/songs';
 import { buildPresets } from '../../shared/presets';
 import { buildModel, envFromGlobals, MAXQ_WORKBENCH } from '../../shared/cfg-model';
-import { presetGroups, readStyle, styleCounts, pickList } from '../../modules/playlist/window/workbench/presets-tab';
+import {
+  presetGroups,
+  readStyle,
+  styleCounts,
+  pickList,
+} from '../../modules/playlist/window/workbench/presets-tab';
 import { fullGlobals } from '../support/cfg-env';
 
 const q = (s: string) => new URLSearchParams(s);
@@ -33,7 +39,12 @@ const ART600 = 'https://is1-ssl.mzstatic.com/image/thumb/Music/ab/cd/600x600bb.j
 test('the start source and its patches', () => {
   const cases: [string, unknown, boolean, object][] = [
     ['', null, false, { list: 'demo', text: MY_SONGS, cover: 'online' }],
-    ['', { list: 'mine', text: 'a - b\nc - d', cover: 'demo' }, false, { list: 'mine', text: 'a - b\nc - d', cover: 'demo' }],
+    [
+      '',
+      { list: 'mine', text: 'a - b\nc - d', cover: 'demo' },
+      false,
+      { list: 'mine', text: 'a - b\nc - d', cover: 'demo' },
+    ],
     ['', { list: 'x', text: '   \n ', cover: 3 }, false, { list: 'demo', text: MY_SONGS, cover: 'online' }],
     ['?songs=mine&cover=demo', null, false, { list: 'mine', cover: 'demo' }],
     ['?songs=bad&cover=bad', { list: 'mine' }, false, { list: 'mine', cover: 'online' }],
@@ -41,7 +52,8 @@ test('the start source and its patches', () => {
   ];
   for (const [query, st, still, want] of cases) {
     const got = initialSrc(q(query), st, still) as unknown as Record<string, unknown>;
-    for (const [k, v] of Object.entries(want)) assert.equal(got[k], v, query + ' ' + JSON.stringify(st) + ' ' + k);
+    for (const [k, v] of Object.entries(want))
+      assert.equal(got[k], v, query + ' ' + JSON.stringify(st) + ' ' + k);
   }
   assert.equal(initialSrc(q(''), { text: 'x'.repeat(4000) }, false).text.length, 3000);
   const cur = initialSrc(q(''), null, false);
@@ -53,12 +65,34 @@ test('the start source and its patches', () => {
 test('parseSongs: one song a line, split at the first separator, 30 lines and 30 characters at most', () => {
   const cases: [string, string, [string, string][]][] = [
     ['spaced hyphen', '晴天 - 周杰伦', [['晴天', '周杰伦']]],
-    ['en and em dashes', '红豆 – 王菲\n十年—陈奕迅', [['红豆', '王菲'], ['十年', '陈奕迅']]],
-    ['bars and slashes', '后来|刘若英\n遇见 ／ 孙燕姿\n小幸运 / 田馥甄', [['后来', '刘若英'], ['遇见', '孙燕姿'], ['小幸运', '田馥甄']]],
+    [
+      'en and em dashes',
+      '红豆 – 王菲\n十年—陈奕迅',
+      [
+        ['红豆', '王菲'],
+        ['十年', '陈奕迅'],
+      ],
+    ],
+    [
+      'bars and slashes',
+      '后来|刘若英\n遇见 ／ 孙燕姿\n小幸运 / 田馥甄',
+      [
+        ['后来', '刘若英'],
+        ['遇见', '孙燕姿'],
+        ['小幸运', '田馥甄'],
+      ],
+    ],
     ['a hyphen without spaces splits there', 'A-ha Song - Band', [['A', 'ha Song - Band']]],
     ['no separator: all title', '  稻香  ', [['稻香', '']]],
     ['empty title dropped', ' - 只有歌手\n演员 - 薛之谦', [['演员', '薛之谦']]],
-    ['CRLF and blank lines', '\r\n晴天 - 周杰伦\r\n\r\n  \r\n后来 - 刘若英\r\n', [['晴天', '周杰伦'], ['后来', '刘若英']]],
+    [
+      'CRLF and blank lines',
+      '\r\n晴天 - 周杰伦\r\n\r\n  \r\n后来 - 刘若英\r\n',
+      [
+        ['晴天', '周杰伦'],
+        ['后来', '刘若英'],
+      ],
+    ],
   ];
   for (const [name, text, want] of cases)
     assert.deepEqual(
@@ -96,7 +130,10 @@ test('parseSongs: one song a line, split at the first separator, 30 lines and 30
 test('comparison keys and the lookup matching', () => {
   assert.equal(t2s('陳奕迅 愛情轉移'), '陈奕迅 爱情转移');
   assert.equal(normT(' 《後來》 (Live) - 劉若英 '), '后来live刘若英');
-  assert.equal(normT('A·B・C_D【E】“F” ‘G’ H.I,J，K。L!M！N?O？P&Q＆R:S：T/U／V|W｜X'), 'abcdefghijklmnopqrstuvwx');
+  assert.equal(
+    normT('A·B・C_D【E】“F” ‘G’ H.I,J，K。L!M！N?O？P&Q＆R:S：T/U／V|W｜X'),
+    'abcdefghijklmnopqrstuvwx',
+  );
   assert.equal(artwork(ART), ART600);
   for (const bad of [
     'http://is1-ssl.mzstatic.com/a/100x100bb.jpg',
@@ -114,12 +151,30 @@ test('comparison keys and the lookup matching', () => {
     ...extra,
   });
   const cases: [string, unknown[], string, string, object | null][] = [
-    ['title at the start wins', [res('晴天 (Live)', '周杰倫')], '晴天', '周杰伦', { artist: '周杰伦', d: '03:35' }],
-    ['an artist match alone still scores 2', [res('别的歌', '周杰倫')], '晴天', '周杰伦', { artist: '周杰伦' }],
+    [
+      'title at the start wins',
+      [res('晴天 (Live)', '周杰倫')],
+      '晴天',
+      '周杰伦',
+      { artist: '周杰伦', d: '03:35' },
+    ],
+    [
+      'an artist match alone still scores 2',
+      [res('别的歌', '周杰倫')],
+      '晴天',
+      '周杰伦',
+      { artist: '周杰伦' },
+    ],
     ['title contained scores 2', [res('我的晴天', 'x')], '晴天', '', { artist: 'x' }],
     ['nothing fits', [res('别的歌', '别人')], '晴天', '周杰伦', null],
     ['no artwork, no score', [res('晴天', '周杰伦', { artworkUrl100: undefined })], '晴天', '周杰伦', null],
-    ['a foreign artwork host does not count', [res('晴天', '周杰伦', { artworkUrl100: 'https://x.test/100x100bb.jpg' })], '晴天', '周杰伦', null],
+    [
+      'a foreign artwork host does not count',
+      [res('晴天', '周杰伦', { artworkUrl100: 'https://x.test/100x100bb.jpg' })],
+      '晴天',
+      '周杰伦',
+      null,
+    ],
     [
       'the earlier of equal scores',
       [res('晴天', 'a', { trackTimeMillis: 0 }), res('晴天', 'b')],
@@ -127,7 +182,13 @@ test('comparison keys and the lookup matching', () => {
       '',
       { artist: 'a', d: '' },
     ],
-    ['the higher score later wins', [res('我的晴天', '周杰伦'), res('晴天', '周杰伦')], '晴天', '周杰伦', { d: '03:35' }],
+    [
+      'the higher score later wins',
+      [res('我的晴天', '周杰伦'), res('晴天', '周杰伦')],
+      '晴天',
+      '周杰伦',
+      { d: '03:35' },
+    ],
   ];
   for (const [name, results, t, a, want] of cases) {
     const hit = bestHit(results, t, a, 'TW');
@@ -139,6 +200,36 @@ test('comparison keys and the lookup matching', () => {
     }
   }
   assert.equal(bestHit('no list', '晴天', '', 'HK'), null);
+});
+
+test('artwork is fetched by the page as a checked picture, without referrer or cookies', async () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const seen: RequestInit[] = [];
+  const answer =
+    (status: number, type: string, body: Uint8Array = jpeg) =>
+    async (_u: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response(body as BodyInit, { status, headers: { 'content-type': type } });
+    };
+  const toData = async (b: Blob) =>
+    'data:' + b.type + ';base64,' + Buffer.from(await b.arrayBuffer()).toString('base64');
+  assert.equal(
+    await artworkData(ART600, answer(200, 'image/jpeg'), toData),
+    'data:image/jpeg;base64,/9j/4AECAw==',
+  );
+  assert.equal(seen[0].referrerPolicy, 'no-referrer');
+  assert.equal(seen[0].credentials, 'omit');
+  assert.equal(await artworkData(ART600, answer(200, 'text/html'), toData), '', 'not a picture');
+  assert.equal(await artworkData(ART600, answer(404, 'image/jpeg'), toData), '');
+  assert.equal(await artworkData(ART600, answer(200, 'image/svg+xml'), toData), '', 'no scripts in pictures');
+  assert.equal(
+    await artworkData(ART600, answer(200, 'image/png', new Uint8Array(2_000_001)), toData),
+    '',
+    'too big',
+  );
+  assert.equal(await artworkData('https://x.test/a/600x600bb.jpg', answer(200, 'image/jpeg'), toData), '');
+  assert.equal(await artworkData(ART600, async () => Promise.reject(new Error('down')), toData), '');
+  assert.equal(seen.length, 5, 'a foreign host is never asked');
 });
 
 test('the token bucket keeps to 20 requests in any minute', () => {
@@ -166,7 +257,9 @@ test('the token bucket keeps to 20 requests in any minute', () => {
 });
 
 /** A search service answering by area, recording every request. */
-function fakeService(answer: (area: string, term: string) => { status?: number; body?: unknown; hang?: boolean; text?: string }) {
+function fakeService(
+  answer: (area: string, term: string) => { status?: number; body?: unknown; hang?: boolean; text?: string },
+) {
   const asked: string[] = [];
   const fetch = (url: string, init: RequestInit): Promise<Response> => {
     asked.push(url);
@@ -174,7 +267,9 @@ function fakeService(answer: (area: string, term: string) => { status?: number; 
     const a = answer(u.searchParams.get('country') ?? '', u.searchParams.get('term') ?? '');
     if (a.hang)
       return new Promise((_, rej) =>
-        init.signal?.addEventListener('abort', () => rej(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
+        init.signal?.addEventListener('abort', () =>
+          rej(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+        ),
       );
     const body = a.text ?? JSON.stringify(a.body ?? { results: [] });
     return Promise.resolve(new Response(body, { status: a.status ?? 200 }));
@@ -203,14 +298,50 @@ const hitBody = (trackName: string, artistName: string) => ({
 
 test('lookupSong: the areas in turn, errors never cached, an empty answer cached as null', async () => {
   const noWait = new TokenBucket({ cap: 1000 });
-  const cases: [string, (area: string) => ReturnType<Parameters<typeof fakeService>[0]>, Partial<Answer>, string[], unknown][] = [
+  const cases: [
+    string,
+    (area: string) => ReturnType<Parameters<typeof fakeService>[0]>,
+    Partial<Answer>,
+    string[],
+    unknown,
+  ][] = [
     ['TW hits: HK is not asked', () => ({ body: hitBody('晴天', '周杰倫') }), { err: '' }, ['TW'], 'hit'],
-    ['TW empty, HK hits', (a) => ({ body: a === 'TW' ? { results: [] } : hitBody('晴天', 'x') }), { err: '' }, ['TW', 'HK'], 'hit'],
-    ['TW without a fit, HK times out: cached as null, no error', (a) => (a === 'TW' ? { body: hitBody('别的', '别人') } : { hang: true }), { hit: null, err: '' }, ['TW', 'HK'], null],
-    ['both 429: nothing cached, the rate text', () => ({ status: 429 }), { hit: null, err: '搜得太频繁，接口让等一会儿（每分钟大约 20 次）' }, ['TW', 'HK'], undefined],
-    ['403 then 500', (a) => ({ status: a === 'TW' ? 403 : 500 }), { hit: null, err: '搜索接口出错（500）' }, ['TW', 'HK'], undefined],
+    [
+      'TW empty, HK hits',
+      (a) => ({ body: a === 'TW' ? { results: [] } : hitBody('晴天', 'x') }),
+      { err: '' },
+      ['TW', 'HK'],
+      'hit',
+    ],
+    [
+      'TW without a fit, HK times out: cached as null, no error',
+      (a) => (a === 'TW' ? { body: hitBody('别的', '别人') } : { hang: true }),
+      { hit: null, err: '' },
+      ['TW', 'HK'],
+      null,
+    ],
+    [
+      'both 429: nothing cached, the rate text',
+      () => ({ status: 429 }),
+      { hit: null, err: '搜得太频繁，接口让等一会儿（每分钟大约 20 次）' },
+      ['TW', 'HK'],
+      undefined,
+    ],
+    [
+      '403 then 500',
+      (a) => ({ status: a === 'TW' ? 403 : 500 }),
+      { hit: null, err: '搜索接口出错（500）' },
+      ['TW', 'HK'],
+      undefined,
+    ],
     ['no JSON', () => ({ text: '<html>' }), { hit: null, err: '连不上搜索接口' }, ['TW', 'HK'], undefined],
-    ['both time out', () => ({ hang: true }), { hit: null, err: '搜索接口 7 秒没回应' }, ['TW', 'HK'], undefined],
+    [
+      'both time out',
+      () => ({ hang: true }),
+      { hit: null, err: '搜索接口 7 秒没回应' },
+      ['TW', 'HK'],
+      undefined,
+    ],
   ];
   for (const [name, answer, want, areas, cachedAs] of cases) {
     const svc = fakeService(answer);
@@ -242,14 +373,21 @@ test('lookupSong: the areas in turn, errors never cached, an empty answer cached
   await new CoverLookup({ fetch: svc.fetch, store: memStore(), bucket: noWait }).lookupSong(' 后来 ', '');
   const u = new URL(svc.asked[0]);
   assert.equal(u.origin + u.pathname, LOOKUP_URL);
-  assert.deepEqual(Object.fromEntries(u.searchParams), { entity: 'song', limit: '10', country: 'TW', term: '后来' });
+  assert.deepEqual(Object.fromEntries(u.searchParams), {
+    entity: 'song',
+    limit: '10',
+    country: 'TW',
+    term: '后来',
+  });
   assert.match(svc.asked[0], /term=%E5%90%8E%E6%9D%A5$/);
 });
 
 test('the lookup cache: read once, a hit asked once, 300 keys at most, storage refusals kept in memory', async () => {
   const noWait = new TokenBucket({ cap: 100000 });
   const svc = fakeService((_a, term) => ({ body: hitBody(term.split(' ')[0], 'x') }));
-  const st = memStore({ [K_COVERS]: { 'old|': null, 'bad|': { cover: 'https://evil.test/x.jpg' }, ['__proto__']: null } });
+  const st = memStore({
+    [K_COVERS]: { 'old|': null, 'bad|': { cover: 'https://evil.test/x.jpg' }, ['__proto__']: null },
+  });
   const lk = new CoverLookup({ fetch: svc.fetch, store: st, bucket: noWait });
   assert.deepEqual(await lk.lookupSong('old', ''), { hit: null, cached: true, err: '' });
   assert.equal(svc.asked.length, 0);
@@ -275,10 +413,12 @@ test('the lookup cache: read once, a hit asked once, 300 keys at most, storage r
   const slow = (u: string, i: RequestInit) => {
     open++;
     most = Math.max(most, open);
-    return new Promise<Response>((r) => setTimeout(() => {
-      open--;
-      r(new Response(JSON.stringify(hitBody('x', 'y'))));
-    }, 5)).then((x) => (void u, void i, x));
+    return new Promise<Response>((r) =>
+      setTimeout(() => {
+        open--;
+        r(new Response(JSON.stringify(hitBody('x', 'y'))));
+      }, 5),
+    ).then((x) => (void u, void i, x));
   };
   const lk2 = new CoverLookup({ fetch: slow, store: memStore(), bucket: noWait });
   await Promise.all([lk2.lookupSong('x', ''), lk2.lookupSong('x2', ''), lk2.lookupSong('x3', '')]);
@@ -290,8 +430,17 @@ test('the cover run: demo covers back at once, hits fill covers, artists and dur
   const lookup = async (t: string): Promise<Answer> =>
     t === '无名歌'
       ? { hit: null, cached: false, err: '搜索接口出错（500）' }
-      : { hit: { cover: ART600, artist: t === '后来' ? '刘若英' : '周杰伦', d: '04:01', area: 'TW' }, cached: t === '后来', err: '' };
-  const run = async (list: ReturnType<typeof songs>, cover: 'online' | 'demo', own = true, alive = () => true) => {
+      : {
+          hit: { cover: ART600, artist: t === '后来' ? '刘若英' : '周杰伦', d: '04:01', area: 'TW' },
+          cached: t === '后来',
+          err: '',
+        };
+  const run = async (
+    list: ReturnType<typeof songs>,
+    cover: 'online' | 'demo',
+    own = true,
+    alive = () => true,
+  ) => {
     const looks: Look[] = [];
     const pauses: number[] = [];
     let changed = 0;
@@ -379,7 +528,11 @@ test('the presets tab groups by style and counts; the gift picker filters its ta
   ];
   const ids = (a: boolean, slim: boolean, s: string) => pickList(gifts, a, slim, s).map((g) => g.id);
   assert.deepEqual(ids(false, false, ''), [463, 10465], '常用 leaves out the default gift');
-  assert.deepEqual(ids(true, false, ' 天鹅 '), [4339, 5000], 'found under 全部, the search trimmed for matching');
+  assert.deepEqual(
+    ids(true, false, ' 天鹅 '),
+    [4339, 5000],
+    'found under 全部, the search trimmed for matching',
+  );
   assert.deepEqual(ids(true, false, '天鹅湖 限'), [5000], 'a space inside the search counts');
   assert.deepEqual(ids(false, true, ''), [463, 4339, 10465], 'slim: the panel gifts and the default gift');
   assert.deepEqual(ids(true, true, ''), [463, 4339, 10465], 'slim has no 全部');

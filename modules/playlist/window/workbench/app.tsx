@@ -56,6 +56,7 @@ import {
   CoverLookup,
   K_SRC,
   LOOK_IDLE,
+  artworkData,
   coverRun,
   initialSrc,
   patchSrc,
@@ -123,6 +124,16 @@ let lookupOne: CoverLookup | null = null;
 function coverLookup(): CoverLookup {
   if (!lookupOne) lookupOne = new CoverLookup({ fetch: (u, init) => fetch(u, init), store });
   return lookupOne;
+}
+
+/** A picture as a data address. */
+function blobData(b: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const fr = new FileReader();
+    fr.onload = () => resolve(typeof fr.result === 'string' ? fr.result : '');
+    fr.onerror = () => resolve('');
+    fr.readAsDataURL(b);
+  });
 }
 
 /** The text fields where Ctrl+Z belongs to the field itself. */
@@ -516,6 +527,7 @@ export function makeApp(WinM: any) {
         src: M.src,
         own: S.SONGS !== S.DEMO && !S.STILL,
         lookup: (t, a) => coverLookup().lookupSong(t, a),
+        art: (u) => artworkData(u, (x, init) => fetch(x, init), blobData),
         alive: () => alive,
         look: (l) => {
           M.look = l;
@@ -530,15 +542,6 @@ export function makeApp(WinM: any) {
         alive = false;
       };
     }, [M.src.list, M.src.text, M.src.cover]);
-    // Artwork from the search service goes without a referrer.
-    useEffect(() => {
-      if (document.querySelector('meta[name="referrer"]')) return;
-      const meta = document.createElement('meta');
-      meta.name = 'referrer';
-      meta.content = 'no-referrer';
-      document.head.append(meta);
-    }, []);
-
     // The shown song, mirrored for the title-pattern border.
     useEffect(() => {
       mirrorSongs(M.idx);

@@ -347,6 +347,41 @@ export class CoverLookup {
   }
 }
 
+export const ART_MAX_BYTES = 2_000_000;
+const ART_TYPES = /^image\/(jpeg|png|webp)$/i;
+
+/**
+ * The artwork as a data address, fetched by the page itself with no referrer and no cookies, checked to be
+ * a picture of a sane size; '' on any failure. The window then draws it without reaching the outside host.
+ */
+export async function artworkData(
+  url: string,
+  fetchFn: (u: string, init: RequestInit) => Promise<Response>,
+  toData: (b: Blob) => Promise<string>,
+): Promise<string> {
+  if (!artwork(url)) return '';
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
+  try {
+    const r = await fetchFn(url, {
+      signal: ctl.signal,
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      mode: 'cors',
+    });
+    const type = (r.headers.get('content-type') ?? '').split(';')[0].trim();
+    if (!r.ok || !ART_TYPES.test(type)) return '';
+    const blob = await r.blob();
+    if (!blob.size || blob.size > ART_MAX_BYTES) return '';
+    const data = await toData(blob.slice(0, blob.size, type.toLowerCase()));
+    return /^data:image\/(jpeg|png|webp);base64,/i.test(data) ? data : '';
+  } catch {
+    return '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * One cover lookup run over the page's songs: with the cover source "demo" every song gets its demo cover
  * back; with "online" the songs are looked up in list order, each hit setting the cover, the artist when
@@ -361,7 +396,10 @@ export async function coverRun(o: {
   look: (l: Look) => void;
   changed: () => void;
   sleep?: (ms: number) => Promise<void>;
+  /** The picture the window draws for a found artwork address ('' when it cannot be had). */
+  art?: (url: string) => Promise<string>;
 }): Promise<void> {
+  const art = o.art ?? (async (u: string) => u);
   const sleep = o.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const songs = o.songs;
   if (o.src.list !== 'mine' || !o.own) {
@@ -382,12 +420,13 @@ export async function coverRun(o: {
   for (let i = 0; i < total; i++) {
     const s = songs[i];
     const ans = await o.lookup(s.t, s.qa ?? '');
+    const pic = ans.hit ? await art(ans.hit.cover) : '';
     if (!o.alive()) return;
     done++;
     if (ans.err) err = ans.err;
     if (ans.hit) {
       found++;
-      s.cover = ans.hit.cover;
+      if (pic) s.cover = pic;
       if (!s.qa) s.a = ans.hit.artist;
       if (ans.hit.d) s.d = ans.hit.d;
       o.changed();
