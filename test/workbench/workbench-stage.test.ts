@@ -165,6 +165,32 @@ test('the canvas switch, the backdrop, the safe-zone toggle and the original siz
   }
 });
 
+test('in the swap compare a click switches A and B, but not right after a drag; a narrow stage has no side by side', async () => {
+  const { page, ctx, errors } = await openWorkbench(browser, '?every=0&preset=calm', { width: 1100 });
+  try {
+    await page.locator('#ab').click();
+    await page.locator('.slot[data-slot="A"] .selbox').waitFor();
+    // A click on the window's box that does not move switches the shown side.
+    await page.locator('.slot[data-slot="A"] .selbox').click();
+    assert.equal((await snap(page)).cmp.show, 'b');
+    // A real drag on B moves both windows and its release does not switch.
+    const before = await geo(page);
+    await drag(page, '.slot[data-slot="B"] .selbox', 60, 40);
+    assert.equal((await snap(page)).cmp.show, 'b');
+    assert.notDeepEqual(await geo(page), before);
+    // The stage is 680 px wide: side by side is offered disabled and the layout stays swap.
+    assert.equal(await page.locator('#cmp-mode button[data-v="side"]').isDisabled(), true);
+    assert.equal(
+      await page.locator('#cmp-mode button[data-v="side"]').getAttribute('title'),
+      '窗口不够宽，放不下两个小窗',
+    );
+    assert.equal(await page.locator('.wins-swap').count(), 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await ctx.close();
+  }
+});
+
 test('a preset applies and shows as active; the chips filter; the gift picker picks a row gift', async () => {
   const { page, ctx, errors } = await openWorkbench(browser, '?every=0&preset=calm');
   try {

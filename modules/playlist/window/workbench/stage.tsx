@@ -71,7 +71,24 @@ function statusText(st: Status): string {
   return '自己组合 · 开着 ' + st.n + ' 个效果';
 }
 
-const BACKDROPS: [string, string, undefined?, string?][] = [
+type Opts = [string, string, undefined?, string?][];
+const MODES: Opts = [
+  ['v', '竖屏', undefined, '竖屏 9:16 · 手机直播 1080 × 1920'],
+  ['h', '横屏', undefined, '横屏 16:9 · 电脑直播 1920 × 1080'],
+  ['1x', '原大', undefined, '小窗不缩放、不放进画面，按排版大小原样看效果细节'],
+];
+const EVERY: Opts = [
+  ['4', '4 秒'],
+  ['6', '6 秒'],
+  ['10', '10 秒'],
+  ['0', '不换', undefined, '停在这首歌，方便细看；进度条按这首歌的真实时长走'],
+];
+const GIFT_EVERY: Opts = [
+  ['0', '手动'],
+  ['8', '每 8 秒'],
+  ['15', '每 15 秒'],
+];
+const BACKDROPS: Opts = [
   ['stream', '直播画面'],
   ['dim', '压暗', undefined, '直播画面压暗一点，看浅色字清不清楚（V21 的“实拍压暗”）'],
   ['black', '纯黑'],
@@ -121,6 +138,31 @@ interface SlotProps {
   badge: { text: string; vis: boolean } | null;
   onPress: (slot: 'A' | 'B', mode: DragMode, e: PointerEvent, box: HTMLElement | null) => void;
   onKey: (e: KeyboardEvent) => void;
+}
+
+/** The bottom bar's view controls: label, element id, view key, options. */
+const VIEW_BARS: [string, string, keyof View, Opts][] = [
+  ['后面', 'backdrop', 'stage', BACKDROPS],
+  ['换歌', 'every', 'every', EVERY],
+  ['送礼', 'gift', 'gift', GIFT_EVERY],
+];
+
+/** A labelled segmented control of the bottom bar, with what follows it. */
+function BarSeg(p: {
+  label: string;
+  id: string;
+  value: string;
+  opts: Opts;
+  onChange: (v: string) => void;
+  children?: any;
+}) {
+  return (
+    <span className="grp">
+      <small>{p.label}</small>
+      <Seg id={p.id} value={p.value} opts={p.opts} onChange={p.onChange} />
+      {p.children}
+    </span>
+  );
 }
 
 /** The platform's overlay (red) and the usual face place (yellow), in canvas pixels. */
@@ -522,19 +564,13 @@ export function Stage(props: StageProps) {
       </div>
       {S.STILL ? null : (
         <div className="sbar botbar">
-          <span className="grp">
-            <small>画面</small>
-            <Seg
-              id="live-mode"
-              value={live.mode}
-              opts={[
-                ['v', '竖屏', undefined, '竖屏 9:16 · 手机直播 1080 × 1920'],
-                ['h', '横屏', undefined, '横屏 16:9 · 电脑直播 1920 × 1080'],
-                ['1x', '原大', undefined, '小窗不缩放、不放进画面，按排版大小原样看效果细节'],
-              ]}
-              onChange={(v) => act.liveMode(v)}
-            />
-          </span>
+          <BarSeg
+            label="画面"
+            id="live-mode"
+            value={live.mode}
+            opts={MODES}
+            onChange={(v) => act.liveMode(v)}
+          />
           {issues.length ? (
             <span
               className="pill warn"
@@ -608,49 +644,38 @@ export function Stage(props: StageProps) {
               ) : null}
             </span>
           ) : null}
-          <span className="grp">
-            <small>后面</small>
-            <Seg id="backdrop" value={view.stage} opts={BACKDROPS} onChange={(v) => setView({ stage: v })} />
-          </span>
-          <span className="grp">
-            <small>换歌</small>
-            <Seg
-              id="every"
-              value={view.every}
-              opts={[
-                ['4', '4 秒'],
-                ['6', '6 秒'],
-                ['10', '10 秒'],
-                ['0', '不换', undefined, '停在这首歌，方便细看；进度条按这首歌的真实时长走'],
-              ]}
-              onChange={(v) => setView({ every: v })}
-            />
-            <button type="button" className="link" id="next" title="马上换下一首" onClick={() => act.next()}>
-              下一首
-            </button>
-          </span>
-          <span className="grp">
-            <small>送礼</small>
-            <Seg
-              id="gift"
-              value={view.gift}
-              opts={[
-                ['0', '手动'],
-                ['8', '每 8 秒'],
-                ['15', '每 15 秒'],
-              ]}
-              onChange={(v) => setView({ gift: v })}
-            />
-            <button
-              type="button"
-              className="link"
-              id="send-gift"
-              title="模拟有人送了点歌礼物，看“送礼特效”（在“自己调 → 送礼特效”里选）"
-              onClick={() => act.sendGift()}
+          {VIEW_BARS.map(([label, id, key, opts]) => (
+            <BarSeg
+              key={id}
+              label={label}
+              id={id}
+              value={view[key]}
+              opts={opts}
+              onChange={(v) => setView({ [key]: v })}
             >
-              模拟送礼
-            </button>
-          </span>
+              {id === 'every' ? (
+                <button
+                  type="button"
+                  className="link"
+                  id="next"
+                  title="马上换下一首"
+                  onClick={() => act.next()}
+                >
+                  下一首
+                </button>
+              ) : id === 'gift' ? (
+                <button
+                  type="button"
+                  className="link"
+                  id="send-gift"
+                  title="模拟有人送了点歌礼物，看“送礼特效”（在“自己调 → 送礼特效”里选）"
+                  onClick={() => act.sendGift()}
+                >
+                  模拟送礼
+                </button>
+              ) : null}
+            </BarSeg>
+          ))}
         </div>
       )}
     </section>
