@@ -69,6 +69,8 @@ export const COPIES = [
   { from: 'src/gift-catalog.json', to: 'src/gift-catalog.json' },
   { from: `${PL}/gifts17.js`, to: `${PL}/gifts17.js` },
   { from: `${PL}/gifts`, to: `${PL}/gifts` },
+  // The presets tab's thumbnails (tools/gen-preset-thumbs.ts draws them).
+  { from: `${PL}/presets`, to: `${PL}/presets`, optional: true },
 ];
 
 /** Folders whose changes make `npm start` build again. */

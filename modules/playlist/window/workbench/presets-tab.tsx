@@ -118,7 +118,9 @@ function Detail({ p }: { p: Preset }) {
         <b>{p.n}</b>
         {full ? <small>{full}</small> : null}
       </div>
-      <p>{p.d}</p>
+      <p className="pdesc" title={p.d}>
+        {p.d}
+      </p>
       <div className="codes">
         {codes.map((c) => (
           <span key={c} className="chip">
