@@ -77,6 +77,8 @@ export const COPIES = [
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },
   { from: 'modules/playlist/window/lyrics.html', to: 'modules/playlist/window/lyrics.html' },
   { from: 'modules/playlist/window/lyrics.css', to: `${PL}/lyrics.css` },
+  // The still of a live stream behind the workbench's canvas (tools/gen-stream-frame.mjs draws it).
+  { from: 'modules/playlist/window/stream_frame.jpg', to: `${PL}/stream_frame.jpg` },
   { from: `${PL}/vendor/utility.css`, to: `${PL}/vendor/utility.css` },
   { from: `${PL}/vendor/dynamic-bg.css`, to: `${PL}/vendor/dynamic-bg.css` },
   { from: `${PL}/covers`, to: `${PL}/covers` },
@@ -100,6 +102,8 @@ export const COPIES = [
   { from: 'node_modules/geopattern/LICENSE', to: `${PL}/border/vendor/geopattern.LICENSE.txt` },
   { from: 'node_modules/augmented-ui/augmented-ui.min.css', to: `${PL}/border/vendor/cut-frame.css` },
   { from: 'node_modules/augmented-ui/LICENSE', to: `${PL}/border/vendor/cut-frame.LICENSE.txt` },
+  // The presets tab's thumbnails (tools/gen-preset-thumbs.ts draws them).
+  { from: `${PL}/presets`, to: `${PL}/presets`, optional: true },
 ];
 
 /** Folders whose changes make `npm start` build again. */

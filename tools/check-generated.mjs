@@ -19,7 +19,7 @@ export const GENERATORS = [
   {
     name: 'fonts',
     args: ['tools/gen-fonts.mjs'],
-    inputs: ['tools/gen-fonts.mjs', 'tools/build.mjs', 'package-lock.json', 'net/src/t2s-data.ts'],
+    inputs: ['tools/gen-fonts.mjs', 'tools/build.mjs', 'package-lock.json', 'shared/t2s-data.ts'],
     outputs: [`${PL}/fonts`, `${PL}/fonts-sample`],
   },
   {
@@ -60,12 +60,12 @@ export const GENERATORS = [
     name: 't2s',
     args: ['tools/gen-t2s.mjs'],
     inputs: ['tools/gen-t2s.mjs', 'tools/build.mjs'],
-    outputs: ['net/src/t2s-data.ts'],
+    outputs: ['shared/t2s-data.ts'],
     available: () => {
       const v = spawnSync('uconv', ['--version'], { encoding: 'utf8' });
       if (v.error || v.status !== 0) return 'uconv is not installed';
       const icu = /ICU\s+([\d.]+)/.exec(v.stdout + v.stderr)?.[1];
-      const committed = /with ICU ([\d.]+)/.exec(read('net/src/t2s-data.ts').toString('utf8'))?.[1];
+      const committed = /with ICU ([\d.]+)/.exec(read('shared/t2s-data.ts').toString('utf8'))?.[1];
       return icu === committed ? null : `the system has ICU ${icu}, the table was made with ICU ${committed}`;
     },
     key: () => spawnSync('uconv', ['--version'], { encoding: 'utf8' }).stdout ?? '',

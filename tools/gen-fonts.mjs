@@ -66,7 +66,7 @@ export function gb2312() {
 
 /** The traditional characters of the character table (every other character of its text). */
 function traditional() {
-  const src = fs.readFileSync(path.join(ROOT, 'net/src/t2s-data.ts'), 'utf8');
+  const src = fs.readFileSync(path.join(ROOT, 'shared/t2s-data.ts'), 'utf8');
   const m = /T2S_TEXT =\s*'([^']*)'/.exec(src);
   if (!m) throw new Error('no character table');
   const chars = Array.from(m[1]);

@@ -1,4 +1,4 @@
-// Generates net/src/t2s-data.ts, the traditional-to-simplified character table, with ICU's uconv.
+// Generates shared/t2s-data.ts, the traditional-to-simplified character table, with ICU's uconv.
 // Run by hand once (node tools/gen-t2s.mjs); the output is committed. Needs `uconv` (Debian: icu-devtools).
 // Every code point of U+3400..U+9FFF goes through the Hant-Hans transform on its own line; a code point is
 // kept when its result is exactly one character and differs from it.
@@ -9,7 +9,7 @@ import { ROOT } from './build.mjs';
 
 /** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
 const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
-const OUT = path.join(OUT_ROOT, 'net', 'src', 't2s-data.ts');
+const OUT = path.join(OUT_ROOT, 'shared', 't2s-data.ts');
 const FIRST = 0x3400;
 const LAST = 0x9fff;
 

@@ -1,15 +1,9 @@
 // Text keys for comparing song names: traditional to simplified, half-width forms, a display cleaner,
 // title split into base and version marks, artist split, and the match score between two songs.
 // Every function takes any value and never throws.
-import { T2S_TEXT } from './t2s-data';
+import { T2S } from '../../shared/t2s';
 
-/** Traditional character (one code point) to simplified character (one code point). */
-export const T2S: ReadonlyMap<string, string> = (() => {
-  const m = new Map<string, string>();
-  const cps = Array.from(T2S_TEXT);
-  for (let i = 0; i + 1 < cps.length; i += 2) m.set(cps[i], cps[i + 1]);
-  return m;
-})();
+export { T2S };
 
 /** Any value as text: missing, empty or false is ''. */
 export function asText(s: unknown): string {

@@ -12,7 +12,7 @@ import {
   toHalfWidth,
   toSimplified,
 } from '../../net/src/text';
-import { T2S_ICU, T2S_PAIRS, T2S_TEXT } from '../../net/src/t2s-data';
+import { T2S_ICU, T2S_PAIRS, T2S_TEXT } from '../../shared/t2s-data';
 
 test('T2S follows its rule: one traditional character to one other character, keys in U+3400-U+9FFF', () => {
   const cps = Array.from(T2S_TEXT);

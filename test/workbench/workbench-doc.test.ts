@@ -146,13 +146,11 @@ test('start ui: the query wins field by field when accepted, then the stored val
     open: ['c5', 'zz', 'g3', 'c5'],
     view: { stage: 'black', every: '10', safe: '1', gift: '5' },
   };
+  // A stored or queried 5-second gift interval reads as the 8 seconds the bar offers.
+  const seen = { ...st.view, gift: '8' };
   const cases: [string, unknown, object][] = [
     ['', null, { tab: 'presets', open: [], view: { stage: 'stream', every: '6', safe: '0', gift: '0' } }],
-    [
-      '',
-      st,
-      { tab: 'vers', open: ['c5', 'g3'], view: { stage: 'black', every: '10', safe: '1', gift: '5' } },
-    ],
+    ['', st, { tab: 'vers', open: ['c5', 'g3'], view: seen }],
     [
       '?tab=fx&open=o5,nope&stage=checker&every=0&gift=15&safe=0',
       st,
@@ -162,9 +160,14 @@ test('start ui: the query wins field by field when accepted, then the stored val
         view: { stage: 'checker', every: '0', safe: '0', gift: '15' },
       },
     ],
-    ['?tab=bad&every=7&gift=3&stage=x', st, { tab: 'vers', open: ['c5', 'g3'], view: st.view }],
-    ['?open=', st, { tab: 'vers', open: [], view: st.view }],
-    ['?safe=yes', st, { tab: 'vers', open: ['c5', 'g3'], view: { ...st.view, safe: '0' } }],
+    ['?tab=bad&every=7&gift=3&stage=x', st, { tab: 'vers', open: ['c5', 'g3'], view: seen }],
+    ['?open=', st, { tab: 'vers', open: [], view: seen }],
+    ['?safe=yes', st, { tab: 'vers', open: ['c5', 'g3'], view: { ...seen, safe: '0' } }],
+    [
+      '?gift=5',
+      null,
+      { tab: 'presets', open: [], view: { stage: 'stream', every: '6', safe: '0', gift: '8' } },
+    ],
     [
       '?safe=1',
       null,

@@ -6,4 +6,7 @@ export type SongRecord = {
   cover: string;
   demo: string;
   who?: string;
+  /** The artist as the designer wrote it (own titles of the workbench). */
+  qa?: string;
+  mine?: boolean;
 };

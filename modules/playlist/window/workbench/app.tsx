@@ -48,10 +48,23 @@ import { toast } from './toast';
 import { icon, IC, Seg, type SegOpt } from './controls';
 import { FxTab } from './fx-tab';
 import { VersTab, SaveSheet } from './vers-tab';
-import { PresetsTab } from './other-tabs';
 import { LayTab } from './layout-tab';
 import { fileActs } from './copy-io';
-import { Stage, initialLive, type Live } from './stage';
+import { PresetsTab, GiftPicker } from './presets-tab';
+import { Stage } from './stage';
+import { WIN_DEF, WIN_OLD, fixGeo, initialLive, sizeGeo, type Live } from './live';
+import {
+  CoverLookup,
+  K_SRC,
+  LOOK_IDLE,
+  artworkData,
+  coverRun,
+  initialSrc,
+  patchSrc,
+  songsFor,
+  type Look,
+  type SongSrc,
+} from './songs';
 import { hostSend, settingsCfg, startSettingsLink } from './settings-link';
 import type { Act } from './act';
 
@@ -66,6 +79,8 @@ interface Model {
   cmp: Compare;
   sheet: { id: string; name: string } | null;
   live: Live;
+  src: SongSrc;
+  look: Look;
   gpick: number;
   kick: number;
   sv: number;
@@ -77,7 +92,8 @@ function startModel(): Model {
   const doc = initialDoc(q, S.SETTINGS ? null : store.get(K_DOC), S.SETTINGS, ENV);
   const vers = readVers(store.get(K_VERS), ENV);
   const ui = initialUi(q, store.get(K_UI), ORDER);
-  S.SONGS = S.DEMO;
+  const src = initialSrc(q, store.get(K_SRC), S.STILL);
+  applySongs(src);
   const n = Number(q.get('song'));
   const idx = Number.isInteger(n) && n >= 0 && n < S.SONGS.length ? n : 0;
   return {
@@ -87,12 +103,38 @@ function startModel(): Model {
     idx,
     cmp: { ...CMP_START },
     sheet: null,
-    live: initialLive(),
+    live: initialLive(q, S.STILL ? null : store.get(K_LIVE), S.STILL),
+    src,
+    look: { ...LOOK_IDLE },
     gpick: -1,
     kick: 0,
     sv: 0,
     hist: new History(),
   };
+}
+
+/** The page's song list follows the source; the title-pattern border sees the same list. */
+function applySongs(src: SongSrc): void {
+  S.SONGS = songsFor(src, S.DEMO);
+  S.SONGS_VER++;
+  mirrorSongs(0);
+}
+
+let lookupOne: CoverLookup | null = null;
+/** The page's one cover lookup, made at its first use. */
+function coverLookup(): CoverLookup {
+  if (!lookupOne) lookupOne = new CoverLookup({ fetch: (u, init) => fetch(u, init), store });
+  return lookupOne;
+}
+
+/** A picture as a data address. */
+function blobData(b: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const fr = new FileReader();
+    fr.onload = () => resolve(typeof fr.result === 'string' ? fr.result : '');
+    fr.onerror = () => resolve('');
+    fr.readAsDataURL(b);
+  });
 }
 
 /** The text fields where Ctrl+Z belongs to the field itself. */
@@ -229,7 +271,7 @@ export function makeApp(WinM: any) {
           const geo = p.full && p.live ? p.live : null;
           if (geo) {
             const o = geo.o === 'h' ? 'h' : 'v';
-            m().live = { ...m().live, mode: o, o, [o]: { x: geo.x, y: geo.y, w: geo.w, h: geo.h, s: geo.s } };
+            m().live = { ...m().live, mode: o, o, [o]: fixGeo(o, geo) };
             render();
           }
           toast(presetToast(p), {
@@ -392,6 +434,38 @@ export function makeApp(WinM: any) {
           render();
           toast('左边在对比：A 是当前在调的，B 是这个版本');
         },
+        liveSize(s) {
+          if (!(s > 0)) return;
+          const l = m().live;
+          const above = cfg().lay?.gpos === 'above';
+          m().live = { ...l, [l.o]: sizeGeo(l.o, l[l.o], s, above) };
+          render();
+        },
+        liveReset(old) {
+          const l = m().live;
+          const o = l.o;
+          const prev = l[o];
+          m().live = { ...l, [o]: { ...(old === true ? WIN_OLD : WIN_DEF)[o] } };
+          render();
+          toast(old === true ? '小窗已放回旧默认位置和大小' : '小窗已放回默认位置和大小', {
+            label: '撤销',
+            fn: () => {
+              m().live = { ...m().live, [o]: prev };
+              render();
+            },
+          });
+        },
+        src(patch) {
+          const cur = m().src;
+          const next = patchSrc(cur, patch);
+          if (next.list !== cur.list || next.text !== cur.text) {
+            applySongs(next);
+            m().idx = 0;
+          }
+          m().src = next;
+          m().sv++;
+          render();
+        },
         liveMode(mode) {
           if (mode !== 'v' && mode !== 'h' && mode !== '1x') return;
           const l = m().live;
@@ -423,6 +497,12 @@ export function makeApp(WinM: any) {
       M.cmp = c.on && (!res(c.a) || !res(c.b)) ? { ...c, on: false } : c;
       force((n: number) => n + 1);
     };
+    const setLive = (fn: (l: Live) => Live) => {
+      const next = fn(M.live);
+      if (next === M.live) return;
+      M.live = next;
+      force((n: number) => n + 1);
+    };
     const setTab = (t: string) => {
       M.ui = { ...M.ui, tab: t as Tab };
       force((n: number) => n + 1);
@@ -448,6 +528,32 @@ export function makeApp(WinM: any) {
       return () => clearTimeout(t);
     }, [M.live]);
 
+    // The song source, stored (not in still mode), and its cover lookup run.
+    useEffect(() => {
+      if (!S.STILL) store.set(K_SRC, M.src);
+    }, [M.src]);
+    useEffect(() => {
+      let alive = true;
+      void coverRun({
+        songs: S.SONGS,
+        src: M.src,
+        own: S.SONGS !== S.DEMO && !S.STILL,
+        lookup: (t, a) => coverLookup().lookupSong(t, a),
+        art: (u) => artworkData(u, (x, init) => fetch(x, init), blobData),
+        alive: () => alive,
+        look: (l) => {
+          M.look = l;
+          force((n: number) => n + 1);
+        },
+        changed: () => {
+          M.sv++;
+          force((n: number) => n + 1);
+        },
+      });
+      return () => {
+        alive = false;
+      };
+    }, [M.src.list, M.src.text, M.src.cover]);
     // The shown song, mirrored for the title-pattern border.
     useEffect(() => {
       mirrorSongs(M.idx);
@@ -534,10 +640,10 @@ export function makeApp(WinM: any) {
         tab: M.ui.tab,
         open: M.ui.open,
         live: M.live,
-        src: null,
-        look: null,
+        src: M.src,
+        look: M.look,
         sv: M.sv,
-        songs: S.SONGS.map((s) => ({ t: s.t, a: s.a, qa: s.a, d: s.d, cover: s.cover })),
+        songs: S.SONGS.map((s) => ({ t: s.t, a: s.a, qa: s.qa ?? s.a, d: s.d, cover: s.cover })),
         sheet: !!M.sheet,
         gpick: M.gpick,
         undo: M.hist.past.length,
@@ -591,6 +697,7 @@ export function makeApp(WinM: any) {
           vers={M.vers}
           act={act}
           live={M.live}
+          setLive={setLive}
           sv={M.sv}
           WinM={WinM}
         />
@@ -665,6 +772,15 @@ export function makeApp(WinM: any) {
             ) : null}
           </footer>
         </aside>
+        {M.gpick >= 0 ? (
+          <GiftPicker
+            onPick={(id) => act.pickedGift(id)}
+            onClose={() => {
+              M.gpick = -1;
+              force((n: number) => n + 1);
+            }}
+          />
+        ) : null}
       </div>
     );
   };

@@ -146,6 +146,8 @@ export function initialUi(q: URLSearchParams, stored: unknown, fxIds: readonly s
   for (const k of ['stage', 'every', 'gift'] as const) {
     view[k] = pick(q.get(k), VIEW_VALUES[k]) ?? pick(own(sv, k), VIEW_VALUES[k]) ?? VIEW_DEF[k];
   }
+  // The bar offers no 5-second demo gifts: an old "5" becomes the 8 seconds it shows.
+  if (view.gift === '5') view.gift = '8';
   view.safe = q.has('safe') ? (q.get('safe') === '1' ? '1' : '0') : own(sv, 'safe') === '1' ? '1' : '0';
   return { tab, open, view };
 }
