@@ -106,10 +106,18 @@ test('gift rows: pick, text as one undo step, own effect, removal, and the add b
     assert.equal(await line(0).locator('.gname small').textContent(), '50 钻 · 点这里换');
     await line(0).locator('.gicon img').waitFor();
     // The gift line opens the picker for its row; the add button for a new row.
+    // The picker opens over the page; Escape closes it again.
+    const closePicker = async () => {
+      await page.locator('#gift-picker').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('#gift-picker').waitFor({ state: 'detached' });
+    };
     await line(1).locator('.gpick').click();
     assert.equal((await snap(page)).gpick, 1);
+    await closePicker();
     await page.locator('#gift-add', { hasText: '＋ 加一行（比如插队、学歌）' }).click();
     assert.equal((await snap(page)).gpick, 2);
+    await closePicker();
     // Typing in the action field is one undo step, cut to six characters, and shows on the window.
     const before = (await snap(page)).undo;
     const field = line(1).locator('input.gact');

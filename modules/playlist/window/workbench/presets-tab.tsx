@@ -259,7 +259,7 @@ export function GiftPicker({ onPick, onClose }: { onPick: (id: number) => void; 
   const list = pickList(gifts, all, slim, search);
   return (
     <div
-      className="gpick"
+      className="gp-over"
       id="gift-picker"
       onClick={(e: any) => {
         if (e.target === e.currentTarget) onClose();
