@@ -36,6 +36,7 @@ const SCENE =
 /** Each skin with the layout it is shown in and a part that must be drawn. */
 const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
   { skin: 'isle', lay: { prog: 'on' }, part: '.di-row' },
+  { skin: 'night', lay: { prog: 'on', rArtist: 'on' }, part: '.nt-row' },
 ];
 
 let browser: Browser;

@@ -2,9 +2,11 @@
 import type { SkinDef } from './types';
 import { SWEET } from './sweet/sweet';
 import { ISLE } from './isle/isle';
+import { NIGHT } from './night/night';
 
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
   SWEET,
   ISLE,
+  NIGHT,
 ];
