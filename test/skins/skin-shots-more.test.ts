@@ -37,6 +37,7 @@ const SCENE =
 const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
   { skin: 'isle', lay: { prog: 'on' }, part: '.di-row' },
   { skin: 'night', lay: { prog: 'on', rArtist: 'on' }, part: '.nt-row' },
+  { skin: 'polaroid', lay: { prog: 'on', rArtist: 'on' }, part: '.pl-zone .li' },
 ];
 
 let browser: Browser;

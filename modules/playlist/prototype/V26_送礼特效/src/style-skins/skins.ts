@@ -3,10 +3,12 @@ import type { SkinDef } from './types';
 import { SWEET } from './sweet/sweet';
 import { ISLE } from './isle/isle';
 import { NIGHT } from './night/night';
+import { POLAROID } from './polaroid/polaroid';
 
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
   SWEET,
   ISLE,
   NIGHT,
+  POLAROID,
 ];

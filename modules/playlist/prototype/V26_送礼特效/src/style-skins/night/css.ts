@@ -116,6 +116,7 @@ export const NIGHT_CSS = `
 }
 .sk-night .nt-zone.swap { animation: nt-zone 1.1s ease both; }
 @keyframes nt-zone { from { opacity: 0; } to { opacity: 1; } }
+@keyframes nt-breath { 0%, 100% { opacity: .55; } 18% { opacity: 1; } }
 .sk-night .nt-list {
   display: flex; flex-direction: column; padding: calc(8px * ${LK}) 0; gap: calc(13px * ${LK});
 }
