@@ -38,6 +38,7 @@ const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
   { skin: 'isle', lay: { prog: 'on' }, part: '.di-row' },
   { skin: 'night', lay: { prog: 'on', rArtist: 'on' }, part: '.nt-row' },
   { skin: 'polaroid', lay: { prog: 'on', rArtist: 'on' }, part: '.pl-zone .li' },
+  { skin: 'vinyl', lay: { prog: 'on', rArtist: 'on', snum: 'on' }, part: '.vn-row' },
 ];
 
 let browser: Browser;

@@ -4,6 +4,7 @@ import { SWEET } from './sweet/sweet';
 import { ISLE } from './isle/isle';
 import { NIGHT } from './night/night';
 import { POLAROID } from './polaroid/polaroid';
+import { VINYL } from './vinyl/vinyl';
 
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
@@ -11,4 +12,5 @@ export const SKINS: readonly SkinDef[] = [
   ISLE,
   NIGHT,
   POLAROID,
+  VINYL,
 ];

@@ -25,7 +25,7 @@ export const POLAROID_CSS = `
 }
 @keyframes pl-drift { to { transform: translate(18px, -14px); } }
 .sk-polaroid.still .pl-sun > i { animation-play-state: paused; }
-.sk-polaroid:not(.pb) .pl-sun { animation: nt-breath 5.2s cubic-bezier(.2, .7, .3, 1) infinite; }
+.sk.sk-polaroid:not(.pb) .pl-sun { animation: nt-breath 5.2s cubic-bezier(.2, .7, .3, 1) infinite; }
 .sk-polaroid.pb .pl-sun { opacity: calc(.42 + .58 * var(--pb, 0)); }
 .sk-polaroid.pb .pl-sun > i {
   box-shadow: 0 0 calc(26px * var(--pb, 0)) rgba(255, 244, 214, calc(.5 * var(--pb, 0)));
