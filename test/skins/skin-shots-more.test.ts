@@ -39,6 +39,7 @@ const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
   { skin: 'night', lay: { prog: 'on', rArtist: 'on' }, part: '.nt-row' },
   { skin: 'polaroid', lay: { prog: 'on', rArtist: 'on' }, part: '.pl-zone .li' },
   { skin: 'vinyl', lay: { prog: 'on', rArtist: 'on', snum: 'on' }, part: '.vn-row' },
+  { skin: 'pass', lay: { prog: 'on', rArtist: 'on' }, part: '.bp-row' },
 ];
 
 let browser: Browser;

@@ -5,6 +5,7 @@ import { ISLE } from './isle/isle';
 import { NIGHT } from './night/night';
 import { POLAROID } from './polaroid/polaroid';
 import { VINYL } from './vinyl/vinyl';
+import { PASS } from './pass/pass';
 
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
@@ -13,4 +14,5 @@ export const SKINS: readonly SkinDef[] = [
   NIGHT,
   POLAROID,
   VINYL,
+  PASS,
 ];
