@@ -126,3 +126,47 @@ test('isle at 1080 x 1920, the island closed and then open on a gift', async () 
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+/** The skins' other looks, live at 380 x 700 a moment after they start. */
+const VARIANTS: { name: string; skin: string; lay: Record<string, unknown>; part: string }[] = [
+  {
+    name: 'night-rain-inline',
+    skin: 'night',
+    lay: { ntitle: 'rain', srow: 'inline', scroll: 20 },
+    part: '.nt-row',
+  },
+  {
+    name: 'polaroid-calm-inline',
+    skin: 'polaroid',
+    lay: { play: 'calm', srow: 'inline', count: 12 },
+    part: '.li',
+  },
+  {
+    name: 'vinyl-marquee',
+    skin: 'vinyl',
+    lay: { vlist: 'marquee', scroll: 20, prog: 'on', rDur: 'off' },
+    part: '.vn-list',
+  },
+  {
+    name: 'pass-clear',
+    skin: 'pass',
+    lay: { tk: 'clear', bdr: 'off', prog: 'on', scroll: 20 },
+    part: '.bp-row',
+  },
+  { name: 'pass-glass', skin: 'pass', lay: { tk: 'glass', prog: 'on', label: 'en' }, part: '.bp-row' },
+];
+
+test('the other looks of Night, Polaroid, Vinyl and Pass at 380 x 700', async () => {
+  for (const v of VARIANTS) {
+    const { page, errors } = await draw(v.skin, v.lay, v.part, {
+      width: 380,
+      height: 700,
+      still: false,
+      cover: true,
+    });
+    await page.waitForTimeout(2200);
+    await shot(page, `${v.name}-380x700.png`);
+    assert.deepEqual(errors, [], v.name);
+    await page.context().close();
+  }
+});
