@@ -43,7 +43,8 @@ const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
 ];
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';
-const SYNTHETIC = 'qz://playlist/bench/skins-synthetic.html';
+// Served at the window page's own address (with a query of its own), as outputs load no other page.
+const SYNTHETIC = 'qz://playlist/window/index.html?bench=synthetic';
 
 // The synthetic page: a window of the design size with a cover, a title, a progress bar and a list of 12,
 // one element moving on the compositor and one text changed every animation frame.
@@ -149,8 +150,10 @@ async function main(): Promise<void> {
   try {
     const ctx = await host.headlessContext();
     await ctx.addInitScript(FRAME_PROBE);
-    await ctx.route(toPageUrl(SYNTHETIC), (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SYNTHETIC_PAGE }),
+    await ctx.route(
+      (u) => u.href === toPageUrl(SYNTHETIC),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SYNTHETIC_PAGE }),
     );
     const base = await run(ctx, SYNTHETIC, null);
     console.log(line('synthetic page', base));

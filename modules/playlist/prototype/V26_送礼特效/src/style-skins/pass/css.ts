@@ -25,18 +25,23 @@ export const PASS_CSS = `
   flex: 0 1 auto; min-height: 0; width: 100%; box-sizing: border-box; padding: 7px; border-radius: 30px;
   display: flex; flex-direction: column;
 }
-.sk-pass.bdr .bp-out::before {
-  content: ''; position: absolute; inset: 0; border-radius: inherit; padding: 7px; pointer-events: none;
-  background: repeating-linear-gradient(135deg, #e5484d 0 7px, #fff 7px 12px, #1f6feb 12px 19px, #fff 19px 24px)
-    0 0 / ${PERIOD} ${PERIOD};
+.sk-pass .bp-ring {
+  position: absolute; inset: 0; border-radius: inherit; overflow: hidden; pointer-events: none;
   -webkit-mask: linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0);
   -webkit-mask-composite: xor; mask: linear-gradient(#000 0 0) content-box exclude, linear-gradient(#000 0 0);
+  padding: 7px; box-sizing: border-box;
+}
+/* The stripes slide on the compositor: a strip one period wider than the ring, moved by one period. */
+.sk-pass .bp-ring > i {
+  position: absolute; top: 0; bottom: 0; left: -${PERIOD}; right: 0; will-change: transform;
+  background: repeating-linear-gradient(135deg, #e5484d 0 7px, #fff 7px 12px, #1f6feb 12px 19px, #fff 19px 24px)
+    0 0 / ${PERIOD} ${PERIOD};
   animation: bp-stripes 7s linear infinite;
 }
-@keyframes bp-stripes { to { background-position: ${PERIOD} 0; } }
+@keyframes bp-stripes { to { transform: translateX(${PERIOD}); } }
 .sk-pass.bdr:not(.tk-clear) .bp-out { box-shadow: 0 14px 30px rgba(0, 20, 60, .22); }
-.sk-pass.bdr.tk-clear .bp-out::before { filter: drop-shadow(0 0 1px ${DARK(0.7)}); }
-.sk-pass.still .bp-out::before { animation: none; }
+.sk-pass.tk-clear .bp-ring { filter: drop-shadow(0 0 1px ${DARK(0.7)}); }
+.sk-pass.still .bp-ring > i { animation: none; }
 
 .sk-pass .bp-tk {
   position: relative; flex: 0 1 auto; min-height: 0; border-radius: 23px; overflow: hidden;
@@ -47,7 +52,9 @@ export const PASS_CSS = `
   background: rgba(255, 255, 255, .62); -webkit-backdrop-filter: blur(10px) saturate(1.15); backdrop-filter: blur(10px) saturate(1.15);
 }
 .sk-pass .bp-tk > * { position: relative; z-index: 1; flex: none; }
-.sk-pass .bp-tk > .bp-fog { position: absolute; inset: 0; z-index: 0; opacity: .8; pointer-events: none; overflow: hidden; }
+.sk-pass .bp-tk > .bp-fog {
+  position: absolute; inset: 0; z-index: 0; opacity: .8; pointer-events: none; overflow: hidden; will-change: opacity;
+}
 .sk-pass.pb .bp-fog { opacity: calc(.5 + .5 * var(--pb, 0)); }
 .sk-pass .bp-fog > i {
   position: absolute; aspect-ratio: 1; border-radius: 50%;

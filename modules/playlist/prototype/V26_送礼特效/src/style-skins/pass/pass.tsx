@@ -133,6 +133,11 @@ export function Pass(props: SkinProps) {
     >
       {giftIn || null}
       <div className="bp-out">
+        {L.bdr !== 'off' ? (
+          <div className="bp-ring">
+            <i />
+          </div>
+        ) : null}
         <div className="bp-tk">
           {fog !== 'off' ? (
             <div className="bp-fog">
