@@ -5,6 +5,7 @@ import { Fit, mmss, useSkelList, useSkelSong } from '../hooks';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import { ISLE_CSS, ISLE_HIDE } from './css';
+import { firstChar, fracOf, useSwapCount } from '../parts';
 
 /** How long the island stays open after a song change; a gift keeps it open 600 ms longer. */
 export const ISLE_MS = 2400;
@@ -12,9 +13,6 @@ export const ISLE_GIFT_MS = ISLE_MS + 600;
 
 export const isleLabel = (v: unknown): string =>
   v === 'off' ? '' : v === 'en' ? 'NOW PLAYING' : v === 'zh2' ? '正 在 演 唱' : '正 在 唱';
-
-/** The first character of a title (a whole code point), or a note for an empty one. */
-export const firstChar = (t: unknown): string => Array.from(String(t ?? ''))[0] || '♪';
 
 interface Shown {
   who: string;
@@ -37,7 +35,6 @@ export function Isle(props: SkinProps) {
   const { songKey, pr } = useSkelSong(song, every, ctx, 450, 360);
   const [open, setOpen] = useState(!still);
   const [shown, setShown] = useState<Shown | null>(null);
-  const [swap, setSwap] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
 
@@ -66,12 +63,8 @@ export function Isle(props: SkinProps) {
     };
   }, []);
 
-  const first = useRef(songKey);
+  const swap = useSwapCount(songKey);
   useEffect(() => {
-    if (first.current !== songKey) {
-      first.current = songKey;
-      setSwap((n) => n + 1);
-    }
     if (!still) popRef.current(null);
   }, [songKey]);
 
@@ -101,7 +94,7 @@ export function Isle(props: SkinProps) {
   if (!big) cls.push('calm');
 
   const label = isleLabel(L.label);
-  const frac = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
+  const frac = fracOf(pr);
   const title = String(song.t || '');
 
   return (

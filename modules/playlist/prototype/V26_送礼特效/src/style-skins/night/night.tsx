@@ -2,12 +2,11 @@
 // the dissolve, thin streaks of rain light that brighten with the beat, a centred list in small faint
 // type, and a rain curtain that wipes down to reveal the new song.
 import { fw } from '../fw';
-import { Fit, mmss, useGiftBubbles, useProgress, useRoll, useSwap, songKeyOf } from '../hooks';
+import { useGiftBubbles, useProgress, useRoll, useSwap, songKeyOf } from '../hooks';
 import { kickAt } from '../beat';
 import { useBeatLoop, useMeasure } from '../beat-loop';
 import type { SkinDef, SkinProps } from '../types';
-import { cssUrl } from '../../../../../../../shared/css-url';
-import { firstChar } from '../isle/isle';
+import { Bubbles, Cells, Covers, Times, Titles, fracOf, useSongMemo, useSwapCount } from '../parts';
 import { NIGHT_CSS, NIGHT_HIDE } from './css';
 
 /** The rain streaks: left (% of the width), seconds per fall, start offset (s). */
@@ -36,27 +35,15 @@ export function rowsNeed(list: HTMLElement, m: number): number {
 }
 
 export function Night(props: SkinProps) {
-  const { useState, useRef, useEffect, useLayoutEffect } = fw();
+  const { useRef, useLayoutEffect } = fw();
   const { L, song, ring, every, cfg, ctx, giftIn, sub } = props;
   const still = !!ctx.STILL;
   const songKey = songKeyOf(song);
   const arts = useSwap(songKey, 1000);
   const titles = useSwap(songKey, 700);
-  const covers = useRef(new Map<string, string>()).current;
-  const names = useRef(new Map<string, string>()).current;
-  covers.set(songKey, String(song.cover || ''));
-  names.set(songKey, String(song.t || ''));
-  const keep = new Set([...arts, ...titles].map((i) => i.key));
-  for (const m of [covers, names]) for (const k of m.keys()) if (!keep.has(k)) m.delete(k);
+  const { covers, names } = useSongMemo(song, songKey, [arts, titles]);
   const pr = useProgress(song, every, ctx, songKey);
-
-  const [swap, setSwap] = useState(0);
-  const first = useRef(songKey);
-  useEffect(() => {
-    if (first.current === songKey) return;
-    first.current = songKey;
-    setSwap((n) => n + 1);
-  }, [songKey]);
+  const swap = useSwapCount(songKey);
 
   const count = Math.max(1, Math.round(Number(L.count) || 0));
   const scroll = Math.max(0, Number(L.scroll) || 0);
@@ -135,9 +122,8 @@ export function Night(props: SkinProps) {
   if (L.lfont) cls.push('lf');
   if (still) cls.push('still');
 
-  const T = ctx.Title;
-  const engine = L.ntitle !== 'rain' && !!T && !still;
-  const frac = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
+  const engine = L.ntitle !== 'rain' && !!ctx.Title && !still;
+  const frac = fracOf(pr);
 
   return (
     <div className={cls.join(' ')}>
@@ -149,34 +135,21 @@ export function Night(props: SkinProps) {
           ))}
         </div>
         <div ref={artRef} className="nt-art">
-          {arts.map((it) => {
-            const st = still ? 'cur' : it.st;
-            const u = cssUrl(covers.get(it.key) ?? song.cover);
-            return u ? (
-              <div key={it.key} className={'nt-cv ' + st} style={{ backgroundImage: u }} />
-            ) : (
-              <div key={it.key} className={'nt-cv nocv ' + st}>
-                <span>{firstChar(names.get(it.key) ?? song.t)}</span>
-              </div>
-            );
-          })}
+          <Covers items={arts} covers={covers} names={names} song={song} still={still} cls="nt-cv" />
         </div>
         <div ref={leftRef} className="nt-left">
-          {engine && T ? (
-            <div className="nt-title2">
-              <T song={song} cfg={cfg} />
-            </div>
-          ) : (
-            <div className="nt-title nt-txt">
-              {titles.map((it) => (
-                <Fit
-                  key={it.key}
-                  cls={'nt-tt ' + (still ? 'cur' : it.st)}
-                  text={names.get(it.key) ?? String(song.t || '')}
-                />
-              ))}
-            </div>
-          )}
+          <Titles
+            engine={engine}
+            T={ctx.Title}
+            song={song}
+            cfg={cfg}
+            wrap="nt-title2"
+            box="nt-title nt-txt"
+            item="nt-tt"
+            items={titles}
+            names={names}
+            still={still}
+          />
           {sub ? <div className="nt-sub nt-txt">{sub}</div> : null}
           {L.prog === 'on' ? (
             <div className="nt-prog">
@@ -184,12 +157,7 @@ export function Night(props: SkinProps) {
                 <i className="nt-fill" style={{ width: (frac * 100).toFixed(2) + '%' }} />
                 <i className="nt-dot" style={{ left: (frac * 100).toFixed(2) + '%' }} />
               </div>
-              {L.rDur !== 'off' ? (
-                <div className="nt-time nt-txt">
-                  <span>{mmss(pr.pos)}</span>
-                  <span>{pr.dur > 0 ? mmss(pr.dur) : '--:--'}</span>
-                </div>
-              ) : null}
+              {L.rDur !== 'off' ? <Times pr={pr} cls="nt-time nt-txt" /> : null}
             </div>
           ) : null}
         </div>
@@ -199,27 +167,14 @@ export function Night(props: SkinProps) {
           className={'nt-zone' + (swap && !roll ? ' swap' : '')}
         >
           <div ref={listRef} className={'nt-list' + (roll ? ' roll' : '')}>
-            {rows.map((s, i) => {
-              const a = showArtist && s.a ? String(s.a) : '';
-              return (
-                <div key={s.t + '|' + i} className={'nt-row nt-txt' + (!roll && i === 0 ? ' nx' : '')}>
-                  <b>{s.t}</b>
-                  {a && menu ? <s className="ld" /> : null}
-                  {a ? <i>{a}</i> : null}
-                </div>
-              );
-            })}
-          </div>
-        </div>
-        {bubbles.length ? (
-          <div className="nt-req">
-            {bubbles.map((b) => (
-              <div key={b.id} className="nt-bub nt-txt">
-                {b.who} 送了 {b.name}
+            {rows.map((s, i) => (
+              <div key={s.t + '|' + i} className={'nt-row nt-txt' + (!roll && i === 0 ? ' nx' : '')}>
+                <Cells s={s} menu={menu} artist={showArtist} />
               </div>
             ))}
           </div>
-        ) : null}
+        </div>
+        <Bubbles list={bubbles} box="nt-req" cls="nt-bub nt-txt" />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { useBeatLoop } from '../beat-loop';
 import type { SkinDef, SkinProps } from '../types';
 import { bpAlt, bpAng, bpAt, bpBars, bpCode, bpFlight, bpStatus, ROUTE, ROUTE_PATH } from './geo';
 import { PASS_CSS, PASS_HIDE } from './css';
+import { fracOf, useSwapCount } from '../parts';
 
 /** The column labels by the layout's `label`. */
 export const passLabels = (v: unknown): [string, string] | null =>
@@ -40,7 +41,7 @@ function Plane() {
 }
 
 export function Pass(props: SkinProps) {
-  const { useState, useRef, useEffect } = fw();
+  const { useRef } = fw();
   const { L, song, ring, idx, every, cfg, ctx, giftIn } = props;
   const still = !!ctx.STILL;
   const songKey = songKeyOf(song);
@@ -55,13 +56,7 @@ export function Pass(props: SkinProps) {
   for (const k of names.keys()) if (!keep.has(k)) names.delete(k);
   const pr = useProgress(song, every, ctx, songKey);
 
-  const [swap, setSwap] = useState(0);
-  const first = useRef(songKey);
-  useEffect(() => {
-    if (first.current === songKey) return;
-    first.current = songKey;
-    setSwap((n) => n + 1);
-  }, [songKey]);
+  const swap = useSwapCount(songKey);
 
   const rest = ring.slice(1);
   const count = Math.max(1, Math.floor(Number(L.count) || 0));
@@ -92,7 +87,7 @@ export function Pass(props: SkinProps) {
   if (L.lfont) cls.push('lf');
   if (still) cls.push('still');
 
-  const f = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
+  const f = fracOf(pr);
   const st = bpStatus(f);
   const fl = bpFlight(idx, ring.length);
   const labels = passLabels(L.label);

@@ -2,12 +2,12 @@
 // set to the left under it like a journal entry, drifting sun spots lit by the beat, a coloured dot
 // before each list row, and a new photo that drops in and develops from white.
 import { fw } from '../fw';
-import { Fit, mmss, skelTitleOK, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
+import { mmss, skelTitleOK, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
 import { kickAt } from '../beat';
 import { useBeatLoop, useMeasure } from '../beat-loop';
 import type { SkinDef, SkinProps } from '../types';
 import { cssUrl } from '../../../../../../../shared/css-url';
-import { firstChar } from '../isle/isle';
+import { Bubbles, Cells, Titles, firstChar, fracOf, useSwapCount } from '../parts';
 import { POLAROID_CSS, POLAROID_HIDE } from './css';
 
 /** The dot colours of the list rows: mint, orange, sky blue, yellow, lavender. */
@@ -51,17 +51,11 @@ export function polaroidFit(hz: number, m: number, rh: number, ls: number): { pg
 }
 
 export function Polaroid(props: SkinProps) {
-  const { useState, useRef, useEffect, useLayoutEffect } = fw();
+  const { useRef, useLayoutEffect } = fw();
   const { L, song, ring, every, cfg, ctx, giftIn, sub } = props;
   const still = !!ctx.STILL;
   const { songKey, arts, titles, covers, names, pr } = useSkelSong(song, every, ctx, 650, 450);
-  const [swap, setSwap] = useState(0);
-  const first = useRef(songKey);
-  useEffect(() => {
-    if (first.current === songKey) return;
-    first.current = songKey;
-    setSwap((n) => n + 1);
-  }, [songKey]);
+  const swap = useSwapCount(songKey);
 
   const count = Math.max(1, Math.floor(Number(L.count) || 0));
   const scroll = Math.max(0, Number(L.scroll) || 0);
@@ -128,9 +122,8 @@ export function Polaroid(props: SkinProps) {
   if (still) cls.push('still');
 
   const label = polaroidLabel(L.label);
-  const T = ctx.Title;
   const engine = skelTitleOK(ctx);
-  const frac = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
+  const frac = fracOf(pr);
 
   return (
     <div
@@ -172,21 +165,18 @@ export function Polaroid(props: SkinProps) {
           })}
         </div>
         <div ref={leftRef} className="pl-left">
-          {engine && T ? (
-            <div className="pl-title2">
-              <T song={song} cfg={cfg} />
-            </div>
-          ) : (
-            <div className="pl-title pl-txt">
-              {titles.map((it) => (
-                <Fit
-                  key={it.key}
-                  cls={'pl-tt ' + (still ? 'cur' : it.st)}
-                  text={names.get(it.key) ?? String(song.t || '')}
-                />
-              ))}
-            </div>
-          )}
+          <Titles
+            engine={engine}
+            T={ctx.Title}
+            song={song}
+            cfg={cfg}
+            wrap="pl-title2"
+            box="pl-title pl-txt"
+            item="pl-tt"
+            items={titles}
+            names={names}
+            still={still}
+          />
           {sub ? <div className="pl-sub pl-txt">{sub}</div> : null}
           {L.prog === 'on' ? (
             <div className="pl-prog pl-txt">
@@ -204,28 +194,15 @@ export function Polaroid(props: SkinProps) {
           className={'pl-zone' + (swap && !roll ? ' swap' : '')}
         >
           <div ref={listRef} className={'pl-list' + (roll ? ' roll' : '')}>
-            {rows.map((s, i) => {
-              const a = L.rArtist === 'on' && s.a ? String(s.a) : '';
-              return (
-                <div key={s.t + '|' + i} className="li pl-txt">
-                  <s style={{ background: `rgb(${DOTS[dotOf(s.t)]})` }} />
-                  <b>{s.t}</b>
-                  {a && menu ? <s className="ld" /> : null}
-                  {a ? <i>{a}</i> : null}
-                </div>
-              );
-            })}
-          </div>
-        </div>
-        {bubbles.length ? (
-          <div className="pl-req">
-            {bubbles.map((b) => (
-              <div key={b.id} className="pl-bub">
-                {b.who} 送了 {b.name}
+            {rows.map((s, i) => (
+              <div key={s.t + '|' + i} className="li pl-txt">
+                <s style={{ background: `rgb(${DOTS[dotOf(s.t)]})` }} />
+                <Cells s={s} menu={menu} artist={L.rArtist === 'on'} />
               </div>
             ))}
           </div>
-        ) : null}
+        </div>
+        <Bubbles list={bubbles} box="pl-req" cls="pl-bub" />
       </div>
     </div>
   );

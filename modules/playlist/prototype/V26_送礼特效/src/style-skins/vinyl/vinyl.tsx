@@ -3,8 +3,6 @@
 // record sleeve's track list (or an amber marquee), and a band of warm light sweeping on a song change.
 import { fw } from '../fw';
 import {
-  Fit,
-  mmss,
   skelTitleOK,
   songKeyOf,
   useCountClip,
@@ -16,9 +14,8 @@ import {
 } from '../hooks';
 import { beatPaused, realBeat, vKick } from '../beat';
 import { useMeasure } from '../beat-loop';
-import type { SkinCtx, SkinDef, SkinProps, SongRec } from '../types';
-import { cssUrl } from '../../../../../../../shared/css-url';
-import { firstChar } from '../isle/isle';
+import type { SkinCtx, SkinDef, SkinProps } from '../types';
+import { Cells, Covers, Times, Titles, fracOf, useSongMemo, useSwapCount } from '../parts';
 import { VINYL_CSS, VINYL_HIDE } from './css';
 
 export const vinylTag = (v: unknown): string => (v === 'off' ? '' : v === 'zh2' ? '正在演唱' : '正在播放');
@@ -51,17 +48,6 @@ export const spotAt = (ctx: Pick<SkinCtx, 'EMBED' | 'HOST'>, t: number): number 
   return 0.5 + 0.42 * (rb !== undefined ? rb : vKick(t));
 };
 
-function Cells({ s, menu, artist }: { s: SongRec; menu: boolean; artist: boolean }) {
-  const a = artist && s.a ? String(s.a) : '';
-  return (
-    <>
-      <b>{s.t}</b>
-      {a && menu ? <s className="ld" /> : null}
-      {a ? <i>{a}</i> : null}
-    </>
-  );
-}
-
 export function Vinyl(props: SkinProps) {
   const { useState, useRef, useEffect, useLayoutEffect } = fw();
   const { L, song, ring, every, cfg, ctx, giftIn, sub } = props;
@@ -69,21 +55,9 @@ export function Vinyl(props: SkinProps) {
   const songKey = songKeyOf(song);
   const labels = useSwap(songKey, 550);
   const titles = useSwap(songKey, 400);
-  const covers = useRef(new Map<string, string>()).current;
-  const names = useRef(new Map<string, string>()).current;
-  covers.set(songKey, String(song.cover || ''));
-  names.set(songKey, String(song.t || ''));
-  const keep = new Set([...labels, ...titles].map((i) => i.key));
-  for (const m of [covers, names]) for (const k of m.keys()) if (!keep.has(k)) m.delete(k);
+  const { covers, names } = useSongMemo(song, songKey, [labels, titles]);
   const pr = useProgress(song, every, ctx, songKey);
-
-  const [swap, setSwap] = useState(0);
-  const first = useRef(songKey);
-  useEffect(() => {
-    if (first.current === songKey) return;
-    first.current = songKey;
-    setSwap((n) => n + 1);
-  }, [songKey]);
+  const swap = useSwapCount(songKey);
 
   const marquee = L.vlist === 'marquee';
   const menu = L.srow !== 'inline';
@@ -181,9 +155,8 @@ export function Vinyl(props: SkinProps) {
   const bubbles = useGiftBubbles(cfg.req === 'on' && !still, ctx);
   const paused = beatPaused(ctx);
   const tag = vinylTag(L.label);
-  const T = ctx.Title;
   const engine = skelTitleOK(ctx);
-  const frac = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
+  const frac = fracOf(pr);
   const nums = L.snum === 'on';
 
   const cls = ['sk', 'sk-vinyl'];
@@ -203,37 +176,24 @@ export function Vinyl(props: SkinProps) {
         <div ref={spotRef} className={'vn-spot' + (beatOn ? ' beat' : '')} />
         <div className="vn-disc">
           <div className={'vn-art' + (paused ? ' paused' : '')}>
-            {labels.map((it) => {
-              const u = cssUrl(covers.get(it.key) ?? song.cover);
-              const st = still ? 'cur' : it.st;
-              return u ? (
-                <div key={it.key} className={'vn-cv ' + st} style={{ backgroundImage: u }} />
-              ) : (
-                <div key={it.key} className={'vn-cv nocv ' + st}>
-                  <span>{firstChar(names.get(it.key) ?? song.t)}</span>
-                </div>
-              );
-            })}
+            <Covers items={labels} covers={covers} names={names} song={song} still={still} cls="vn-cv" />
           </div>
           <div className="vn-sheen" />
         </div>
         {tag ? <div className="vn-lbl">{tag}</div> : null}
         <div ref={heroRef} className="vn-hero">
-          {engine && T ? (
-            <div className="vn-title2">
-              <T song={song} cfg={cfg} />
-            </div>
-          ) : (
-            <div className="vn-title vn-txt">
-              {titles.map((it) => (
-                <Fit
-                  key={it.key}
-                  cls={'vn-tt ' + (still ? 'cur' : it.st)}
-                  text={names.get(it.key) ?? String(song.t || '')}
-                />
-              ))}
-            </div>
-          )}
+          <Titles
+            engine={engine}
+            T={ctx.Title}
+            song={song}
+            cfg={cfg}
+            wrap="vn-title2"
+            box="vn-title vn-txt"
+            item="vn-tt"
+            items={titles}
+            names={names}
+            still={still}
+          />
           {sub ? <div className="vn-sub vn-txt">{sub}</div> : null}
           {L.prog === 'on' ? (
             <div className={'vn-dial' + (L.rDur === 'off' ? ' nt' : '')}>
@@ -241,12 +201,7 @@ export function Vinyl(props: SkinProps) {
               <div className="vn-needlew" style={{ transform: `translateX(${(frac * 100).toFixed(2)}%)` }}>
                 <i className="vn-needle" />
               </div>
-              {L.rDur !== 'off' ? (
-                <div className="vn-time vn-txt">
-                  <span>{mmss(pr.pos)}</span>
-                  <span>{pr.dur > 0 ? mmss(pr.dur) : '--:--'}</span>
-                </div>
-              ) : null}
+              {L.rDur !== 'off' ? <Times pr={pr} cls="vn-time vn-txt" /> : null}
             </div>
           ) : null}
         </div>
