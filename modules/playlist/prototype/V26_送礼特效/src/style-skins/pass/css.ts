@@ -31,6 +31,9 @@ export const PASS_CSS = `
   -webkit-mask-composite: xor; mask: linear-gradient(#000 0 0) content-box exclude, linear-gradient(#000 0 0);
   padding: 7px; box-sizing: border-box;
 }
+/* The white face covers the ring's middle itself, so the ring needs no mask there (a mask costs a pass
+   over the whole moving layer every frame). */
+.sk.sk-pass.tk-white .bp-ring { -webkit-mask: none; mask: none; }
 /* The stripes slide on the compositor: a strip one period wider than the ring, moved by one period. */
 .sk-pass .bp-ring > i {
   position: absolute; top: 0; bottom: 0; left: -${PERIOD}; right: 0; will-change: transform;
