@@ -22,6 +22,8 @@ const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json
 const styleCfg = (skin: string) =>
   (STYLES.styles ?? STYLES).find((s: any) => s.data.cfg.skin === skin)?.data.cfg;
 const withLay = (cfg: any, lay: Record<string, unknown>) => ({ ...cfg, lay: { ...cfg.lay, ...lay } });
+/** A skin that no shipped style names, on the default style's cfg with the given layout keys. */
+const onSkin = (skin: string, lay: Record<string, unknown>) => ({ ...withLay(styleCfg('sweet'), lay), skin });
 
 /** One row per skin: its name and the cfg it is measured with. Later skins add their row here. */
 const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
@@ -30,10 +32,19 @@ const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
     name: 'sweet, halo + all',
     cfg: () => withLay(styleCfg('sweet'), { halo: 'on', play: 'all', sfx: 'all' }),
   },
+  { name: 'isle', cfg: () => styleCfg('isle') },
+  { name: 'night', cfg: () => onSkin('night', { prog: 'on' }) },
+  { name: 'night, rain + roll', cfg: () => onSkin('night', { ntitle: 'rain', scroll: 20, prog: 'on' }) },
+  { name: 'polaroid', cfg: () => onSkin('polaroid', { prog: 'on' }) },
+  { name: 'vinyl', cfg: () => onSkin('vinyl', { prog: 'on', snum: 'on' }) },
+  { name: 'vinyl, marquee', cfg: () => onSkin('vinyl', { vlist: 'marquee', scroll: 20 }) },
+  { name: 'pass', cfg: () => onSkin('pass', { prog: 'on' }) },
+  { name: 'pass, glass + roll', cfg: () => onSkin('pass', { tk: 'glass', scroll: 20, prog: 'on' }) },
 ];
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';
-const SYNTHETIC = 'qz://playlist/bench/skins-synthetic.html';
+// Served at the window page's own address (with a query of its own), as outputs load no other page.
+const SYNTHETIC = 'qz://playlist/window/index.html?bench=synthetic';
 
 // The synthetic page: a window of the design size with a cover, a title, a progress bar and a list of 12,
 // one element moving on the compositor and one text changed every animation frame.
@@ -139,8 +150,10 @@ async function main(): Promise<void> {
   try {
     const ctx = await host.headlessContext();
     await ctx.addInitScript(FRAME_PROBE);
-    await ctx.route(toPageUrl(SYNTHETIC), (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SYNTHETIC_PAGE }),
+    await ctx.route(
+      (u) => u.href === toPageUrl(SYNTHETIC),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SYNTHETIC_PAGE }),
     );
     const base = await run(ctx, SYNTHETIC, null);
     console.log(line('synthetic page', base));

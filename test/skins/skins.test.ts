@@ -78,7 +78,7 @@ test('the registry lists the built skins in picker order, and has() is an exact 
       frozen: Object.isFrozen(S) && Object.isFrozen(S.list),
       members: Object.keys(S).sort(),
       has: cases.map(([id, want]) => [String(id), S.has(id) === want]),
-      unknown: S.Win({ skin: 'night' }),
+      unknown: S.Win({ skin: 'nosuch' }),
     };
   });
   assert.deepEqual(r.list[0], ['sweet', '软糖', '甜妹', true]);

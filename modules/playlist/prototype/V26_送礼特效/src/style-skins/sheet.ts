@@ -6,6 +6,7 @@ export const PROPERTIES = `
 @property --ro { syntax: '<number>'; inherits: false; initial-value: 0; }
 @property --so { syntax: '<number>'; inherits: false; initial-value: 0; }
 @property --hu { syntax: '<number>'; inherits: false; initial-value: 0; }
+@property --rw { syntax: '<percentage>'; inherits: false; initial-value: 0%; }
 `;
 
 export const COMMON_CSS = `
