@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
 import { PLAYLIST_PAGE } from '../support/app-scheme';
-import { inBox, savedFrame } from '../support/saved-frame';
+import { inBox, savedFrame, type Frame } from '../support/saved-frame';
 
 const OUT = path.join(ROOT, 'test-output');
 
