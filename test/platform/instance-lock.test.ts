@@ -194,6 +194,21 @@ test('a second launch with a relative --data-dir from another working folder res
       ...a,
       exited: waitFor(() => readLog(two).includes('退出'), 10000, 'quit').then(() => 0),
     });
+    // The restarted instance is not our child: its browser is gone once it drops its profile's lock.
+    // (The lock is a symbolic link to nothing, so it is looked at itself.)
+    const lock = path.join(two, 'chromium-profile', 'SingletonLock');
+    await waitFor(
+      () => {
+        try {
+          fs.lstatSync(lock);
+          return false;
+        } catch {
+          return true;
+        }
+      },
+      20000,
+      'the browser to let go of its profile',
+    );
   } finally {
     a.child.kill('SIGKILL');
     for (const d of [rt, one, parent, path.join(ROOT, name)])
