@@ -22,6 +22,8 @@ const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json
 const styleCfg = (skin: string) =>
   (STYLES.styles ?? STYLES).find((s: any) => s.data.cfg.skin === skin)?.data.cfg;
 const withLay = (cfg: any, lay: Record<string, unknown>) => ({ ...cfg, lay: { ...cfg.lay, ...lay } });
+/** The default style's cfg drawn with another skin and more layout. */
+const asSkin = (skin: string, lay: Record<string, unknown>) => ({ ...withLay(styleCfg('sweet'), lay), skin });
 
 /** One row per skin: its name and the cfg it is measured with. Later skins add their row here. */
 const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
@@ -30,6 +32,8 @@ const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
     name: 'sweet, halo + all',
     cfg: () => withLay(styleCfg('sweet'), { halo: 'on', play: 'all', sfx: 'all' }),
   },
+  { name: 'satin', cfg: () => asSkin('satin', { scroll: 12, prog: 'on' }) },
+  { name: 'satin, look a', cfg: () => asSkin('satin', { sty: 'a', pgfx: 'flip', scroll: 20, prog: 'on' }) },
 ];
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';

@@ -1,5 +1,11 @@
 // The skins that are built, one registration each. The registry orders them itself.
 import type { SkinDef } from './types';
 import { SWEET } from './sweet/sweet';
+import { SATIN } from './satin/satin';
 
-export const SKINS: readonly SkinDef[] = [SWEET];
+// One line per skin, so that skins added side by side merge.
+// prettier-ignore
+export const SKINS: readonly SkinDef[] = [
+  SWEET,
+  SATIN,
+];
