@@ -29,6 +29,10 @@ const LOOKS: { name: string; skin: string; lay: Record<string, unknown>; sel: st
   { name: 'satin-a', skin: 'satin', lay: { sty: 'a' }, sel: '.sk-satin.sty-a li' },
   { name: 'satin-b', skin: 'satin', lay: { sty: 'b', pgfx: 'fade' }, sel: '.sk-satin.sty-b li' },
   { name: 'satin-c', skin: 'satin', lay: { sty: 'c', snum: 'on' }, sel: '.sk-satin.sty-c li' },
+  { name: 'club-0', skin: 'club', lay: { snum: 'on', rDur: 'on' }, sel: '.sk-club li' },
+  { name: 'club-a', skin: 'club', lay: { sty: 'a' }, sel: '.sk-club.sty-a li' },
+  { name: 'club-b', skin: 'club', lay: { sty: 'b', scroll: 12 }, sel: '.sk-club.sty-b li' },
+  { name: 'club-c', skin: 'club', lay: { sty: 'c', srow: 'inline' }, sel: '.sk-club.sty-c li' },
 ];
 
 for (const lk of LOOKS) {

@@ -2,10 +2,12 @@
 import type { SkinDef } from './types';
 import { SWEET } from './sweet/sweet';
 import { SATIN } from './satin/satin';
+import { CLUB } from './club/club';
 
 // One line per skin, so that skins added side by side merge.
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
   SWEET,
   SATIN,
+  CLUB,
 ];
