@@ -35,6 +35,7 @@ const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
   { name: 'satin', cfg: () => asSkin('satin', { scroll: 12, prog: 'on' }) },
   { name: 'satin, look a', cfg: () => asSkin('satin', { sty: 'a', pgfx: 'flip', scroll: 20, prog: 'on' }) },
   { name: 'club, look c', cfg: () => asSkin('club', { sty: 'c', scroll: 12, prog: 'on' }) },
+  { name: 'ink', cfg: () => asSkin('ink', { scroll: 10, prog: 'on' }) },
 ];
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';

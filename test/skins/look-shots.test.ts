@@ -33,6 +33,13 @@ const LOOKS: { name: string; skin: string; lay: Record<string, unknown>; sel: st
   { name: 'club-a', skin: 'club', lay: { sty: 'a' }, sel: '.sk-club.sty-a li' },
   { name: 'club-b', skin: 'club', lay: { sty: 'b', scroll: 12 }, sel: '.sk-club.sty-b li' },
   { name: 'club-c', skin: 'club', lay: { sty: 'c', srow: 'inline' }, sel: '.sk-club.sty-c li' },
+  { name: 'ink', skin: 'ink', lay: {}, sel: '.sk-ink li' },
+  {
+    name: 'ink-lantern',
+    skin: 'ink',
+    lay: { sgift: 'lantern', ititle: 'ink', srow: 'inline', scroll: 10 },
+    sel: '.sk-ink li',
+  },
 ];
 
 for (const lk of LOOKS) {

@@ -3,6 +3,7 @@ import type { SkinDef } from './types';
 import { SWEET } from './sweet/sweet';
 import { SATIN } from './satin/satin';
 import { CLUB } from './club/club';
+import { INK_SKIN } from './ink/ink';
 
 // One line per skin, so that skins added side by side merge.
 // prettier-ignore
@@ -10,4 +11,5 @@ export const SKINS: readonly SkinDef[] = [
   SWEET,
   SATIN,
   CLUB,
+  INK_SKIN,
 ];
