@@ -42,3 +42,7 @@ export function frameLoop(fn: (dt: number, now: number) => void): () => void {
     cancelAnimationFrame(id);
   };
 }
+
+const NEUTRAL = /(^|\/)covers\/neutral\.jpg(\?.*)?$/;
+/** A song has no cover of its own when its address is empty or the engine's placeholder. */
+export const noCover = (u: unknown): boolean => !u || NEUTRAL.test(String(u));

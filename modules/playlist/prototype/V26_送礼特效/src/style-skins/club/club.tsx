@@ -4,7 +4,7 @@
 import { fw } from '../fw';
 import { Fit, mmss, songKeyOf, useCountClip, useGiftBubbles, useProgress, useRoll, useSwap } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
-import { firstChar, frameLoop, labelOf } from '../common';
+import { firstChar, frameLoop, labelOf, noCover } from '../common';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { BURST_MS, SPOTS, beatStep, clubFx, squeezeOf, textFactor } from './fx';
@@ -178,7 +178,8 @@ export function Club(props: SkinProps) {
           <div className="cb-ring" />
           <div className="cb-art">
             {arts.map((it) => {
-              const u = cssUrl(covers.get(it.key) ?? '');
+              const c = covers.get(it.key) ?? '';
+              const u = noCover(c) ? '' : cssUrl(c);
               const st = still ? 'cur' : it.st;
               if (!u)
                 return (

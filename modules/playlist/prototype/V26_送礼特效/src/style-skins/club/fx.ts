@@ -86,7 +86,7 @@ export function squeezeOf(left: number, m: number, listSize: number, held: numbe
   if (!(left > 0) || !(m > 0)) return held;
   const base = (33 * (Number(listSize) || 100)) / 100;
   const k = Math.round(Math.min(1, Math.max(0.55, left / (m * base))) * 100) / 100;
-  return Math.abs(k - held) > 0.01 ? k : held;
+  return Math.round(Math.abs(k - held) * 100) > 1 ? k : held;
 }
 
 /** The text factor that follows the squeeze: rows lose spacing first, text only below 0.8. */

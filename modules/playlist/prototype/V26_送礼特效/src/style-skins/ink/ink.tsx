@@ -15,7 +15,7 @@ import {
   useRollX,
   useSwap,
 } from '../hooks';
-import { firstChar, labelOf, optOf, seeded } from '../common';
+import { firstChar, labelOf, noCover, optOf, seeded } from '../common';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { InkWash } from './wash';
@@ -24,10 +24,6 @@ import { INK_CSS, INK_HIDE } from './css';
 export const ikRnd = seeded;
 export const PLUM_C = ['214,58,52', '236,96,86', '196,36,58', '246,136,126', '226,70,62'];
 const GIFT_MS = 7000;
-const NEUTRAL = /(^|\/)covers\/neutral\.jpg(\?.*)?$/;
-
-/** A fan disc has no cover when the address is empty or the engine's placeholder. */
-export const noCover = (u: unknown): boolean => !u || NEUTRAL.test(String(u));
 
 type Vars = R.CSSProperties & Record<string, string | number>;
 

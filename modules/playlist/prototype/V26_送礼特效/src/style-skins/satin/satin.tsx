@@ -16,7 +16,7 @@ import {
   useSwap,
 } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
-import { firstChar, frameLoop, labelOf, optOf } from '../common';
+import { firstChar, frameLoop, labelOf, noCover, optOf } from '../common';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { SATIN_CSS, SATIN_HIDE } from './css';
@@ -294,7 +294,8 @@ export function Satin(props: SkinProps) {
         <div ref={glowRef} className="st-glow" />
         <div ref={artRef} className="st-art">
           {arts.map((it) => {
-            const u = cssUrl(covers.get(it.key) ?? '');
+            const c = covers.get(it.key) ?? '';
+            const u = noCover(c) ? '' : cssUrl(c);
             const st = still ? 'cur' : it.st;
             if (!u)
               return (
