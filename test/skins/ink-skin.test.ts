@@ -51,7 +51,6 @@ async function skinPage(
   return r;
 }
 
-
 test('Ink columns: the zone as wide as its songs, the gap shrinks first, then the list, down to 0.6', async () => {
   // count, listSize, songs -> what the zone does
   const cases: [number, number, 'fit' | 'gap' | 'shrink'][] = [
