@@ -1,9 +1,10 @@
 // The Club skin, its looks and their gift bursts on the real playlist page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/app-scheme';
-import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { sendCfg } from '../support/card-page';
+import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
 import {
   squeezeOf,
   textFactor,
@@ -18,49 +19,8 @@ after(async () => {
   await browser?.close();
 });
 
-const QUEUE12 = {
-  type: 'queue',
-  items: Array.from({ length: 12 }, (_, i) => ({
-    title:
-      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? '二' : ''),
-    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    durationMs: 240000,
-  })),
-};
-
-const cfgOf = (skin: string, lay: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
-  skin,
-  req: 'on',
-  color: 'white',
-  trans: 'cut',
-  boom: 'g4',
-  ...more,
-  lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', ...lay },
-});
-
-async function skinPage(
-  skin: string,
-  lay: Record<string, unknown> = {},
-  o: CardOpts & { queue?: unknown; title?: string; cover?: string } = {},
-) {
-  const r = await openCard(browser, o);
-  await deliver(
-    r.page,
-    song(o.title ?? '晚风与你', { coverUrl: o.cover ?? COVER(4), positionMs: 83000, durationMs: 232000 }),
-  );
-  await deliver(r.page, o.queue ?? QUEUE);
-  await sendCfg(r.page, cfgOf(skin, lay));
-  if (o.clock) await r.page.clock.runFor(100);
-  await r.page.waitForSelector('.sk.sk-' + skin);
-  return r;
-}
-
-const gift = (page: Page, more: Record<string, unknown> = {}) =>
-  deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1, ...more });
-
 test('clubFx: two bursts of a look repeat sizes, colours and timings, only the positions differ', async () => {
-  const { page, errors } = await skinPage('club', { sty: 'b' }, { clock: true });
+  const { page, errors } = await skinPage(browser, 'club', { sty: 'b' }, { clock: true });
   for (const sty of ['a', 'b', 'c']) {
     await sendCfg(page, cfgOf('club', { sty }));
     await page.clock.runFor(3400);
@@ -97,7 +57,7 @@ test('clubFx: two bursts of a look repeat sizes, colours and timings, only the p
 });
 
 test('Club bursts: at most two at once, each gone 3300 ms after its gift; none in look 0', async () => {
-  const { page, errors } = await skinPage('club', { sty: 'c' }, { clock: true });
+  const { page, errors } = await skinPage(browser, 'club', { sty: 'c' }, { clock: true });
   const n = () => page.locator('.cb-fx').count();
   await gift(page);
   await page.clock.runFor(500);
@@ -149,7 +109,7 @@ test('Club squeeze and beat step: the worked examples', () => {
 });
 
 test('Club on the page: rows squeezed to the height left, ring angle registered, --bt in steps of 0.02', async () => {
-  const { page, errors } = await skinPage('club', { count: 12, prog: 'on' }, { queue: QUEUE12 });
+  const { page, errors } = await skinPage(browser, 'club', { count: 12, prog: 'on' }, { queue: QUEUE12 });
   await page.waitForTimeout(400);
   const r = await page.evaluate(() => {
     const zone = document.querySelector('.cb-zone') as HTMLElement;

@@ -3,7 +3,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/app-scheme';
-import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { deliver, sendCfg, song, COVER } from '../support/card-page';
+import { QUEUE12, cfgOf, skinPage } from './skin-page';
 
 let browser: Browser;
 before(async () => {
@@ -13,44 +14,6 @@ after(async () => {
   await browser?.close();
 });
 
-const QUEUE12 = {
-  type: 'queue',
-  items: Array.from({ length: 12 }, (_, i) => ({
-    title:
-      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? '二' : ''),
-    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    durationMs: 240000,
-  })),
-};
-
-const cfgOf = (skin: string, lay: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
-  skin,
-  req: 'on',
-  color: 'white',
-  trans: 'cut',
-  boom: 'g4',
-  ...more,
-  lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', ...lay },
-});
-
-async function skinPage(
-  skin: string,
-  lay: Record<string, unknown> = {},
-  o: CardOpts & { queue?: unknown; title?: string; cover?: string } = {},
-) {
-  const r = await openCard(browser, o);
-  await deliver(
-    r.page,
-    song(o.title ?? '晚风与你', { coverUrl: o.cover ?? COVER(4), positionMs: 83000, durationMs: 232000 }),
-  );
-  await deliver(r.page, o.queue ?? QUEUE);
-  await sendCfg(r.page, cfgOf(skin, lay));
-  if (o.clock) await r.page.clock.runFor(100);
-  await r.page.waitForSelector('.sk.sk-' + skin);
-  return r;
-}
-
 test('Ink columns: the zone as wide as its songs, the gap shrinks first, then the list, down to 0.6', async () => {
   // count, listSize, songs -> what the zone does
   const cases: [number, number, 'fit' | 'gap' | 'shrink'][] = [
@@ -58,7 +21,7 @@ test('Ink columns: the zone as wide as its songs, the gap shrinks first, then th
     [12, 100, 'gap'],
     [12, 170, 'shrink'],
   ];
-  const { page, errors } = await skinPage('ink', {}, { queue: QUEUE12 });
+  const { page, errors } = await skinPage(browser, 'ink', {}, { queue: QUEUE12 });
   for (const [count, listSize, want] of cases) {
     await sendCfg(page, cfgOf('ink', { count, listSize }));
     await page.waitForTimeout(250);
@@ -109,6 +72,7 @@ test('Ink columns: the zone as wide as its songs, the gap shrinks first, then th
 
 test('Ink title: the engine title fits its vertical box, a long title shrinks to 0.42 and fades', async () => {
   const { page, errors } = await skinPage(
+    browser,
     'ink',
     {},
     { title: '一首名字很长很长很长很长很长很长很长很长的歌' },

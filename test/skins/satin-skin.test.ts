@@ -1,9 +1,10 @@
 // The Satin skin and its looks a, b and c on the real playlist page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/app-scheme';
-import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { deliver, sendCfg, song, COVER } from '../support/card-page';
+import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
 
 let browser: Browser;
 before(async () => {
@@ -13,49 +14,8 @@ after(async () => {
   await browser?.close();
 });
 
-const QUEUE12 = {
-  type: 'queue',
-  items: Array.from({ length: 12 }, (_, i) => ({
-    title:
-      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? '二' : ''),
-    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    durationMs: 240000,
-  })),
-};
-
-const cfgOf = (skin: string, lay: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
-  skin,
-  req: 'on',
-  color: 'white',
-  trans: 'cut',
-  boom: 'g4',
-  ...more,
-  lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', ...lay },
-});
-
-async function skinPage(
-  skin: string,
-  lay: Record<string, unknown> = {},
-  o: CardOpts & { queue?: unknown; title?: string; cover?: string } = {},
-) {
-  const r = await openCard(browser, o);
-  await deliver(
-    r.page,
-    song(o.title ?? '晚风与你', { coverUrl: o.cover ?? COVER(4), positionMs: 83000, durationMs: 232000 }),
-  );
-  await deliver(r.page, o.queue ?? QUEUE);
-  await sendCfg(r.page, cfgOf(skin, lay));
-  if (o.clock) await r.page.clock.runFor(100);
-  await r.page.waitForSelector('.sk.sk-' + skin);
-  return r;
-}
-
-const gift = (page: Page, more: Record<string, unknown> = {}) =>
-  deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1, ...more });
-
 test('Satin gifts: looks a to c play their own animation in place of the engine’s, sboom both plays both', async () => {
-  const { page, errors } = await skinPage('satin', {}, { clock: true });
+  const { page, errors } = await skinPage(browser, 'satin', {}, { clock: true });
   // look, sboom, sgift -> engine effect fired, own piece layer class, pieces, cover flash
   const cases: [string, string | undefined, string | undefined, boolean, string | null, number][] = [
     ['a', undefined, undefined, false, 'st-ga', 12],
@@ -114,7 +74,7 @@ test('Satin gifts: looks a to c play their own animation in place of the engine�
 });
 
 test('Satin looks: classes, own title font, beat light written by the loop and removed on look 0', async () => {
-  const { page, errors } = await skinPage('satin', { sty: 'a' });
+  const { page, errors } = await skinPage(browser, 'satin', { sty: 'a' });
   await page.waitForTimeout(300);
   const read = () =>
     page.evaluate(() => {
@@ -153,6 +113,7 @@ test('Satin looks: classes, own title font, beat light written by the loop and r
 
 test('Satin pages: a step of one song per interval, 12 rows at most, back to the first page on a song change', async () => {
   const { page, errors } = await skinPage(
+    browser,
     'satin',
     { pgfx: 'rise', scroll: 40, count: 3 },
     { clock: true, queue: QUEUE12 },

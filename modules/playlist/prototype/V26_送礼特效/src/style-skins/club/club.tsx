@@ -2,10 +2,10 @@
 // a big italic neon title that ignites on a song change, progress lights, and a track list under a
 // sweeping light band. Looks a, b and c restyle it and play a burst of their own on every gift.
 import { fw } from '../fw';
-import { Fit, mmss, songKeyOf, useCountClip, useGiftBubbles, useProgress, useRoll, useSwap } from '../hooks';
+import { Fit, mmss, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
-import { firstChar, frameLoop, labelOf, noCover } from '../common';
-import { cssUrl } from '../../../../../../../shared/css-url';
+import { frameLoop, labelOf } from '../common';
+import { coverTiles } from '../tiles';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { BURST_MS, SPOTS, beatStep, clubFx, squeezeOf, textFactor } from './fx';
 import { CLUB_CSS, CLUB_HIDE } from './css';
@@ -38,14 +38,7 @@ export function Club(props: SkinProps) {
   const scroll = Math.max(0, Number(L.scroll) || 0);
   const roll = scroll > 0 && ring.length > 1;
 
-  const songKey = songKeyOf(song);
-  const arts = useSwap(songKey, 350);
-  const titles = useSwap(songKey, 300);
-  const covers = useRef(new Map<string, string>()).current;
-  const names = useRef(new Map<string, string>()).current;
-  covers.set(songKey, String(song.cover || ''));
-  names.set(songKey, String(song.t || ''));
-  const pr = useProgress(song, every, ctx, songKey);
+  const { songKey, arts, titles, covers, names, pr } = useSkelSong(song, every, ctx, 350, 300);
 
   const [swaps, setSwaps] = useState(0);
   const firstKey = useRef(songKey);
@@ -177,18 +170,7 @@ export function Club(props: SkinProps) {
         <div className="cb-ringw">
           <div className="cb-ring" />
           <div className="cb-art">
-            {arts.map((it) => {
-              const c = covers.get(it.key) ?? '';
-              const u = noCover(c) ? '' : cssUrl(c);
-              const st = still ? 'cur' : it.st;
-              if (!u)
-                return (
-                  <div key={it.key} className={'cb-cv nocv ' + st}>
-                    <span>{firstChar(names.get(it.key)) || '♪'}</span>
-                  </div>
-                );
-              return <div key={it.key} className={'cb-cv ' + st} style={{ backgroundImage: u }} />;
-            })}
+            {coverTiles(arts, covers, names, still, 'cb-cv')}
             <div className="cb-tint" />
           </div>
         </div>

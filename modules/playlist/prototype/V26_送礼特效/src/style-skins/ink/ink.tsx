@@ -3,21 +3,10 @@
 // coming songs stand as vertical columns unrolling to the right; plum petals or sky lanterns on a gift.
 import type * as R from 'react';
 import { fw } from '../fw';
-import {
-  FIT_MIN,
-  FitV,
-  afterFonts,
-  clamp,
-  mmss,
-  songKeyOf,
-  useGiftBubbles,
-  useProgress,
-  useRollX,
-  useSwap,
-} from '../hooks';
-import { firstChar, labelOf, noCover, optOf, seeded } from '../common';
-import { cssUrl } from '../../../../../../../shared/css-url';
+import { FIT_MIN, FitV, afterFonts, clamp, mmss, useGiftBubbles, useRollX, useSkelSong } from '../hooks';
+import { labelOf, optOf, seeded } from '../common';
 import type { SkinDef, SkinProps, SongRec } from '../types';
+import { coverTiles } from '../tiles';
 import { InkWash } from './wash';
 import { INK_CSS, INK_HIDE } from './css';
 
@@ -152,14 +141,7 @@ export function Ink(props: SkinProps) {
   const roll = scroll > 0 && ring.length > 1;
   const rows = roll ? [...ring, ...ring] : ring.slice(0, count);
 
-  const songKey = songKeyOf(song);
-  const fans = useSwap(songKey, 750);
-  const titles = useSwap(songKey, 850);
-  const covers = useRef(new Map<string, string>()).current;
-  const names = useRef(new Map<string, string>()).current;
-  covers.set(songKey, String(song.cover || ''));
-  names.set(songKey, String(song.t || ''));
-  const pr = useProgress(song, every, ctx, songKey);
+  const { songKey, arts: fans, titles, covers, names, pr } = useSkelSong(song, every, ctx, 750, 850);
 
   const rootRef = useRef<HTMLDivElement | null>(null);
   const stageRef = useRef<HTMLDivElement | null>(null);
@@ -315,17 +297,7 @@ export function Ink(props: SkinProps) {
       <div ref={stageRef} className="ik-stage" style={stageStyle}>
         <div ref={moonRef} className="ik-moon" />
         <div ref={fanRef} className="ik-art">
-          {fans.map((it) => {
-            const u = covers.get(it.key) ?? '';
-            const st = still ? 'cur' : it.st;
-            if (noCover(u))
-              return (
-                <div key={it.key} className={'ik-cv nocv ' + st}>
-                  <span>{firstChar(names.get(it.key)) || '♪'}</span>
-                </div>
-              );
-            return <div key={it.key} className={'ik-cv ' + st} style={{ backgroundImage: cssUrl(u) }} />;
-          })}
+          {coverTiles(fans, covers, names, still, 'ik-cv')}
         </div>
         {engine && T ? (
           <div ref={titleRef} className="ik-title2">

@@ -4,20 +4,10 @@
 // animations of their own in place of the engine's.
 import type * as R from 'react';
 import { fw } from '../fw';
-import {
-  Fit,
-  clamp,
-  mmss,
-  songKeyOf,
-  useCountClip,
-  useGiftBubbles,
-  useProgress,
-  useRoll,
-  useSwap,
-} from '../hooks';
+import { Fit, clamp, mmss, useCountClip, useGiftBubbles, useRoll, useSkelSong, useSwap } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
-import { firstChar, frameLoop, labelOf, noCover, optOf } from '../common';
-import { cssUrl } from '../../../../../../../shared/css-url';
+import { frameLoop, labelOf, optOf } from '../common';
+import { coverTiles } from '../tiles';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { SATIN_CSS, SATIN_HIDE } from './css';
 
@@ -165,14 +155,7 @@ export function Satin(props: SkinProps) {
   const menu = L.srow !== 'inline';
   const label = labelOf(L.label);
 
-  const songKey = songKeyOf(song);
-  const arts = useSwap(songKey, 650);
-  const titles = useSwap(songKey, 520);
-  const covers = useRef(new Map<string, string>()).current;
-  const names = useRef(new Map<string, string>()).current;
-  covers.set(songKey, String(song.cover || ''));
-  names.set(songKey, String(song.t || ''));
-  const pr = useProgress(song, every, ctx, songKey);
+  const { songKey, arts, titles, covers, names, pr } = useSkelSong(song, every, ctx, 650, 520);
 
   const stageRef = useRef<HTMLDivElement | null>(null);
   const leftRef = useRef<HTMLDivElement | null>(null);
@@ -293,18 +276,7 @@ export function Satin(props: SkinProps) {
         {look ? <div className="st-fri" /> : null}
         <div ref={glowRef} className="st-glow" />
         <div ref={artRef} className="st-art">
-          {arts.map((it) => {
-            const c = covers.get(it.key) ?? '';
-            const u = noCover(c) ? '' : cssUrl(c);
-            const st = still ? 'cur' : it.st;
-            if (!u)
-              return (
-                <div key={it.key} className={'st-cv nocv ' + st}>
-                  <span>{firstChar(names.get(it.key)) || '♪'}</span>
-                </div>
-              );
-            return <div key={it.key} className={'st-cv ' + st} style={{ backgroundImage: u }} />;
-          })}
+          {coverTiles(arts, covers, names, still, 'st-cv')}
           {lookGift ? <div key={'fl' + gifts} className="st-gfl" /> : null}
         </div>
         <div ref={leftRef} className="st-left">
