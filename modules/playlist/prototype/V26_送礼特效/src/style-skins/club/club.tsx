@@ -5,7 +5,7 @@ import { fw } from '../fw';
 import { Fit, mmss, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
 import { frameLoop, labelOf } from '../common';
-import { coverTiles } from '../tiles';
+import { coverTiles, giftNotes, pieceLayer } from '../tiles';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { BURST_MS, SPOTS, beatStep, clubFx, squeezeOf, textFactor } from './fx';
 import { CLUB_CSS, CLUB_HIDE } from './css';
@@ -226,22 +226,10 @@ export function Club(props: SkinProps) {
             </ul>
           </div>
         </div>
-        {bursts.map((b) => (
-          <div key={'fx' + b.u} className={'cb-fx fx-' + b.look} data-seed={b.id}>
-            {clubFx(b.look, b.id).map((p, i) => (
-              <i key={i} className={p.cls} style={p.style} />
-            ))}
-          </div>
-        ))}
-        {bubbles.length ? (
-          <div className="cb-req">
-            {bubbles.map((b) => (
-              <div key={b.id} className="cb-bub cb-txt">
-                {b.who} 送了 {b.name}
-              </div>
-            ))}
-          </div>
-        ) : null}
+        {bursts.map((b) =>
+          pieceLayer('fx' + b.u, 'cb-fx fx-' + b.look, clubFx(b.look, b.id), { 'data-seed': String(b.id) }),
+        )}
+        {giftNotes(bubbles, 'cb-req', 'cb-bub cb-txt')}
       </div>
     </div>
   );

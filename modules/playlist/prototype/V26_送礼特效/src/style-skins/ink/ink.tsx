@@ -3,10 +3,20 @@
 // coming songs stand as vertical columns unrolling to the right; plum petals or sky lanterns on a gift.
 import type * as R from 'react';
 import { fw } from '../fw';
-import { FIT_MIN, FitV, afterFonts, clamp, mmss, useGiftBubbles, useRollX, useSkelSong } from '../hooks';
+import {
+  FIT_MIN,
+  FitV,
+  afterFonts,
+  clamp,
+  mmss,
+  useGiftBubbles,
+  useRemeasure,
+  useRollX,
+  useSkelSong,
+} from '../hooks';
 import { labelOf, optOf, seeded } from '../common';
 import type { SkinDef, SkinProps, SongRec } from '../types';
-import { coverTiles } from '../tiles';
+import { coverTiles, giftNotes, pieceLayer } from '../tiles';
 import { InkWash } from './wash';
 import { INK_CSS, INK_HIDE } from './css';
 
@@ -214,17 +224,7 @@ export function Ink(props: SkinProps) {
   }, [engine]);
 
   // The column layout, before the roll measures the list.
-  const [again, setAgain] = useState(0);
-  useEffect(() => {
-    let on = true;
-    const t = setTimeout(() => on && setAgain((n) => n + 1), 1500);
-    const cancel = afterFonts(() => on && setAgain((n) => n + 1));
-    return () => {
-      on = false;
-      clearTimeout(t);
-      cancel();
-    };
-  }, []);
+  const again = useRemeasure(1500);
   const m = Math.max(1, roll ? count : Math.min(count, ring.length));
   useLayoutEffect(() => {
     fitColumns(zoneRef.current, listRef.current, m);
@@ -343,22 +343,8 @@ export function Ink(props: SkinProps) {
             ))}
           </ul>
         </div>
-        {giftOn && gift.on ? (
-          <div key={'g' + gift.n} className={'ik-gb ' + sgift}>
-            {inkPieces(sgift, gift.n).map((pc, i) => (
-              <i key={i} className={pc.cls} style={pc.style} />
-            ))}
-          </div>
-        ) : null}
-        {bubbles.length ? (
-          <div className="ik-req">
-            {bubbles.map((b) => (
-              <div key={b.id} className="ik-bub ik-txt">
-                {b.who} 送了 {b.name}
-              </div>
-            ))}
-          </div>
-        ) : null}
+        {giftOn && gift.on ? pieceLayer('g' + gift.n, 'ik-gb ' + sgift, inkPieces(sgift, gift.n)) : null}
+        {giftNotes(bubbles, 'ik-req', 'ik-bub ik-txt')}
       </div>
     </div>
   );

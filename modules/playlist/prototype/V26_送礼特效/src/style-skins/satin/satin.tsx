@@ -7,7 +7,7 @@ import { fw } from '../fw';
 import { Fit, clamp, mmss, useCountClip, useGiftBubbles, useRoll, useSkelSong, useSwap } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
 import { frameLoop, labelOf, optOf } from '../common';
-import { coverTiles } from '../tiles';
+import { coverTiles, giftNotes, pieceLayer } from '../tiles';
 import type { SkinDef, SkinProps, SongRec } from '../types';
 import { SATIN_CSS, SATIN_HIDE } from './css';
 
@@ -366,22 +366,8 @@ export function Satin(props: SkinProps) {
           </div>
         )}
         {look0Gift ? <Look0Gift key={'g' + gifts} kind={look0Gift} /> : null}
-        {lookGift ? (
-          <div key={'p' + gifts} className={'st-gb st-g' + sty}>
-            {lookPieces(sty).map((p, i) => (
-              <i key={i} className={p.cls} style={p.style} />
-            ))}
-          </div>
-        ) : null}
-        {bubbles.length ? (
-          <div className="st-req">
-            {bubbles.map((b) => (
-              <div key={b.id} className="st-bub st-txt">
-                {b.who} 送了 {b.name}
-              </div>
-            ))}
-          </div>
-        ) : null}
+        {lookGift ? pieceLayer('p' + gifts, 'st-gb st-g' + sty, lookPieces(sty)) : null}
+        {giftNotes(bubbles, 'st-req', 'st-bub st-txt')}
       </div>
     </div>
   );
