@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, COVER } from '../support/card-page';
+import sharp from 'sharp';
 import { QUEUE12, cfgOf, skinPage } from './skin-page';
 
 let browser: Browser;
@@ -92,4 +93,27 @@ test('Ink title: the engine title fits its vertical box, a long title shrinks to
   assert.equal(k2, 1);
   assert.deepEqual(errors, []);
   await page.context().close();
+});
+
+test('Ink wash: drawn behind the title, and nothing at all while the now-playing block is hidden', async () => {
+  for (const hideNow of ['off', 'on']) {
+    const { page, errors } = await skinPage(browser, 'ink', { hideNow });
+    await page.waitForTimeout(900);
+    // Only the wash canvas, so that the title's own pixels do not count.
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll('.sk.sk-ink > :not(canvas)')))
+        (el as HTMLElement).style.visibility = 'hidden';
+    });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 230, y: 10, width: 140, height: 260 },
+    });
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let max = 0;
+    for (let i = 3; i < data.length; i += info.channels) max = Math.max(max, data[i]);
+    if (hideNow === 'off') assert.ok(max > 20, 'wash alpha ' + max);
+    else assert.equal(max, 0, 'wash alpha ' + max);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
 });

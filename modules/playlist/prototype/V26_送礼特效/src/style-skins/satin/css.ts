@@ -199,6 +199,11 @@ ${Array.from({ length: 12 }, (_, i) => `.sk-satin .pg-stagger .st-page.in > li:n
   white-space: nowrap; animation: ik-bub 4.6s ease both;
 }
 
+.wcard.sk-satin .gift { background: transparent; border-radius: 0; box-shadow: none; border-color: transparent; }
+.wcard.sk-satin .gift .gtx b {
+  color: #f5eee2; letter-spacing: .2em; text-shadow: 0 0 1px rgba(12, 10, 8, .95), 0 0 6px rgba(214, 183, 126, .5);
+}
+
 /* Look 0 gift pieces. */
 ${Z} .st-gb .bb {
   position: absolute; bottom: -6%; border-radius: 50%; opacity: 0; box-sizing: border-box;
