@@ -7,6 +7,7 @@ import { OutputBridge, bridgeMembers, qzHostBridge } from '../src/output/output-
 import { OsrOutput } from '../shared/osr_client';
 import { bridgeScript } from '../test/support/bridge-script';
 import { FAKE_PRESENTER, tempDir } from '../test/support/app-process';
+import { toPageUrl } from '../shared/qz-url';
 
 export interface BenchOutput {
   out: Output;
@@ -49,7 +50,12 @@ export function startBenchOutput(
     height: o.height,
     fps: o.fps,
     log: () => {},
-    createWindow: (c) => create(c) as unknown as OutputWindow,
+    // The output guards its window to the shipped pages; a bench may also open the page it asked for.
+    createWindow: (c) =>
+      create({
+        ...c,
+        allowNavigation: (u) => c.allowNavigation(u) || u.split('?')[0] === toPageUrl(o.url.split('?')[0]),
+      }) as unknown as OutputWindow,
   });
   out.start();
   return { out, acked: () => clients.reduce((n, c) => n + c.stats.acked, 0) };

@@ -40,6 +40,10 @@ const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
   { name: 'vinyl, marquee', cfg: () => onSkin('vinyl', { vlist: 'marquee', scroll: 20 }) },
   { name: 'pass', cfg: () => onSkin('pass', { prog: 'on' }) },
   { name: 'pass, glass + roll', cfg: () => onSkin('pass', { tk: 'glass', scroll: 20, prog: 'on' }) },
+  { name: 'satin', cfg: () => onSkin('satin', { scroll: 12, prog: 'on' }) },
+  { name: 'satin, look a', cfg: () => onSkin('satin', { sty: 'a', pgfx: 'flip', scroll: 20, prog: 'on' }) },
+  { name: 'club, look c', cfg: () => onSkin('club', { sty: 'c', scroll: 12, prog: 'on' }) },
+  { name: 'ink', cfg: () => onSkin('ink', { scroll: 10, prog: 'on' }) },
 ];
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';
@@ -124,8 +128,23 @@ async function run(ctx: BrowserContext, url: string, cfg: Record<string, unknown
   const { out, acked } = startBenchOutput(ctx, { url, fps: FPS_CAP, width: W, height: H, onReady: feed });
   try {
     await new Promise((r) => setTimeout(r, WARM_MS));
-    const page = ctx.pages().find((p) => p.url().startsWith(toPageUrl(url.split('?')[0])));
-    if (!page) throw new Error('no output page for ' + url);
+    // On a busy machine the output's window can take longer than the warm-up to open.
+    const want = toPageUrl(url.split('?')[0]);
+    let page = ctx.pages().find((p) => p.url().startsWith(want));
+    for (let i = 0; !page && i < 60; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      page = ctx.pages().find((p) => p.url().startsWith(want));
+    }
+    if (!page)
+      throw new Error(
+        'no output page for ' +
+          url +
+          ' among ' +
+          ctx
+            .pages()
+            .map((p) => p.url())
+            .join(', '),
+      );
     await page.evaluate(() => ((window as any).__fw.length = 0));
     const f0 = acked();
     const t0 = performance.now();

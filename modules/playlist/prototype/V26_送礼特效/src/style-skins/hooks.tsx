@@ -345,18 +345,13 @@ export const useRollX = rollHook('right');
 /** Runs a row to the left, as a marquee. */
 export const useMarquee = rollHook('left');
 
-/** Limits a rolling list's window (its parent) to `count` rows; re-measured 1.5 s in and after fonts. */
-export function useCountClip(
-  list: R.RefObject<HTMLElement | null>,
-  count: number,
-  roll: boolean,
-  dep: string,
-): void {
-  const { useState, useEffect, useLayoutEffect } = fw();
+/** A counter that rises once `ms` after the component starts and once when the page's fonts have loaded. */
+export function useRemeasure(ms: number): number {
+  const { useState, useEffect } = fw();
   const [again, setAgain] = useState(0);
   useEffect(() => {
     let on = true;
-    const t = setTimeout(() => on && setAgain((n) => n + 1), 1500);
+    const t = setTimeout(() => on && setAgain((n) => n + 1), ms);
     const cancel = afterFonts(() => on && setAgain((n) => n + 1));
     return () => {
       on = false;
@@ -364,6 +359,18 @@ export function useCountClip(
       cancel();
     };
   }, []);
+  return again;
+}
+
+/** Limits a rolling list's window (its parent) to `count` rows; re-measured 1.5 s in and after fonts. */
+export function useCountClip(
+  list: R.RefObject<HTMLElement | null>,
+  count: number,
+  roll: boolean,
+  dep: string,
+): void {
+  const { useLayoutEffect } = fw();
+  const again = useRemeasure(1500);
   useLayoutEffect(() => {
     const l = list.current;
     const win = l && (l.parentElement as HTMLElement | null);

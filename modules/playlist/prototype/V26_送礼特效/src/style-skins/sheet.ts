@@ -7,6 +7,7 @@ export const PROPERTIES = `
 @property --so { syntax: '<number>'; inherits: false; initial-value: 0; }
 @property --hu { syntax: '<number>'; inherits: false; initial-value: 0; }
 @property --rw { syntax: '<percentage>'; inherits: false; initial-value: 0%; }
+@property --cbr { syntax: '<angle>'; inherits: false; initial-value: 0deg; }
 `;
 
 export const COMMON_CSS = `

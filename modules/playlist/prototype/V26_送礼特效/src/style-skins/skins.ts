@@ -6,7 +6,11 @@ import { NIGHT } from './night/night';
 import { POLAROID } from './polaroid/polaroid';
 import { VINYL } from './vinyl/vinyl';
 import { PASS } from './pass/pass';
+import { SATIN } from './satin/satin';
+import { CLUB } from './club/club';
+import { INK_SKIN } from './ink/ink';
 
+// One line per skin, so that skins added side by side merge.
 // prettier-ignore
 export const SKINS: readonly SkinDef[] = [
   SWEET,
@@ -15,4 +19,7 @@ export const SKINS: readonly SkinDef[] = [
   POLAROID,
   VINYL,
   PASS,
+  SATIN,
+  CLUB,
+  INK_SKIN,
 ];

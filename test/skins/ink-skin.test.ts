@@ -1,0 +1,119 @@
+// The Ink skin on the real playlist page: its column layout and vertical title.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/app-scheme';
+import { deliver, sendCfg, song, COVER } from '../support/card-page';
+import sharp from 'sharp';
+import { QUEUE12, cfgOf, skinPage } from './skin-page';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('Ink columns: the zone as wide as its songs, the gap shrinks first, then the list, down to 0.6', async () => {
+  // count, listSize, songs -> what the zone does
+  const cases: [number, number, 'fit' | 'gap' | 'shrink'][] = [
+    [3, 100, 'fit'],
+    [12, 100, 'gap'],
+    [12, 170, 'shrink'],
+  ];
+  const { page, errors } = await skinPage(browser, 'ink', {}, { queue: QUEUE12 });
+  for (const [count, listSize, want] of cases) {
+    await sendCfg(page, cfgOf('ink', { count, listSize }));
+    await page.waitForTimeout(250);
+    const r = await page.evaluate(() => {
+      const zone = document.querySelector('.ik-zone') as HTMLElement;
+      const cols = Array.from(document.querySelectorAll('.ik-list > li')) as HTMLElement[];
+      const zr = zone.getBoundingClientRect();
+      const last = cols[cols.length - 1].getBoundingClientRect();
+      return {
+        n: cols.length,
+        width: zr.width,
+        avail: zone.parentElement!.clientWidth * (1 - 0.04 - 0.065) - 24,
+        ikg: zone.style.getPropertyValue('--ikg'),
+        ls: zone.style.getPropertyValue('--ls'),
+        inside: last.left >= zr.left - 1,
+        gap:
+          cols.length > 1 ? cols[0].getBoundingClientRect().left - cols[1].getBoundingClientRect().right : 0,
+      };
+    });
+    const tag = `${count} ${listSize} ${JSON.stringify(r)}`;
+    assert.equal(r.n, count, tag);
+    assert.ok(r.inside, tag);
+    if (want === 'fit') {
+      assert.ok(r.width < r.avail - 10, tag);
+      assert.equal(r.ikg, '', tag);
+    } else if (want === 'gap') {
+      assert.ok(parseFloat(r.ikg) >= 4 && parseFloat(r.ikg) < 16, tag);
+      assert.equal(r.ls, '', tag);
+    } else {
+      assert.equal(r.ikg, '4px', tag);
+      const ls = Number(r.ls);
+      assert.ok(ls < 1.7 && ls >= 1.7 * 0.6, tag);
+      assert.ok(Math.abs(r.gap - 4) < 1, tag);
+    }
+  }
+  // One upcoming song: one column with the cinnabar dot; an empty ring: no column and no section label.
+  await deliver(page, { type: 'queue', items: [{ title: '星河旅人', artist: '阿澈' }] });
+  await sendCfg(page, cfgOf('ink', { scroll: 20 }));
+  await page.waitForTimeout(200);
+  assert.equal(await page.locator('.ik-list > li.nx').count(), 1);
+  await deliver(page, { type: 'queue', items: [] });
+  await page.waitForTimeout(200);
+  assert.equal(await page.locator('.ik-list > li').count(), 0);
+  assert.equal(await page.locator('.ik-sect').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('Ink title: the engine title fits its vertical box, a long title shrinks to 0.42 and fades', async () => {
+  const { page, errors } = await skinPage(
+    browser,
+    'ink',
+    {},
+    { title: '一首名字很长很长很长很长很长很长很长很长的歌' },
+  );
+  await page.waitForTimeout(400);
+  const r = await page.evaluate(() => {
+    const w = document.querySelector('.ik-title2') as HTMLElement;
+    return { k: Number(w.style.getPropertyValue('--ikk')), over: w.classList.contains('fit-over') };
+  });
+  assert.equal(r.k, 0.42);
+  assert.equal(r.over, true);
+  await deliver(page, song('晚风', { coverUrl: COVER(4) }));
+  await page.waitForTimeout(400);
+  const k2 = await page.evaluate(() =>
+    Number((document.querySelector('.ik-title2') as HTMLElement).style.getPropertyValue('--ikk') || 1),
+  );
+  assert.equal(k2, 1);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('Ink wash: drawn behind the title, and nothing at all while the now-playing block is hidden', async () => {
+  for (const hideNow of ['off', 'on']) {
+    const { page, errors } = await skinPage(browser, 'ink', { hideNow });
+    await page.waitForTimeout(900);
+    // Only the wash canvas, so that the title's own pixels do not count.
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll('.sk.sk-ink > :not(canvas)')))
+        (el as HTMLElement).style.visibility = 'hidden';
+    });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 230, y: 10, width: 140, height: 260 },
+    });
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let max = 0;
+    for (let i = 3; i < data.length; i += info.channels) max = Math.max(max, data[i]);
+    if (hideNow === 'off') assert.ok(max > 20, 'wash alpha ' + max);
+    else assert.equal(max, 0, 'wash alpha ' + max);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});

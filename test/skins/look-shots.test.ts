@@ -1,0 +1,76 @@
+// Screenshots of every look of the Satin, Club and Ink skins at 380 x 700, still and live (live during a
+// gift), over a stand-in stream picture, so that each look can be judged as a streamer sees it.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { ROOT } from '../support/app-process';
+import { launchChromium } from '../support/app-scheme';
+import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
+
+const OUT = path.join(ROOT, 'test-output');
+const SCENE =
+  `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
+  `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+  fs.mkdirSync(OUT, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Each look: the skin, its layout and the element that shows it is drawn. */
+const LOOKS: { name: string; skin: string; lay: Record<string, unknown>; sel: string }[] = [
+  { name: 'satin-0', skin: 'satin', lay: { sgift: 'both' }, sel: '.sk-satin li' },
+  { name: 'satin-a', skin: 'satin', lay: { sty: 'a' }, sel: '.sk-satin.sty-a li' },
+  { name: 'satin-b', skin: 'satin', lay: { sty: 'b', pgfx: 'fade' }, sel: '.sk-satin.sty-b li' },
+  { name: 'satin-c', skin: 'satin', lay: { sty: 'c', snum: 'on' }, sel: '.sk-satin.sty-c li' },
+  { name: 'club-0', skin: 'club', lay: { snum: 'on', rDur: 'on' }, sel: '.sk-club li' },
+  { name: 'club-a', skin: 'club', lay: { sty: 'a' }, sel: '.sk-club.sty-a li' },
+  { name: 'club-b', skin: 'club', lay: { sty: 'b', scroll: 12 }, sel: '.sk-club.sty-b li' },
+  { name: 'club-c', skin: 'club', lay: { sty: 'c', srow: 'inline' }, sel: '.sk-club.sty-c li' },
+  { name: 'ink', skin: 'ink', lay: {}, sel: '.sk-ink li' },
+  {
+    name: 'ink-lantern',
+    skin: 'ink',
+    lay: { sgift: 'lantern', ititle: 'ink', srow: 'inline', scroll: 10 },
+    sel: '.sk-ink li',
+  },
+];
+
+for (const lk of LOOKS) {
+  test(`${lk.name}: 380 x 700, still and live during a gift, with no page error`, async () => {
+    for (const still of [true, false]) {
+      const { page, errors } = await openCard(browser, { query: still ? '&still' : '' });
+      await page.evaluate(() => document.fonts.ready.then(() => true));
+      await deliver(page, { type: 'window', mode: 'transparent' });
+      await deliver(page, song('晚风与你', { coverUrl: COVER(4), positionMs: 83000, durationMs: 232000 }));
+      await deliver(page, QUEUE);
+      await sendCfg(page, {
+        skin: lk.skin,
+        req: 'on',
+        color: 'white',
+        trans: 'cut',
+        boom: 'none',
+        lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', ...lk.lay },
+      });
+      await page.waitForSelector(lk.sel);
+      await page.waitForTimeout(700);
+      if (!still) {
+        await deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1 });
+        await page.waitForTimeout(1200);
+      }
+      await page.evaluate(SCENE);
+      const png = await page.screenshot({
+        path: path.join(OUT, `${lk.name}-380x700-${still ? 'still' : 'live'}.png`),
+      });
+      assert.ok(png.length > 20000);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    }
+  });
+}

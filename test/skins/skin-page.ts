@@ -1,0 +1,51 @@
+// The playlist page drawing one skin with a playing song and a queue, for the skins' tests.
+import type { Browser, Page } from 'playwright-core';
+import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+
+/** A queue of 12, as a streamer's list. */
+export const QUEUE12 = {
+  type: 'queue',
+  items: Array.from({ length: 12 }, (_, i) => ({
+    title:
+      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
+      (i >= 6 ? '二' : ''),
+    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
+    durationMs: 240000,
+  })),
+};
+
+/** A cfg drawing `skin` with progress, five rows, no roll and the gift row off, plus `lay`. */
+export const cfgOf = (
+  skin: string,
+  lay: Record<string, unknown> = {},
+  more: Record<string, unknown> = {},
+) => ({
+  skin,
+  req: 'on',
+  color: 'white',
+  trans: 'cut',
+  boom: 'g4',
+  ...more,
+  lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', ...lay },
+});
+
+export async function skinPage(
+  browser: Browser,
+  skin: string,
+  lay: Record<string, unknown> = {},
+  o: CardOpts & { queue?: unknown; title?: string; cover?: string } = {},
+) {
+  const r = await openCard(browser, o);
+  await deliver(
+    r.page,
+    song(o.title ?? '晚风与你', { coverUrl: o.cover ?? COVER(4), positionMs: 83000, durationMs: 232000 }),
+  );
+  await deliver(r.page, o.queue ?? QUEUE);
+  await sendCfg(r.page, cfgOf(skin, lay));
+  if (o.clock) await r.page.clock.runFor(100);
+  await r.page.waitForSelector('.sk.sk-' + skin);
+  return r;
+}
+
+export const gift = (page: Page, more: Record<string, unknown> = {}) =>
+  deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1, ...more });
