@@ -3,3 +3,4 @@
 import './now';
 import './settings';
 import './guide';
+import './list';
