@@ -346,3 +346,56 @@ test('song list: dragging a song from its grip sends the move, and a pin change 
     await c.close();
   }
 });
+
+test('import section: the bar never starts at 0 %, the reasons count lines of text, and 接着加载', async () => {
+  const c = await openControlPage(b, listState(), undefined, '#list');
+  const at = new Date(Date.now() - 30_000).toISOString();
+  const job = (o: S): S => ({
+    state: 'done',
+    source: 'netease',
+    imported: 0,
+    duplicated: 0,
+    failed: [],
+    more: false,
+    total: 200,
+    at,
+    message: '',
+    kind: 'link',
+    askName: null,
+    ...o,
+  });
+  try {
+    const width = () => c.page.$eval(panel('.bar-in'), (e) => (e as HTMLElement).style.width);
+    await c.push(listState({ importJob: job({ state: 'running' }) }));
+    assert.equal(await width(), '3%');
+    await c.push(listState({ importJob: job({ state: 'running', imported: 150, duplicated: 50 }) }));
+    assert.equal(await width(), '100%');
+    await c.push(listState({ importJob: job({ state: 'running', total: null }) }));
+    assert.equal(await c.page.$eval(panel('.bar'), (e) => e.classList.contains('endless')), true);
+    assert.match(await c.page.innerText(panel('.job.run')), /总数未知（平台没给），能拿多少拿多少/);
+
+    const failed = [
+      { reason: '格式不对', count: 2 },
+      { reason: '<i>重复</i>', count: 1 },
+    ];
+    for (const [kind, unit] of [
+      ['text', '行'],
+      ['song', '首'],
+    ]) {
+      await c.push(listState({ importJob: job({ state: 'failed', kind, failed, imported: 4 }) }));
+      const lines = await texts(c.page, panel('.job .job-l'));
+      assert.equal(lines[0], `拿不到的原因：格式不对 2 ${unit}；<i>重复</i> 1 ${unit}`);
+      assert.ok(lines.includes('已导入的 4 首都留在歌单里了'));
+      assert.ok(lines.includes('来源：网易云音乐 · 刚刚'));
+    }
+    await c.push(listState({ importJob: job({ more: true, kind: 'text', imported: 5 }) }));
+    assert.deepEqual(await texts(c.page, panel('.job .job-h')), ['导入完成']);
+    await c.reset();
+    c.answers.set('list.refresh', () => ({ ok: false, error: '这个歌单不是从链接导入的' }));
+    await c.page.click(panel('.job button:has-text("接着加载")'));
+    assert.deepEqual(await c.toast('不是从链接'), { text: '这个歌单不是从链接导入的', bad: true });
+    assert.deepEqual(c.cmds, [['list.refresh', { listId: 'l1' }]]);
+  } finally {
+    await c.close();
+  }
+});
