@@ -18,7 +18,7 @@ import {
 import { SRC } from '../copy';
 import { PAGES, type State } from '../registry';
 import { safeFileName } from '../../shared/file-name';
-import { displayOf, shownId, shownName } from './now';
+import { displayOf, nextButton, shownId, shownName } from './now';
 import { importSection } from './import';
 
 type Rec = Record<string, any>;
@@ -684,16 +684,7 @@ PAGES.set('list', (el) => {
       typed = v;
     }
   };
-  const nextBtn = h(
-    'button.btn',
-    {
-      type: 'button',
-      title: '只换直播画面里显示的歌，不会让音乐软件换歌',
-      onclick: () => act('item.next', undefined, '已换到下一首展示'),
-    },
-    ic('next'),
-    '下一首展示',
-  );
+  const nextBtn = nextButton();
   const exportBtn = h(
     'button.btn',
     { type: 'button', title: '导出成纯文本，一行一首', onclick: () => void exportText() },

@@ -2,6 +2,7 @@
 // importer, which reads from fake music services on loopback; the State follows the importer's job.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import * as net from '../../net/index';
 import { Importer, importerCommands } from '../../src/lists/importer';
 import { startFakeServices, type FakeServices, type FakeSong } from '../fakes/music-services';
@@ -26,11 +27,28 @@ const songs = (n: number, from = 1): FakeSong[] =>
     artists: ['乙'],
   }));
 const panel = (sel: string): string => '#panel ' + sel;
+const BOX = panel('[aria-label="粘贴分享链接"]');
 const text = (s: string | null): string => (s ?? '').replace(/\s+/g, ' ').trim();
+
+/** Holds Kuwo's playlist reads until `release`; `importing` pastes links, presses 导入 and waits for the hold. */
+function holdKuwo(answer: () => Promise<unknown>) {
+  let entered!: () => void;
+  const inside = new Promise<void>((r) => (entered = r));
+  fake.on('nplserver.kuwo.cn', '/pl.svc', () => {
+    entered();
+    return answer() as never;
+  });
+  return async (page: Page, links: string): Promise<void> => {
+    await page.fill(BOX, links);
+    await page.click(panel('.imp-go'));
+    await inside;
+    await page.waitForSelector(panel('.job.run'));
+  };
+}
 
 async function setup() {
   const lists = new MemoryLists();
-  let importer!: Importer;
+  const box: { importer: Importer | null } = { importer: null };
   const state = () => {
     const cur = lists.current();
     return {
@@ -47,18 +65,19 @@ async function setup() {
         displayTitle: '',
       })),
       now: { mode: 'list', display: 'list', title: '' },
-      importJob: importer?.state ? { ...importer.state } : null,
+      importJob: box.importer?.state ? { ...box.importer.state } : null,
       notices: [],
     };
   };
   const c = await openControlPage(b, state(), undefined, '#list');
-  importer = new Importer({
+  const importer = new Importer({
     net,
     netOff: false,
     lists,
     fetch: fake.transfer,
     onChange: () => void c.push(state()),
   });
+  box.importer = importer;
   const table = importerCommands(importer, lists);
   for (const name of ['list.import', 'list.cancel', 'list.refresh'])
     c.answers.set(name, (a) => table[name](a) as never);
@@ -79,21 +98,15 @@ test('import section: a job from running to its end with its counts and reasons'
     fake.world.netease.playlists.set('310001', { name: '网单', songs: songs(3) });
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    let entered!: () => void;
-    const inside = new Promise<void>((r) => (entered = r));
-    fake.on('nplserver.kuwo.cn', '/pl.svc', async () => {
-      entered();
+    const importing = holdKuwo(async () => {
       await held;
       return { status: 500, body: 'x' };
     });
-    const box = panel('[aria-label="粘贴分享链接"]');
-    await c.page.fill(
-      box,
+    const box = BOX;
+    await importing(
+      c.page,
       'https://music.163.com/playlist?id=310001\nhttps://www.kuwo.cn/playlist_detail/310002\nhttps://example.com/x',
     );
-    await c.page.click(panel('.imp-go'));
-    await inside;
-    await c.page.waitForSelector(panel('.job.run'));
     assert.equal(await c.page.inputValue(box), '', 'an accepted import empties the box');
     const run = text(await c.page.textContent(panel('.job.run')));
     assert.match(run, /^正在从多个平台导入…取消已导入 3 首/);
@@ -146,7 +159,7 @@ test('import section: a nameless playlist asks once for a name; cancel keeps wha
   const { c, lists } = await setup();
   try {
     fake.world.netease.playlists.set('320001', { name: '', songs: songs(4, 20) });
-    const box = panel('[aria-label="粘贴分享链接"]');
+    const box = BOX;
     await c.page.fill(box, 'https://music.163.com/playlist?id=320001');
     await c.page.click(panel('.imp-go'));
     await c.page.waitForSelector(panel('.job.done'));
@@ -165,19 +178,11 @@ test('import section: a nameless playlist asks once for a name; cancel keeps wha
 
     // Cancel while a link is read: the card tells, the songs stay.
     fake.world.netease.playlists.set('320002', { name: '二', songs: songs(2, 40) });
-    let entered!: () => void;
-    const inside = new Promise<void>((r) => (entered = r));
-    fake.on('nplserver.kuwo.cn', '/pl.svc', () => {
-      entered();
-      return new Promise(() => {});
-    });
-    await c.page.fill(
-      box,
+    const importing = holdKuwo(() => new Promise(() => {}));
+    await importing(
+      c.page,
       'https://music.163.com/playlist?id=320002 https://www.kuwo.cn/playlist_detail/320003',
     );
-    await c.page.click(panel('.imp-go'));
-    await inside;
-    await c.page.waitForSelector(panel('.job.run'));
     await c.page.click(panel('.job.run button:has-text("取消")'));
     await c.toast('已取消，导入好的歌留着');
     await c.page.waitForSelector(panel('.job.cancelled'));

@@ -5,10 +5,11 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import {
   launchControlBrowser,
   openControlPage,
+  panel,
+  texts,
   type ControlBrowser,
   type ControlPage,
 } from '../support/control-page';
@@ -91,9 +92,6 @@ after(async () => {
   await b?.close();
 });
 
-const texts = (page: Page, sel: string): Promise<string[]> =>
-  page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
-const panel = (sel: string): string => '#panel ' + sel;
 const row = (id: string): string => panel(`.song[data-id="${id}"]`);
 
 async function shot(c: ControlPage, name: string, scroll = 0): Promise<void> {
