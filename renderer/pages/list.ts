@@ -617,7 +617,12 @@ PAGES.set('list', (el) => {
   });
   songs.addEventListener('dragend', endDrag);
 
-  // Every drag-over on the drawer's panel is a move target and sets the edge scroll.
+  // Every drag-over on the drawer's panel is a move target and sets the edge scroll. Entering an element
+  // is accepted too: the browser sends the drag-overs that follow to the last element that accepted one.
+  const onPanelDragEnter = (e: DragEvent): void => {
+    const p = panel();
+    if (dragId !== null && p && e.target instanceof Node && p.contains(e.target)) e.preventDefault();
+  };
   const onPanelDragOver = (e: DragEvent): void => {
     if (dragId === null) return;
     const p = panel();
@@ -636,6 +641,7 @@ PAGES.set('list', (el) => {
       stopScroll();
     }
   };
+  document.addEventListener('dragenter', onPanelDragEnter);
   document.addEventListener('dragover', onPanelDragOver);
   document.addEventListener('drop', onPanelDrop);
 
