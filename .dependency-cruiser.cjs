@@ -54,11 +54,11 @@ module.exports = {
     {
       name: 'platform-stands-alone',
       comment:
-        'The platform layer needs only the shared address mapping, the atomic file write and the page ' +
+        'The platform layer needs only the shared address mapping, the atomic file write, the safe file name and the page ' +
         'message kinds.',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(net/|shared/(?!(qz-url|atomic-file|page-messages)\\.ts$))' },
+      to: { path: '^(net/|shared/(?!(qz-url|atomic-file|page-messages|file-name)\\.ts$))' },
     },
     {
       name: 'nothing-imports-the-shell',

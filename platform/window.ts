@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Disposable, Frame, Page, Route } from 'playwright-core';
 import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { MenuModel, type MenuEntry } from './tray';
+import { downloadDir, saveDownload, type DownloadResult } from './downloads';
 
 /** What the page reported of a right click. */
 export interface ContextMenuParams {
@@ -68,6 +69,8 @@ export interface AppWindowEvents {
   'context-menu': [ContextMenuParams, Frame];
   /** A pop-up menu was shown (an in-memory model, like the tray's). */
   menu: [MenuModel];
+  /** A download of the page was saved into the user's download folder, or failed to be. */
+  download: [DownloadResult];
 }
 
 /** Which addresses (qz form) a frame may navigate to. */
@@ -98,6 +101,8 @@ export interface AppWindowOptions {
   /** The colour the window shows where its page paints nothing ("#rrggbb"). */
   background?: string;
   platform?: NodeJS.Platform;
+  /** Where the page's downloads go; the user's download folder unless given. */
+  downloadDir?: () => string;
 }
 
 /** The texts of capture exclusion where the system has none. */
@@ -514,6 +519,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       this.loadedOnce = true;
       for (const r of this.readyWaiters.splice(0)) r();
       this.emit('did-finish-load');
+    });
+    page.on('download', (d) => {
+      if (page !== this.pg) return;
+      void saveDownload(d, (this.opts.downloadDir ?? downloadDir)()).then((r) => this.emit('download', r));
     });
     page.on('crash', () => {
       if (page !== this.pg) return;

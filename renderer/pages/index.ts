@@ -4,3 +4,4 @@ import './now';
 import './settings';
 import './guide';
 import './lyrics';
+import './list';

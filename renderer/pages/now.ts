@@ -216,6 +216,20 @@ function pickList(S: State, filter: string): HTMLElement | HTMLElement[] {
   );
 }
 
+/** "下一首展示": the next song of the list on the stream, never in the music software. */
+export function nextButton(): HTMLElement {
+  return h(
+    'button.btn',
+    {
+      type: 'button',
+      title: '只换直播画面里显示的歌，不会让音乐软件换歌',
+      onclick: () => act('item.next', undefined, '已换到下一首展示'),
+    },
+    ic('next'),
+    '下一首展示',
+  );
+}
+
 PAGES.set('now', (el) => {
   let S: State | null = null;
   let filter = '';
@@ -225,16 +239,7 @@ PAGES.set('now', (el) => {
     null,
     h('span.muted', { text: '只换显示，不碰音乐软件' }),
     h('span.grow'),
-    h(
-      'button.btn',
-      {
-        type: 'button',
-        title: '只换直播画面里显示的歌，不会让音乐软件换歌',
-        onclick: () => act('item.next', undefined, '已换到下一首展示'),
-      },
-      ic('next'),
-      '下一首展示',
-    ),
+    nextButton(),
   );
   const follow = h('.follow');
   const modeRows = MODES.map((m) =>

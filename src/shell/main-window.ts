@@ -201,6 +201,9 @@ export class MainWindow {
       this.hooks.previewCheckActive();
     });
     win.on('new-window', (url) => this.openExternalSafe(url));
+    win.on('download', (r) =>
+      o.log(r.ok ? '文件存到了：' + r.file : '文件没存上（' + r.name + '）：' + r.error),
+    );
     win.setNavigationGuard({ main: mainNavAllowed, sub: subNavAllowed });
     win.on('navigation-blocked', ({ url, isMainFrame }) => {
       if (isMainFrame) this.openExternalSafe(url);

@@ -18,7 +18,7 @@ import {
   waitForStart,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
-import { controlPage, removeDir } from '../support/control-app';
+import { controlPage, recordToasts, removeDir, toast } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 
@@ -37,33 +37,6 @@ function hostScript(): unknown[] {
 
 const companionLine = (at: string, id: string, on: boolean) =>
   `[${at}] [info] compatibleGameCallback {"visualId":"${id}","exe":"沐岚歌单画面.exe","transparent":${on}}\n`;
-
-/** Keeps every toast the page shows, so a toast replaced at once by a notice is not missed. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: { text: string; bad: boolean }[] };
-    w.__toasts = [];
-    const area = document.getElementById('toast')!;
-    new MutationObserver(() => {
-      const el = area.querySelector('.toast-in');
-      if (el) w.__toasts.push({ text: el.textContent ?? '', bad: el.classList.contains('bad') });
-    }).observe(area, { childList: true });
-  });
-}
-
-/** The first toast since the last call whose text holds `part`; earlier ones are passed over. */
-async function toast(page: Page, part: string, ms = 10000): Promise<{ text: string; bad: boolean }> {
-  return until(
-    () =>
-      page.evaluate((p) => {
-        const list = (window as unknown as { __toasts: { text: string; bad: boolean }[] }).__toasts;
-        const i = list.findIndex((t) => t.text.includes(p));
-        return i < 0 ? null : list.splice(0, i + 1)[i];
-      }, part),
-    ms,
-    'the toast ' + part,
-  );
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });

@@ -2,10 +2,11 @@
 // with the real bridge; the test holds the State and answers (or refuses) the commands.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import {
   launchControlBrowser,
   openControlPage,
+  panel,
+  texts,
   type ControlBrowser,
   type ControlPage,
 } from '../support/control-page';
@@ -81,10 +82,6 @@ before(async () => {
 after(async () => {
   await b?.close();
 });
-
-const texts = (page: Page, sel: string): Promise<string[]> =>
-  page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
-const panel = (sel: string): string => '#panel ' + sel;
 
 test('current song: the now card by display, the label without playing words, markup as text', async () => {
   const c = await openControlPage(b, baseState(), undefined, '#now');

@@ -180,11 +180,12 @@ export function freePort(): Promise<number> {
 }
 
 /** Connects to the run's Chromium through its DevTools port, retrying while it starts. */
-export async function connectCdp(port: number, ms = 15000): Promise<Browser> {
+/** `noDefaults` leaves the application's own settings alone (its downloads among them). */
+export async function connectCdp(port: number, ms = 15000, noDefaults = false): Promise<Browser> {
   const end = Date.now() + ms;
   for (;;) {
     try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults });
     } catch (err) {
       if (Date.now() > end) throw err;
       await new Promise((r) => setTimeout(r, 100));

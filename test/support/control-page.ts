@@ -11,6 +11,12 @@ import type { BrowserHost } from '../../platform/chromium';
 
 export type Cmd = [name: string, args: unknown];
 
+/** The texts of the elements a selector finds, white space folded. */
+export const texts = (page: Page, sel: string): Promise<string[]> =>
+  page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+/** A selector inside the drawer's panel. */
+export const panel = (sel: string): string => '#panel ' + sel;
+
 /** Commands the shell sends by itself (start-up and the preview), kept out of `cmds`. */
 const SHELL_CMDS: ReadonlySet<string> = new Set(['output.presets', 'preview.active', 'preview.replay']);
 export type Answer = (args: unknown) => unknown;

@@ -1,0 +1,87 @@
+// Page downloads: the safe name, the user's download folder, and saving without ever overwriting.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { downloadDir, saveDownload, userDirsDownload } from '../../platform/downloads';
+import { safeDownloadName, safeFileName } from '../../shared/file-name';
+import { tempDir } from '../support/app-process';
+
+test('a list name becomes a safe file name', () => {
+  const rows: [string, string][] = [
+    ['周末歌单', '周末歌单.txt'],
+    ['../../x:y', 'xy.txt'],
+    ['..\\..\\etc\\passwd', 'etcpasswd.txt'],
+    ['a*b?c"d<e>f|g', 'abcdefg.txt'],
+    ['tab\there\nline\u0000nul\u007f', 'tabherelinenul.txt'],
+    ['.hidden', 'hidden.txt'],
+    ['...', '歌单.txt'],
+    ['', '歌单.txt'],
+    ['  /  ', '歌单.txt'],
+    ['歌'.repeat(100), '歌'.repeat(80) + '.txt'],
+    ['😀'.repeat(81), '😀'.repeat(80) + '.txt'],
+  ];
+  for (const [name, want] of rows) assert.equal(safeFileName(name), want, JSON.stringify(name));
+  assert.equal(safeDownloadName('xy.txt'), 'xy.txt');
+  assert.equal(safeDownloadName('../../a.b/c.TXT'), 'a.bc.TXT');
+  assert.equal(safeDownloadName('..'), '下载的文件');
+  assert.equal(safeDownloadName('x.' + 'y'.repeat(20)), 'x.' + 'y'.repeat(20), 'a long tail is no extension');
+  for (const [name] of rows)
+    assert.equal(safeDownloadName(safeFileName(name)), safeFileName(name), 'idempotent');
+});
+
+test('the download folder: the environment, the user-dirs file, else ~/Downloads', () => {
+  const home = tempDir('qz-home-');
+  try {
+    assert.equal(downloadDir({ XDG_DOWNLOAD_DIR: '/srv/dl' }, home), '/srv/dl');
+    assert.equal(downloadDir({ XDG_DOWNLOAD_DIR: 'relative' }, home), path.join(home, 'Downloads'));
+    assert.equal(downloadDir({}, home), path.join(home, 'Downloads'));
+    fs.mkdirSync(path.join(home, '.config'));
+    fs.writeFileSync(
+      path.join(home, '.config', 'user-dirs.dirs'),
+      '# written by xdg-user-dirs-update\nXDG_DESKTOP_DIR="$HOME/Desktop"\nXDG_DOWNLOAD_DIR="$HOME/下载"\n',
+    );
+    assert.equal(downloadDir({}, home), path.join(home, '下载'));
+    const conf = path.join(home, 'conf');
+    fs.mkdirSync(conf);
+    fs.writeFileSync(path.join(conf, 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/"\n');
+    assert.equal(
+      downloadDir({ XDG_CONFIG_HOME: conf }, home),
+      path.join(home, 'Downloads'),
+      'home means none',
+    );
+    assert.equal(userDirsDownload('XDG_DOWNLOAD_DIR="/mnt/d l"', home), '/mnt/d l');
+    assert.equal(userDirsDownload('XDG_DOWNLOAD_DIR=relative', home), null);
+  } finally {
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+});
+
+test('saving: the folder is made, names are numbered, nothing is overwritten, failures leave nothing', async () => {
+  const root = tempDir('qz-dl-');
+  const dir = path.join(root, 'a', 'b');
+  const source = (name: string, body: string | null) => ({
+    suggestedFilename: () => name,
+    saveAs: async (file: string) => {
+      if (body === null) throw new Error('the download was cancelled');
+      fs.writeFileSync(file, body);
+    },
+  });
+  try {
+    const one = await saveDownload(source('../../x:y.txt', 'one'), dir);
+    assert.deepEqual(one, { ok: true, file: path.join(dir, 'xy.txt') });
+    const two = await saveDownload(source('xy.txt', 'two'), dir);
+    assert.deepEqual(two, { ok: true, file: path.join(dir, 'xy (2).txt') });
+    const three = await saveDownload(source('xy.txt', 'three'), dir);
+    assert.deepEqual(three, { ok: true, file: path.join(dir, 'xy (3).txt') });
+    assert.equal(fs.readFileSync(path.join(dir, 'xy.txt'), 'utf8'), 'one');
+    const bad = await saveDownload(source('z.txt', null), dir);
+    assert.deepEqual(bad, { ok: false, name: 'z.txt', error: 'the download was cancelled' });
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['xy (2).txt', 'xy (3).txt', 'xy.txt']);
+    fs.writeFileSync(path.join(root, 'file'), '');
+    const blocked = await saveDownload(source('w.txt', 'w'), path.join(root, 'file', 'sub'));
+    assert.equal(blocked.ok, false, 'a folder that cannot be made is a failure, not a crash');
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
