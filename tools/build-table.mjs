@@ -74,6 +74,7 @@ export const COPIES = [
   { from: 'renderer/index.html', to: 'renderer/index.html' },
   { from: 'renderer/shell.css', to: 'renderer/shell.css' },
   { from: 'renderer/pages/pages.css', to: 'renderer/pages.css' },
+  { from: 'renderer/pages/tune.css', to: 'renderer/tune.css' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
   { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },

@@ -3,3 +3,5 @@
 import './now';
 import './settings';
 import './guide';
+import './look';
+import './gift';
