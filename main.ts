@@ -22,6 +22,7 @@ import { GiftLookup } from './src/gifts/gift-lookup';
 import { GiftDelivery } from './src/gifts/gift-delivery';
 import { PageFeed, type Display, type PageMessage } from './src/feed/page-feed';
 import { StateBuilder, MATE_NONE } from './src/core/state';
+import { FONT_FILES } from './shared/cfg-layout';
 import { StatePush } from './src/core/state-push';
 import { Commands } from './src/core/commands';
 import { Importer, importerCommands, jobEnded } from './src/lists/importer';
@@ -308,6 +309,10 @@ const delivery = new GiftDelivery({
   log,
 });
 
+/** The built-in title fonts whose files are installed (the fine-tune font lists offer only these). */
+const FONT_DIR = path.join(PLAYLIST_ROOT, 'prototype', 'V26_送礼特效', 'assets', 'fonts');
+const fontKeys = Object.keys(FONT_FILES).filter((k) => isFile(path.join(FONT_DIR, FONT_FILES[k])));
+
 const stateBuilder = new StateBuilder({
   app: {
     version: VERSION,
@@ -321,6 +326,7 @@ const stateBuilder = new StateBuilder({
   curStyle,
   overrides: overridesOf,
   effective,
+  fonts: () => fontKeys,
   lists: {
     get data() {
       return lists!.data;

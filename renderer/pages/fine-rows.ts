@@ -164,6 +164,7 @@ interface Control {
   f: Field;
   set: (v: unknown) => void;
   el: HTMLElement;
+  row?: HTMLElement;
 }
 
 /** Digits after the point of a step, so a slider never sends 0.30000000000000004. */
@@ -312,7 +313,8 @@ export class FineRows {
       if (p === 'lay.font' || p === 'lay.lfont') this.fontSelects.push(c.el);
       row = h('.frow.side', null, h('.frow-tx', null, h('b', { text: f.label }), sub), c.el);
     }
-    row.dataset.path = typeof f.path === 'string' ? f.path : '';
+    row.dataset.path = pathOf(f, shell.S);
+    ctl.row = row;
     this.controls.push(ctl);
     if (f.need || f.show || f.skins) this.vis.push({ f, row });
     return row;
@@ -367,7 +369,10 @@ export class FineRows {
   /** Steps 5, 6, 8 and 9 of the page's update: fonts, values, visibility, the classic groups, notes, output. */
   update(S: State | null, extraVis?: () => void): void {
     this.fonts(S);
-    for (const c of this.controls) c.set(proValue(S, c.f));
+    for (const c of this.controls) {
+      if (typeof c.f.path === 'function' && c.row) c.row.dataset.path = pathOf(c.f, S);
+      c.set(proValue(S, c.f));
+    }
     for (const { f, row } of this.vis) row.hidden = !rowShown(f, S);
     extraVis?.();
     const L = looks(S);
