@@ -475,7 +475,7 @@ PAGES.set('gift', (el) => {
       ['none', '不放特效'],
     ];
     const modeBtns = modes.map(([v, label]) =>
-      h('button.seg-b', { type: 'button', text: label, dataset: { fx: v }, onclick: () => setFx(v) }),
+      h('button.chipb.mode', { type: 'button', text: label, dataset: { fx: v }, onclick: () => setFx(v) }),
     );
     const fxBtns = GK.map((id) =>
       h('button.chipb', {
@@ -537,7 +537,7 @@ PAGES.set('gift', (el) => {
         '.grule-r.col',
         null,
         h('b', { text: '放什么特效' }),
-        h('.seg.wrap', null, modeBtns),
+        h('.chips', null, modeBtns),
         h('small', { text: '或者自己挑，可以多选叠着放（最多 3 种）：' }),
         h('.chips', null, fxBtns),
         summary,

@@ -483,13 +483,7 @@ PAGES.set('look', (el) => {
     ),
     ic('chevr', 'fine-ch'),
   );
-  const panel = () => document.getElementById('panel');
-  const scrollToBtn = () => {
-    const p = panel();
-    if (!p) return;
-    const top = fineBtn.getBoundingClientRect().top - p.getBoundingClientRect().top + p.scrollTop;
-    p.scrollTo({ top: top / 1, behavior: 'smooth' });
-  };
+  const scrollToBtn = () => fineBtn.scrollIntoView({ behavior: 'smooth', block: 'start' });
   const setOpen = (on: boolean) => {
     fineOpen = on;
     fineBtn.setAttribute('aria-expanded', on ? 'true' : 'false');

@@ -63,9 +63,9 @@ async function shot(page: Page, name: string, top?: string): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate((sel) => {
-    const p = document.getElementById('panel')!;
     const el = sel ? (document.querySelector(sel) as HTMLElement | null) : null;
-    p.scrollTo(0, el ? el.getBoundingClientRect().top - p.getBoundingClientRect().top + p.scrollTop - 8 : 0);
+    if (el) el.scrollIntoView({ block: 'start' });
+    else document.getElementById('panel')!.scrollTo(0, 0);
   }, top ?? '');
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(OUT, name) });
