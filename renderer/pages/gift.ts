@@ -345,8 +345,14 @@ PAGES.set('gift', (el) => {
             ? '已连接：' + clean(g.source)
             : '礼物来源'
           : (STATE_TITLE[st] ?? '未连接礼物来源');
+      const note = clean(g.note);
+      // A note that only repeats the title (as "正在连直播伴侣…" does) is left out.
       const line =
-        st === 'none' ? '现在可以先用「模拟送礼」看效果；接上直播伴侣后观众送礼会自动放' : clean(g.note);
+        st === 'none'
+          ? '现在可以先用「模拟送礼」看效果；接上直播伴侣后观众送礼会自动放'
+          : note.replace(/[…⋯。.\s]+$/u, '') === title
+            ? ''
+            : note;
       const rows: HTMLElement[] = [
         h(
           '.grow-r',

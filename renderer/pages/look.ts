@@ -1,21 +1,6 @@
 // The styles page: the style tiles with their pictures, the common options, transparency, each style's own
 // options and the fine-tune part.
-import {
-  act,
-  clean,
-  h,
-  ic,
-  mdate,
-  pageHead,
-  ric,
-  sec,
-  seg,
-  select,
-  slider,
-  toast,
-  toggle,
-  type Choice,
-} from '../kit';
+import { act, clean, h, ic, mdate, pageHead, ric, sec, seg, select, slider, toast, toggle } from '../kit';
 import { speedName } from '../copy';
 import { PAGES, shell, type State } from '../registry';
 import { qzOrigin, toPageUrl } from '../../shared/qz-url';

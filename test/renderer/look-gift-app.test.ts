@@ -306,9 +306,14 @@ test('styles, fine-tuning and gifts in the real main window', async () => {
       [...new Set(ROWS.map((r) => r[0]))].sort(),
       'every shown row is in the table',
     );
-    const saved = settings().overrides[SWEET].pro;
-    assert.equal(saved['p.g5.size'], 0.6);
-    assert.equal(saved['p.g2.pal'], 'gold');
+    await until(
+      async () => {
+        const pro = settings()?.overrides?.[SWEET]?.pro;
+        return pro?.['p.g5.pal'] === 'rose' && pro['p.g2.pal'] === 'gold';
+      },
+      5000,
+      'the overrides saved',
+    );
     // The gift effect's parameters follow the chosen effect: back on g2 they show g2's own values.
     await setRow(page, 'boom', 'g2');
     await until(async () => (await rowShows(page, 'p.g2.size')) === '1.5×', 5000, 'g2 keeps its own size');

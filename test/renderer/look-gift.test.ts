@@ -450,10 +450,12 @@ test('gifts: fallback catalogue, picker search, rule editing and the limits of i
     assert.deepEqual(c.cmds, [['gift.rules', { rules: [rule] }]]);
     await c.reset();
     await c.push(giftState({ catalog: [], rules: [rule, { ...rule, giftId: 123, giftName: '' }] }));
-    assert.deepEqual(await c.page.$$eval('#panel .grule .gchip > span:not(.gthumb):not(.ic)', (e) => e.map((x) => x.textContent)), [
-      '天鹅之梦',
-      '礼物 123',
-    ]);
+    assert.deepEqual(
+      await c.page.$$eval('#panel .grule .gchip > span:not(.gthumb):not(.ic)', (e) =>
+        e.map((x) => x.textContent),
+      ),
+      ['天鹅之梦', '礼物 123'],
+    );
     // Picking a gift another rule has is refused on the page.
     await c.page.click('#panel .grule[data-gift="123"] .gchip');
     await c.page.fill('#sheet .gpick-s', '天鹅');
