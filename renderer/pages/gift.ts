@@ -1,7 +1,7 @@
 // The gifts page: whether gifts are read from the companion app, up to three song-request gifts with their
 // counts, texts and effects, what other gifts play, and a demo gift through the real gift flow.
 import { act, clean, debounce, h, ic, pageHead, region, sec, toast, toggle } from '../kit';
-import { GIFTS0 } from '../copy';
+import { FX, GIFTS0 } from '../copy';
 import { PAGES, type State } from '../registry';
 import { cut, isObj, own } from '../../shared/cfg-layout';
 import { toPageUrl, qzOrigin } from '../../shared/qz-url';
@@ -24,16 +24,7 @@ export interface Rule {
 export const SWAN_ID = 4339;
 
 /** The display name of each effect value. */
-export const GFX_NAME: Readonly<Record<string, string>> = {
-  g1: '天鹅羽落',
-  g2: '星尘汇聚',
-  g3: '光迹环绕',
-  g4: '金箔礼花',
-  g5: '极光涟漪',
-  g6: '送礼卡',
-  g7: '小窗点亮',
-  none: '不放特效',
-};
+export const GFX_NAME: Readonly<Record<string, string>> = Object.fromEntries([...FX, ['none', '不放特效']]);
 /** The effects that can be stacked. */
 export const GK = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7'] as const;
 const GKS: ReadonlySet<string> = new Set(GK);

@@ -19,7 +19,7 @@ import {
   waitForStart,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
-import { controlPage, removeDir } from '../support/control-app';
+import { controlPage, recordToasts, recordedToast, removeDir } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 const SWEET = 'ruantang';
@@ -34,30 +34,7 @@ function hostScript(): unknown[] {
   return steps;
 }
 
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: { text: string; bad: boolean }[] };
-    w.__toasts = [];
-    const area = document.getElementById('toast')!;
-    new MutationObserver(() => {
-      const el = area.querySelector('.toast-in');
-      if (el) w.__toasts.push({ text: el.textContent ?? '', bad: el.classList.contains('bad') });
-    }).observe(area, { childList: true });
-  });
-}
-
-async function toast(page: Page, part: string, ms = 10000): Promise<{ text: string; bad: boolean }> {
-  return until(
-    () =>
-      page.evaluate((p) => {
-        const list = (window as unknown as { __toasts: { text: string; bad: boolean }[] }).__toasts;
-        const i = list.findIndex((t) => t.text.includes(p));
-        return i < 0 ? null : list.splice(0, i + 1)[i];
-      }, part),
-    ms,
-    'the toast ' + part,
-  );
-}
+const toast = recordedToast;
 
 async function shot(page: Page, name: string, top?: string): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });

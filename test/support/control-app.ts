@@ -31,3 +31,34 @@ export async function removeDir(dir: string): Promise<void> {
     'removing ' + dir,
   );
 }
+
+/** Keeps every toast the page shows, so a toast replaced at once by another is not missed. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: { text: string; bad: boolean }[] };
+    w.__toasts = [];
+    const area = document.getElementById('toast')!;
+    new MutationObserver(() => {
+      const el = area.querySelector('.toast-in');
+      if (el) w.__toasts.push({ text: el.textContent ?? '', bad: el.classList.contains('bad') });
+    }).observe(area, { childList: true });
+  });
+}
+
+/** The first recorded toast since the last call whose text holds `part`; earlier ones are passed over. */
+export async function recordedToast(
+  page: Page,
+  part: string,
+  ms = 10000,
+): Promise<{ text: string; bad: boolean }> {
+  return until(
+    () =>
+      page.evaluate((p) => {
+        const list = (window as unknown as { __toasts: { text: string; bad: boolean }[] }).__toasts;
+        const i = list.findIndex((t) => t.text.includes(p));
+        return i < 0 ? null : list.splice(0, i + 1)[i];
+      }, part),
+    ms,
+    'the toast ' + part,
+  );
+}
