@@ -408,6 +408,27 @@ test('common options: sliders, switches with their support notes, and the nav ro
     assert.equal(await c.page.textContent(now + ' small'), '这一款不支持隐藏“正在唱”');
     await c.page.click(common + ' .frow[data-key="showArtist"] .toggle');
     assert.deepEqual(c.cmds, [['style.basic', { key: 'showArtist', value: true }]]);
+    // The eleven groups: 104 fields and 7 sub-heads; the classic list group alone holds 24 fields.
+    const groups = await c.page.$$eval('#panel .fine > details.fold:not(.own)', (f) =>
+      f.map((x) => [
+        (x as HTMLElement).dataset.group,
+        x.querySelectorAll('.fold-b > .frow').length,
+        x.querySelectorAll('.fold-b > .frow-head').length,
+      ]),
+    );
+    assert.deepEqual(groups, [
+      ['画框和封面', 4, 0],
+      ['布局', 6, 0],
+      ['文字', 5, 0],
+      ['正在唱的歌', 15, 3],
+      ['边框', 4, 0],
+      ['流光背景', 23, 0],
+      ['封面特效', 8, 0],
+      ['经典卡片的歌单', 24, 4],
+      ['送礼通知', 4, 0],
+      ['礼物反馈', 8, 0],
+      ['输出', 3, 0],
+    ]);
     // The nav row opens the closed fine-tune part and stores the open state.
     await c.reset();
     assert.equal(await c.page.$eval('#panel .fine', (f) => (f as HTMLElement).hidden), true);
