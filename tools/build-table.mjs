@@ -90,6 +90,7 @@ export const COPIES = [
   { from: 'renderer/dev-bar.css', to: 'renderer/dev-bar.css' },
   { from: 'renderer/pages/pages.css', to: 'renderer/pages.css' },
   { from: 'renderer/pages/list.css', to: 'renderer/list.css' },
+  { from: 'renderer/pages/tune.css', to: 'renderer/tune.css' },
   { from: 'styles', to: 'styles', optional: true },
   { from: 'assets', to: 'assets', optional: true },
   { from: 'test/demo/gift-fx.html', to: 'modules/playlist/demo/gift-fx.html' },

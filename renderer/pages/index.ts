@@ -5,3 +5,5 @@ import './settings';
 import './guide';
 import './lyrics';
 import './list';
+import './look';
+import './gift';
