@@ -75,7 +75,8 @@ async function setup() {
     netOff: false,
     lists,
     fetch: fake.transfer,
-    onChange: () => void c.push(state()),
+    // A job may still report after its test closed the page.
+    onChange: () => void c.push(state()).catch(() => {}),
   });
   box.importer = importer;
   const table = importerCommands(importer, lists);
