@@ -109,6 +109,11 @@ test('import section: a job from running to its end with its counts and reasons'
       'https://music.163.com/playlist?id=310001\nhttps://www.kuwo.cn/playlist_detail/310002\nhttps://example.com/x',
     );
     assert.equal(await c.page.inputValue(box), '', 'an accepted import empties the box');
+    // The first service's songs reach the count with the next State push.
+    await c.page.waitForFunction(
+      (sel) => /已导入 3 首/.test(document.querySelector(sel)?.textContent ?? ''),
+      panel('.job.run'),
+    );
     const run = text(await c.page.textContent(panel('.job.run')));
     assert.match(run, /^正在从多个平台导入…取消已导入 3 首/);
     assert.equal(await c.page.isVisible(panel('.job.run [aria-label="收起导入结果"]')), false);
