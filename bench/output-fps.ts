@@ -40,7 +40,8 @@ requestAnimationFrame(function f() {
   document.getElementById('bar').style.width = (n % 300) + 'px';
   requestAnimationFrame(f);
 });
-if (window.qzHost) qzHost.send({ type: 'ready' });
+// It has nothing to wait for: drawn as soon as it is ready, so the output hands its frames on at once.
+if (window.qzHost) { qzHost.send({ type: 'ready' }); qzHost.send({ type: 'drawn' }); }
 </script></body></html>`;
 
 function ticks(): number {

@@ -64,7 +64,7 @@ background:rgba(255,210,226,.13);font-size:15px}#p{height:4px;width:0;background
 ${Array.from({ length: 12 }, (_, i) => `<div class="r">歌单第 ${i + 1} 首</div>`).join('')}</div>
 <script>let n=0;requestAnimationFrame(function f(){n++;document.getElementById('c').textContent='第 '+n+' 帧';
 document.getElementById('p').style.width=(n%300)+'px';requestAnimationFrame(f)});
-if(window.qzHost)qzHost.send({type:'ready'});</script></body></html>`;
+if(window.qzHost){qzHost.send({type:'ready'});qzHost.send({type:'drawn'})}</script></body></html>`;
 
 // Frame work on the page: from the frame's start (the animation-frame time) to a message posted from the
 // animation frame, which runs once the frame's script, style, layout and paint are done.
