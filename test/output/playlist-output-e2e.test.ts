@@ -9,7 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { PLAYING_QINGTIAN, scriptedHost } from '../support/host-harness';
 import { PLAYLIST_PAGE } from '../support/app-scheme';
 import { inBox, savedFrame, type Frame } from '../support/saved-frame';
 
@@ -19,27 +19,12 @@ test('the output shows the default Sweet skin with the host song in its frames, 
   const rt = tempDir();
   const data = tempDir();
   const work = tempDir('qz-e2e-');
-  const script = path.join(work, 'script.json');
-  fs.writeFileSync(
-    script,
-    JSON.stringify([
-      {
-        out: {
-          t: 'state',
-          player: 'netease',
-          song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
-          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
-        },
-      },
-    ]),
-  );
   const saved = path.join(work, 'frame.bgra');
   const port = await freePort();
   const app = runApp(
     [
       `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script} --linger`,
+      ...scriptedHost(work, [PLAYING_QINGTIAN]),
       `--osr=${FAKE_PRESENTER}`,
       '--fake-gift-every=1',
       `--remote-debugging-port=${port}`,

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { PLAYING_QINGTIAN, scriptedHost } from '../support/host-harness';
 import { PLAYLIST_PAGE } from '../support/app-scheme';
 import { savedFrame } from '../support/saved-frame';
 
@@ -18,27 +18,12 @@ test('the "灵动岛" style puts the Isle skin in the presenter’s frames', asy
   const isle = styles.find((s: { name: string }) => s.name === '灵动岛');
   assert.ok(isle, 'the style ships');
   fs.writeFileSync(path.join(data, 'settings.json'), JSON.stringify({ v: 2, styleId: isle.id }));
-  const script = path.join(work, 'script.json');
-  fs.writeFileSync(
-    script,
-    JSON.stringify([
-      {
-        out: {
-          t: 'state',
-          player: 'netease',
-          song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
-          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
-        },
-      },
-    ]),
-  );
   const saved = path.join(work, 'frame.bgra');
   const port = await freePort();
   const app = runApp(
     [
       `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script} --linger`,
+      ...scriptedHost(work, [PLAYING_QINGTIAN]),
       `--osr=${FAKE_PRESENTER}`,
       `--remote-debugging-port=${port}`,
     ],

@@ -8,11 +8,9 @@ import type { Browser } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
+import { SCENE } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
-const SCENE =
-  `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
-  `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;
 
 let browser: Browser;
 before(async () => {

@@ -49,3 +49,27 @@ export async function skinPage(
 
 export const gift = (page: Page, more: Record<string, unknown> = {}) =>
   deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1, ...more });
+
+/** A queue of 12 as a streamer's list, for the screenshots. */
+export const SHOT_QUEUE = {
+  type: 'queue',
+  items: [
+    ['星河旅人', '阿澈'],
+    ['夏日汽水', '桃子汽水'],
+    ['月光邮差', '北城'],
+    ['雨落青石', '木子'],
+    ['慢慢喜欢你', '星野'],
+    ['春风十里', '橘子'],
+    ['一路向北的少年和他的旧单车', '南风'],
+    ['晴天', '周小舟'],
+    ['海底', '一支榴莲'],
+    ['起风了', '买辣椒'],
+    ['小幸运', '田田'],
+    ['稻香', '杰子'],
+  ].map(([title, artist]) => ({ title, artist, durationMs: 240000 })),
+};
+
+/** A stand-in stream picture under the transparent page: light and dark areas. */
+export const SCENE =
+  `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
+  `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;

@@ -8,30 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
+import { SCENE, SHOT_QUEUE } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
-
-const QUEUE12 = {
-  type: 'queue',
-  items: [
-    ['星河旅人', 'Ace Chen'],
-    ['夏日汽水', '桃子汽水'],
-    ['月光邮差', '北城'],
-    ['雨落青石', '木子'],
-    ['慢慢喜欢你', '星野'],
-    ['春风十里', '橘子'],
-    ['一路向北的少年和他的旧单车', '南风'],
-    ['晴天', '周小舟'],
-    ['海底', '一支榴莲'],
-    ['起风了', '买辣椒'],
-    ['小幸运', '田田'],
-    ['稻香', '杰子'],
-  ].map(([title, artist]) => ({ title, artist, durationMs: 240000 })),
-};
-
-const SCENE =
-  `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
-  `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;
 
 /** Each skin with the layout it is shown in and a part that must be drawn. */
 const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
@@ -75,7 +54,7 @@ async function draw(
     page,
     song('晚风与你', { coverUrl: o.cover ? COVER(4) : '', positionMs: 83000, durationMs: 232000 }),
   );
-  await deliver(page, QUEUE12);
+  await deliver(page, SHOT_QUEUE);
   await sendCfg(page, {
     skin,
     req: 'on',

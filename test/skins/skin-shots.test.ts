@@ -9,34 +9,11 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
+import { SCENE, SHOT_QUEUE } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
 const DEFAULT_CFG = (STYLES.styles ?? STYLES).find((s: any) => s.data.cfg.skin === 'sweet').data.cfg;
-
-/** A queue of 12, as a streamer's list. */
-const QUEUE12 = {
-  type: 'queue',
-  items: [
-    ['星河旅人', '阿澈'],
-    ['夏日汽水', '桃子汽水'],
-    ['月光邮差', '北城'],
-    ['雨落青石', '木子'],
-    ['慢慢喜欢你', '星野'],
-    ['春风十里', '橘子'],
-    ['一路向北的少年和他的旧单车', '南风'],
-    ['晴天', '周小舟'],
-    ['海底', '一支榴莲'],
-    ['起风了', '买辣椒'],
-    ['小幸运', '田田'],
-    ['稻香', '杰子'],
-  ].map(([title, artist]) => ({ title, artist, durationMs: 240000 })),
-};
-
-/** A stand-in stream picture under the transparent page: light and dark areas. */
-const SCENE =
-  `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
-  `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;
 
 let browser: Browser;
 before(async () => {
@@ -75,7 +52,7 @@ for (const sz of SIZES) {
           page,
           song('晚风与你', { coverUrl: cover ? COVER(4) : '', positionMs: 83000, durationMs: 232000 }),
         );
-        await deliver(page, QUEUE12);
+        await deliver(page, SHOT_QUEUE);
         await sendCfg(page, DEFAULT_CFG);
         await page.waitForSelector('.sk.sk-sweet .sw-row');
         if (!still) {
@@ -104,7 +81,7 @@ test('Sweet with its halo and every decoration, live at 1080 x 1920, during a je
   const { page, errors } = await openCard(browser, { width: 394, height: 700, scale: 2.743 });
   await page.evaluate(() => document.fonts.ready.then(() => true));
   await deliver(page, song('晚风与你', { coverUrl: COVER(4), positionMs: 83000, durationMs: 232000 }));
-  await deliver(page, QUEUE12);
+  await deliver(page, SHOT_QUEUE);
   await sendCfg(page, {
     ...DEFAULT_CFG,
     lay: { ...DEFAULT_CFG.lay, halo: 'on', play: 'all', sfx: 'all', gpos: 'in', cvs: 'round' },

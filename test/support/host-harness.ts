@@ -1,5 +1,6 @@
 // Runs the real host client against the fake host program, with a hand-driven clock.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { HostSource, type HostMsg, type HostSourceOptions, type HostTarget } from '../../shared/host-source';
 import { TestClock } from './test-clock';
@@ -119,4 +120,21 @@ export function hostHarness(opts: Partial<HostSourceOptions> & { extra?: string[
       await p;
     },
   };
+}
+
+/** The host line of a song that plays with its timeline: 晴天 by 周杰伦 on NetEase, 269 s long, at 1 s. */
+export const PLAYING_QINGTIAN = {
+  out: {
+    t: 'state',
+    player: 'netease',
+    song: { title: '晴天', artist: '周杰伦', playing: true, durationMs: 269000 },
+    timeline: { positionMs: 1000, durationMs: 269000, playing: true },
+  },
+};
+
+/** Writes a script for the fake host into `dir`; the options that run it and keep it alive after its end. */
+export function scriptedHost(dir: string, steps: unknown[]): string[] {
+  const script = path.join(dir, 'script.json');
+  fs.writeFileSync(script, JSON.stringify(steps));
+  return [`--host=${FAKE_HOST}`, `--host-args=--script=${script} --linger`];
 }
