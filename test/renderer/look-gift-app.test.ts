@@ -309,7 +309,8 @@ test('styles, fine-tuning and gifts in the real main window', async () => {
     for (const p of ['lay.frameH', 'lay.frameV', 'lay.artSize', 'lay.artShape'])
       assert.equal(p in pro, false, p);
     assert.equal(pro['lay.count'], 8);
-    assert.equal(await rowShows(page, 'lay.frameH'), '100%');
+    // The row shows the default again with the State push that follows.
+    await until(async () => (await rowShows(page, 'lay.frameH')) === '100%', 5000, 'the row back at 100%');
     // The transparency reset: opacity back to 100 and the transparency paths cleared, hidden rows too.
     await page.click(panel('button:text-is("透明恢复这一款的默认")'));
     assert.equal((await toast(page, '透明')).text, '透明已恢复这一款的默认');
