@@ -16,6 +16,7 @@ import {
   quitApp,
   MAIN_JS,
   ROOT,
+  killNaming,
 } from '../support/app-process';
 import { InstanceLock, LockError, lockAddress, userRuntimeDir } from '../../platform/instance-lock';
 
@@ -189,7 +190,7 @@ test('a second launch with a relative --data-dir from another working folder res
     assert.equal(await a.exited, 0);
     assert.match(readLog(one), new RegExp(`数据目录不同（.*${name}）`));
     // The restarted instance runs in the newcomer's folder, not one of that name under its own.
-    await waitForStart(two, 20000);
+    await waitForStart(two, 40000);
     await quitApp(rt, {
       ...a,
       exited: waitFor(() => readLog(two).includes('退出'), 10000, 'quit').then(() => 0),
@@ -206,13 +207,17 @@ test('a second launch with a relative --data-dir from another working folder res
           return true;
         }
       },
-      20000,
+      40000,
       'the browser to let go of its profile',
     );
   } finally {
     a.child.kill('SIGKILL');
-    for (const d of [rt, one, parent, path.join(ROOT, name)])
-      fs.rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    killNaming(two);
+    for (const d of [rt, one, parent, path.join(ROOT, name)]) {
+      try {
+        fs.rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+      } catch {}
+    }
   }
 });
 

@@ -34,6 +34,17 @@ export function tempDir(prefix = 'qz-test-'): string {
   return d;
 }
 
+/** Kills every process of this user whose command line names `dir`: the instance a restart left behind
+ *  and its browser are not our children, so a failed test would otherwise leave them writing there. */
+export function killNaming(dir: string): void {
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid) || Number(pid) === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir)) process.kill(Number(pid), 'SIGKILL');
+    } catch {}
+  }
+}
+
 /** Writes files under a folder: name -> content. */
 export function writeTree(dir: string, files: Record<string, string | Buffer>): void {
   for (const [name, content] of Object.entries(files)) {
