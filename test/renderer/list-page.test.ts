@@ -52,10 +52,20 @@ export function listState(o: S = {}): S {
   const items = o.items ?? songs(30);
   return {
     app: { version: '0.3.30', platform: 'linux' },
-    output: { state: 'ready', width: 1080, height: 1920, fps: 59.6, fpsCap: 60, align: 'right' },
+    output: {
+      state: 'ready',
+      width: 1080,
+      height: 1920,
+      fps: 59.6,
+      fpsCap: 60,
+      align: 'right',
+      zoom: 2.743,
+      view: { w: 394, h: 700 },
+      box: null,
+    },
     mate: { transparent: null, at: '', n: 0 },
-    styles: [],
-    style: { id: null },
+    styles: [{ id: 'ruantang', name: '软糖甜妹' }],
+    style: { id: 'ruantang' },
     lists: [
       {
         id: 'l1',
@@ -96,6 +106,7 @@ const row = (id: string): string => panel(`.song[data-id="${id}"]`);
 
 async function shot(c: ControlPage, name: string, scroll = 0): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
+  await c.showCard();
   await c.page.evaluate((y) => document.getElementById('panel')?.scrollTo(0, y), scroll);
   await c.page.waitForTimeout(450);
   await c.page.screenshot({ path: path.join(OUT, name) });

@@ -37,7 +37,7 @@ function state(o: { lyrics?: S; now?: S; style?: S } = {}): S {
       box: null,
     },
     mate: { transparent: true, at: '', n: 1 },
-    styles: [],
+    styles: [{ id: 's', name: '软糖甜妹' }],
     style: {
       id: 's',
       fonts: ['smiley', 'qingke', 'round', 'kuaile', 'wenkai', 'l5ee6f2', 'l630ff5'],
@@ -224,6 +224,7 @@ test('picture of the lyrics page at 976 × 725 with its preview and live tiles',
   };
   await page.waitForFunction(() => document.querySelectorAll('iframe.lframe').length === 1);
   await page.waitForTimeout(1000);
+  await c.showCard();
   c.preview(style);
   c.preview({ type: 'song', title: '晴天' });
   c.preview({ type: 'lyricsLive', text: '故事的小黄花', next: '', estMs: 4000, elapsedMs: 1500, p: null });

@@ -6,7 +6,9 @@ import { AppWindow } from '../../platform/window';
 import { MainBridge } from '../../src/shell/bridge-main';
 import { launchSchemeHost } from './browser';
 import { builtScheme } from './app-scheme';
-import { tempDir, waitFor } from './app-process';
+import { APP_DIR, tempDir, waitFor } from './app-process';
+import { buildCfg } from '../../src/styles/cfg-layers';
+import { queueMessage, settingsMessage, songMessage, windowMessage } from '../../shared/page-messages';
 import type { BrowserHost } from '../../platform/chromium';
 
 export type Cmd = [name: string, args: unknown];
@@ -31,6 +33,9 @@ export interface ControlPage {
   push(S: Record<string, unknown>): Promise<void>;
   /** Pushes one mirrored page message, as the main process does for the previews. */
   preview(msg: Record<string, unknown>): void;
+  /** Feeds the preview as the main process would for the State's output, songs and now-playing song, with
+   *  the first shipped style: what a screenshot of a page needs to show the card beside it. */
+  showCard(): Promise<void>;
   /** Opens a drawer page through the location hash and waits for it. */
   open(id: string): Promise<void>;
   /** The toast's text once one shows whose text matches. */
@@ -82,6 +87,8 @@ export async function openControlPage(
     },
   });
   await bridge.attach(win);
+  // Shown, as the main window is: a hidden window's pages stop the preview.
+  await win.show();
   await win.loadURL('qz://app/renderer/index.html' + hash);
   const page = win.page;
   await page.waitForSelector('html[data-ready="1"]');
@@ -97,6 +104,24 @@ export async function openControlPage(
     },
     preview(msg) {
       bridge.push('preview', msg);
+    },
+    async showCard() {
+      const style = JSON.parse(fs.readFileSync(`${APP_DIR}/styles/styles.json`, 'utf8'))[0];
+      const S = state as Record<string, any>;
+      const now = S.now ?? {};
+      const items: Record<string, any>[] = Array.isArray(S.items) ? S.items : [];
+      for (const msg of [
+        windowMessage({ width: S.output?.width ?? 1080, height: S.output?.height ?? 1920 }),
+        settingsMessage(buildCfg(style, null, { display: now.display }).cfg),
+        queueMessage(
+          items
+            .filter((s) => !s.hidden)
+            .map((s) => ({ title: s.displayTitle || s.title, artist: s.artist, coverUrl: s.cover })),
+        ),
+        songMessage({ player: '', title: now.title ?? '', artist: now.artist, playing: true }),
+      ])
+        bridge.push('preview', msg);
+      await page.waitForTimeout(600);
     },
     async open(id) {
       await page.evaluate((h) => (location.hash = h), '#' + id);
