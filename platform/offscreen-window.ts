@@ -112,6 +112,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private decoding = 0;
   /** When the metrics were last applied again after frames of the wrong size. */
   private restoredAt = -Infinity;
+  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private seqIn = 0;
   private seqOut = 0;
   private last: Bitmap | null = null;
@@ -270,6 +271,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.restoreTimer) clearTimeout(this.restoreTimer);
+    this.restoreTimer = null;
     const { page, cdp } = this.letGoOfPage();
     this.last = null;
     void (async () => {
@@ -365,6 +368,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       // Script ids belong to their session.
       this.scriptId = null;
       cdp.on('Page.screencastFrame', (f) => this.onFrame(cdp, f));
+      cdp.on('Page.frameResized', () => void this.checkScreen(cdp));
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
       await cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
@@ -392,14 +396,44 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   }
 
   /**
-   * Frames keep coming at another size: something else changed the page's metrics under it (a DevTools
-   * client's screenshot clears them when it is done). Applied again, at most twice a second.
+   * Something else changed the page's metrics under it (a DevTools client's screenshot sets its own and
+   * clears them when it is done, which leaves the page at the browser window's size): applied again, at
+   * most twice a second, a call inside that time running once it is over. The screencast is started anew
+   * too, since Chromium may stop sending it frames after such a change.
    */
   private restoreMetrics(): void {
-    const now = performance.now();
-    if (now - this.restoredAt < RESTORE_EVERY_MS) return;
-    this.restoredAt = now;
-    void this.applyViewport();
+    if (this.restoreTimer || this.destroyed) return;
+    const wait = this.restoredAt + RESTORE_EVERY_MS - performance.now();
+    const run = (): void => {
+      this.restoreTimer = null;
+      if (this.destroyed) return;
+      this.restoredAt = performance.now();
+      void this.applyViewport().then(() => this.restartScreencast());
+    };
+    if (wait > 0) this.restoreTimer = setTimeout(run, wait);
+    else run();
+  }
+
+  /** The page's frame changed size: when its screen is no longer ours, the metrics were changed under it. */
+  private async checkScreen(cdp: CDPSession): Promise<void> {
+    try {
+      const r = await cdp.send('Runtime.evaluate', {
+        expression: '[screen.width, screen.height]',
+        returnByValue: true,
+      });
+      const v = r.result?.value as unknown;
+      if (cdp !== this.cdp || !Array.isArray(v)) return;
+      if (v[0] !== this.width || v[1] !== this.height) this.restoreMetrics();
+    } catch {}
+  }
+
+  private async restartScreencast(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed || this.opts.paint === false) return;
+    try {
+      await cdp.send('Page.stopScreencast');
+      await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    } catch {}
   }
 
   private async applyMetrics(): Promise<void> {

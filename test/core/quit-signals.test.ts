@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { connectCdp, mainPage, readLog, runHeadless, waitFor, waitForStart } from '../support/app-process';
+import {
+  connectCdp,
+  mainPage,
+  readLog,
+  runHeadless,
+  waitFor,
+  waitForStart,
+  removeDirs,
+} from '../support/app-process';
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   test(`${sig} runs the quit: the list created just before it is written to lists.json`, async () => {
@@ -33,7 +41,7 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       assert.match(readLog(data), / 退出\n$/);
     } finally {
       if (app.child.exitCode === null) app.child.kill('SIGKILL');
-      for (const d of [rt, data]) fs.rmSync(d, { recursive: true, force: true });
+      removeDirs(rt, data);
     }
   });
 }
@@ -58,6 +66,6 @@ test('the terminal gets one line: the application runs, where its log is, how to
     assert.equal(await app.exited, 0);
   } finally {
     if (app.child.exitCode === null) app.child.kill('SIGKILL');
-    for (const d of [rt, data]) fs.rmSync(d, { recursive: true, force: true });
+    removeDirs(rt, data);
   }
 });

@@ -3,7 +3,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, connectCdp, mainPage, quitApp, readLog, runHeadless, waitFor } from '../support/app-process';
+import {
+  ROOT,
+  connectCdp,
+  mainPage,
+  quitApp,
+  readLog,
+  runHeadless,
+  waitFor,
+  removeDirs,
+} from '../support/app-process';
 import { startDesignerServer } from '../fakes/designer-server';
 
 const LOCAL_STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8')) as {
@@ -69,8 +78,8 @@ test('styles and pages come from the server first and from the local files once 
     await browser.close().catch(() => {});
     await srv.close().catch(() => {});
     await quitApp(rt, app);
-    fs.rmSync(rt, { recursive: true, force: true });
-    fs.rmSync(data, { recursive: true, force: true });
+    removeDirs(rt);
+    removeDirs(data);
   }
 });
 
@@ -86,7 +95,7 @@ test('without a usable address the link stays off: no dev section, the link comm
   } finally {
     await browser.close().catch(() => {});
     await quitApp(rt, app);
-    fs.rmSync(rt, { recursive: true, force: true });
-    fs.rmSync(data, { recursive: true, force: true });
+    removeDirs(rt);
+    removeDirs(data);
   }
 });

@@ -16,6 +16,7 @@ import {
   freePort,
   connectCdp,
   FAKE_PRESENTER,
+  removeDirs,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
 
@@ -95,7 +96,6 @@ test('a host writing 5,000 lines a second: the page follows the song within 2 s,
     await Promise.race([q.exited, new Promise((r) => setTimeout(r, 10000))]);
     await Promise.race([app.exited, new Promise((r) => setTimeout(r, 10000))]);
     app.child.kill('SIGKILL');
-    for (const d of [rt, data, work, path.dirname(mainJs)])
-      fs.rmSync(d, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    for (const d of [rt, data, work, path.dirname(mainJs)]) removeDirs(d);
   }
 });

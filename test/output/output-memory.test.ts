@@ -2,7 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, copyApp, tempDir, waitFor, readLog, FAKE_PRESENTER } from '../support/app-process';
+import {
+  runApp,
+  copyApp,
+  tempDir,
+  waitFor,
+  readLog,
+  FAKE_PRESENTER,
+  removeDirs,
+} from '../support/app-process';
 
 // A playlist window page that changes every frame, so frames keep coming.
 const MOVING_PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -46,9 +54,9 @@ for (const [what, env] of [
       assert.equal(await app.exited, 0);
     } finally {
       app.child.kill('SIGKILL');
-      fs.rmSync(rt, { recursive: true, force: true });
-      fs.rmSync(data, { recursive: true, force: true });
-      fs.rmSync(path.dirname(mainJs), { recursive: true, force: true });
+      removeDirs(rt);
+      removeDirs(data);
+      removeDirs(path.dirname(mainJs));
     }
   });
 }

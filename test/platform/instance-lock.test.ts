@@ -17,6 +17,7 @@ import {
   MAIN_JS,
   ROOT,
   killNaming,
+  removeDirs,
 } from '../support/app-process';
 import { InstanceLock, LockError, lockAddress, userRuntimeDir } from '../../platform/instance-lock';
 
@@ -59,7 +60,7 @@ test('a listener that does not answer keeps its lock: the newcomer gives up afte
   } finally {
     for (const s of held) s.destroy();
     mute.close();
-    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(rt);
   }
 });
 
@@ -89,7 +90,7 @@ test('leftovers at the socket path: a folder is reported, a stale guard of a cra
     assert.equal(await fresh.acquire(launch), true);
     fresh.release();
   } finally {
-    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(rt);
   }
 });
 
@@ -120,7 +121,7 @@ test('the fallback runtime folder is used only when it is private to this user',
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;
     }
-    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(tmp);
   }
 });
 
@@ -137,8 +138,8 @@ test('the application refuses a world-writable fallback runtime folder with one 
     assert.doesNotMatch(app.stderr(), /\n\s+at /, 'no stack trace');
     assert.equal(readLog(data), '');
   } finally {
-    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
-    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(tmp);
+    removeDirs(data);
   }
 });
 
@@ -167,8 +168,8 @@ test('a stopped instance keeps its lock: a newcomer gives up, and --quit reaches
       process.kill(a.child.pid!, 'SIGCONT');
     } catch {}
     a.child.kill('SIGKILL');
-    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
-    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(rt);
+    removeDirs(data);
   }
 });
 
@@ -213,11 +214,7 @@ test('a second launch with a relative --data-dir from another working folder res
   } finally {
     a.child.kill('SIGKILL');
     killNaming(two);
-    for (const d of [rt, one, parent, path.join(ROOT, name)]) {
-      try {
-        fs.rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
-      } catch {}
-    }
+    removeDirs(rt, one, parent, path.join(ROOT, name));
   }
 });
 
@@ -235,7 +232,7 @@ test('a plain launch during the start-up of a --hidden instance is kept and show
     await quitApp(rt, app);
   } finally {
     app.child.kill('SIGKILL');
-    fs.rmSync(rt, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
-    fs.rmSync(data, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    removeDirs(rt);
+    removeDirs(data);
   }
 });

@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT, connectCdp, freePort, runApp, tempDir, until as untilApp } from '../support/app-process';
+import {
+  ROOT,
+  connectCdp,
+  freePort,
+  runApp,
+  tempDir,
+  until as untilApp,
+  removeDirs,
+} from '../support/app-process';
 import { RENDERER_PAGE, until } from '../support/renderer-page';
 import { startDesignerServer } from '../fakes/designer-server';
 
@@ -138,6 +146,6 @@ test('the bar sends feedback, saves, steps and shows the server replies as text'
     const q = runApp(['--quit'], rt);
     await q.exited;
     await app.exited;
-    for (const d of [rt, data]) fs.rmSync(d, { recursive: true, force: true });
+    removeDirs(rt, data);
   }
 });

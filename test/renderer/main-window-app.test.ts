@@ -15,6 +15,7 @@ import {
   until as untilApp,
   FAKE_PRESENTER,
   ROOT,
+  removeDirs,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
 import { probeScript, until, RENDERER_PAGE } from '../support/renderer-page';
@@ -69,7 +70,7 @@ async function start(extra: string[], env: NodeJS.ProcessEnv = {}) {
     const q = runApp(['--quit'], rt);
     await q.exited;
     await app.exited;
-    for (const d of [rt, data, work, path.dirname(mainJs)]) fs.rmSync(d, { recursive: true, force: true });
+    removeDirs(rt, data, work, path.dirname(mainJs));
   };
   return { page, stop, app };
 }

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runApp, tempDir } from '../support/app-process';
+import { runApp, tempDir, removeDirs } from '../support/app-process';
 
 // Each failure to start the browser says what it is; "no Chromium found" only when none could run.
 test('an unusable data folder and a profile locked by another browser are told apart from a missing browser', async () => {
@@ -29,7 +29,7 @@ test('an unusable data folder and a profile locked by another browser are told a
       assert.doesNotMatch(app.stderr(), /没找到 Chromium/);
     }
   } finally {
-    fs.rmSync(rt, { recursive: true, force: true });
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDirs(rt);
+    removeDirs(dir);
   }
 });

@@ -20,6 +20,7 @@ import {
   tempDir,
   waitFor,
   waitForStart,
+  removeDirs,
 } from '../support/app-process';
 import { noXvfb, startXvfb, type Display } from '../support/xvfb';
 
@@ -187,6 +188,6 @@ test(
     );
     assert.ok(!fs.existsSync(path.join(home, '.config')), 'no ~/.config');
     assert.ok(fs.existsSync(path.join(data, 'chromium-crashes')));
-    for (const d of [rt, data, home, path.dirname(mainJs)]) fs.rmSync(d, { recursive: true, force: true });
+    removeDirs(rt, data, home, path.dirname(mainJs));
   },
 );

@@ -45,6 +45,18 @@ export function killNaming(dir: string): void {
   }
 }
 
+/** Removes a finished run's folders: what still names one (a browser outliving its killed parent, an
+ *  instance a restart left) is killed first, and a folder that will not go is left to the exit clean-up
+ *  rather than failing a test that is over. */
+export function removeDirs(...dirs: string[]): void {
+  for (const d of dirs) {
+    killNaming(d);
+    try {
+      fs.rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+    } catch {}
+  }
+}
+
 /** Writes files under a folder: name -> content. */
 export function writeTree(dir: string, files: Record<string, string | Buffer>): void {
   for (const [name, content] of Object.entries(files)) {
