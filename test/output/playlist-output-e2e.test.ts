@@ -7,44 +7,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
-import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
-import { PLAYING_QINGTIAN, scriptedHost } from '../support/host-harness';
-import { PLAYLIST_PAGE } from '../support/app-scheme';
+import { until, ROOT } from '../support/app-process';
+import { startPlayingOutput } from '../support/playing-output';
 import { inBox, savedFrame, type Frame } from '../support/saved-frame';
 
 const OUT = path.join(ROOT, 'test-output');
 
 test('the output shows the default Sweet skin with the host song in its frames, and fake gifts reach the page', async () => {
-  const rt = tempDir();
-  const data = tempDir();
-  const work = tempDir('qz-e2e-');
-  const saved = path.join(work, 'frame.bgra');
-  const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      ...scriptedHost(work, [PLAYING_QINGTIAN]),
-      `--osr=${FAKE_PRESENTER}`,
-      '--fake-gift-every=1',
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { FAKE_OSR_SAVE: saved, FAKE_OSR_SAVE_MS: '200' },
-  );
-  let browser: Browser | null = null;
+  const run = await startPlayingOutput({ args: ['--fake-gift-every=1'] });
+  const { page, saved } = run;
   try {
-    browser = await connectCdp(port, 20000);
-    const b = browser;
-    const page: Page = await until(
-      async () =>
-        b
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(PLAYLIST_PAGE) && p.url().includes('mode=transparent')),
-      20000,
-      'the playlist output page',
-    );
     await page.evaluate(() => {
       const w = window as any;
       w.__e2eGifts = [];
@@ -165,9 +137,6 @@ test('the output shows the default Sweet skin with the host song in its frames, 
       .png()
       .toFile(path.join(OUT, 'playlist-output-frame.png'));
   } finally {
-    await browser?.close().catch(() => {});
-    const q = runApp(['--quit'], rt);
-    await q.exited;
-    await app.exited;
+    await run.stop();
   }
 });

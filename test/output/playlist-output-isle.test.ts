@@ -4,45 +4,20 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { connectCdp, freePort, runApp, tempDir, until, ROOT, FAKE_PRESENTER } from '../support/app-process';
-import { PLAYING_QINGTIAN, scriptedHost } from '../support/host-harness';
-import { PLAYLIST_PAGE } from '../support/app-scheme';
+import { until, ROOT } from '../support/app-process';
+import { startPlayingOutput } from '../support/playing-output';
 import { savedFrame } from '../support/saved-frame';
 
 test('the "灵动岛" style puts the Isle skin in the presenter’s frames', async () => {
-  const rt = tempDir();
-  const data = tempDir();
-  const work = tempDir('qz-e2e-isle-');
   const styles = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
   const isle = styles.find((s: { name: string }) => s.name === '灵动岛');
   assert.ok(isle, 'the style ships');
-  fs.writeFileSync(path.join(data, 'settings.json'), JSON.stringify({ v: 2, styleId: isle.id }));
-  const saved = path.join(work, 'frame.bgra');
-  const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      ...scriptedHost(work, [PLAYING_QINGTIAN]),
-      `--osr=${FAKE_PRESENTER}`,
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { FAKE_OSR_SAVE: saved, FAKE_OSR_SAVE_MS: '200' },
-  );
-  let browser: Browser | null = null;
+  const run = await startPlayingOutput({
+    prepare: (data) =>
+      fs.writeFileSync(path.join(data, 'settings.json'), JSON.stringify({ v: 2, styleId: isle.id })),
+  });
+  const { page, saved } = run;
   try {
-    browser = await connectCdp(port, 20000);
-    const b = browser;
-    const page: Page = await until(
-      async () =>
-        b
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(PLAYLIST_PAGE) && p.url().includes('mode=transparent')),
-      20000,
-      'the playlist output page',
-    );
     await until(
       () =>
         page.evaluate(
@@ -89,9 +64,6 @@ test('the "灵动岛" style puts the Isle skin in the presenter’s frames', asy
     }
     assert.ok(black > all * 0.6, `black island pixels ${black} of ${all}`);
   } finally {
-    await browser?.close().catch(() => {});
-    const q = runApp(['--quit'], rt);
-    await q.exited;
-    await app.exited;
+    await run.stop();
   }
 });

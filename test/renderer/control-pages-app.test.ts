@@ -16,9 +16,10 @@ import {
   tempDir,
   until,
   waitForStart,
+  removeDirs,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
-import { controlPage, recordToasts, removeDir, toast } from '../support/control-app';
+import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 
@@ -181,6 +182,6 @@ test('the three pages in the real main window: modes, lock, next, output setting
   } finally {
     app.child.kill();
     await app.exited;
-    for (const d of [rt, work, data]) await removeDir(d);
+    removeDirs(rt, work, data);
   }
 });

@@ -17,10 +17,11 @@ import {
   tempDir,
   until,
   waitForStart,
+  removeDirs,
   type AppRun,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
-import { controlPage, recordToasts, removeDir, toast } from '../support/control-app';
+import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const panel = (sel: string): string => '#panel ' + sel;
 const row = (title: string): string => panel(`.song:has(.song-tx b:text-is("${title}"))`);
@@ -197,6 +198,6 @@ test('the song list page in the real application: import, changes that last, ref
       run.app.child.kill();
       await run.app.exited;
     }
-    for (const d of [rt, work, data]) await removeDir(d);
+    removeDirs(rt, work, data);
   }
 });

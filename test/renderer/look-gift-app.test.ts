@@ -17,9 +17,10 @@ import {
   tempDir,
   until,
   waitForStart,
+  removeDirs,
 } from '../support/app-process';
 import { FAKE_HOST } from '../support/host-harness';
-import { controlPage, recordToasts, toast, removeDir } from '../support/control-app';
+import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 const SWEET = 'ruantang';
@@ -396,6 +397,6 @@ test('styles, fine-tuning and gifts in the real main window', async () => {
   } finally {
     app.child.kill();
     await app.exited;
-    for (const d of [rt, work, data]) await removeDir(d);
+    removeDirs(rt, work, data);
   }
 });

@@ -15,8 +15,9 @@ import {
   tempDir,
   until,
   waitForStart,
+  removeDirs,
 } from '../support/app-process';
-import { controlPage, removeDir } from '../support/control-app';
+import { controlPage } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
 const SHOT = path.join(OUT, 'xvfb-main-window.png');
@@ -99,8 +100,7 @@ test(
       app.child.kill();
       await app.exited;
       xvfb.kill();
-      await removeDir(rt);
-      await removeDir(data);
+      removeDirs(rt, data);
     }
   },
 );

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
-import { SCENE } from './skin-page';
+import { sceneShot } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 
@@ -62,11 +62,7 @@ for (const lk of LOOKS) {
         await deliver(page, { type: 'gift', user: '小鹿', giftId: 4339, giftName: '天鹅之梦', count: 1 });
         await page.waitForTimeout(1200);
       }
-      await page.evaluate(SCENE);
-      const png = await page.screenshot({
-        path: path.join(OUT, `${lk.name}-380x700-${still ? 'still' : 'live'}.png`),
-      });
-      assert.ok(png.length > 20000);
+      await sceneShot(page, path.join(OUT, `${lk.name}-380x700-${still ? 'still' : 'live'}.png`));
       assert.deepEqual(errors, []);
       await page.context().close();
     }

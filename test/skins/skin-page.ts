@@ -1,4 +1,6 @@
 // The playlist page drawing one skin with a playing song and a queue, for the skins' tests.
+import assert from 'node:assert/strict';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
 
@@ -33,7 +35,7 @@ export async function skinPage(
   browser: Browser,
   skin: string,
   lay: Record<string, unknown> = {},
-  o: CardOpts & { queue?: unknown; title?: string; cover?: string } = {},
+  o: CardOpts & { queue?: unknown; title?: string; cover?: string; more?: Record<string, unknown> } = {},
 ) {
   const r = await openCard(browser, o);
   await deliver(
@@ -41,7 +43,7 @@ export async function skinPage(
     song(o.title ?? '晚风与你', { coverUrl: o.cover ?? COVER(4), positionMs: 83000, durationMs: 232000 }),
   );
   await deliver(r.page, o.queue ?? QUEUE);
-  await sendCfg(r.page, cfgOf(skin, lay));
+  await sendCfg(r.page, cfgOf(skin, lay, o.more));
   if (o.clock) await r.page.clock.runFor(100);
   await r.page.waitForSelector('.sk.sk-' + skin);
   return r;
@@ -73,3 +75,11 @@ export const SHOT_QUEUE = {
 export const SCENE =
   `document.body.insertAdjacentHTML('afterbegin', '<div style="position:fixed;inset:0;z-index:-1;` +
   `background:linear-gradient(165deg,#3d4a5c 0%,#8d7f74 38%,#d9cbbd 55%,#6b5a55 75%,#1f2230 100%)"></div>')`;
+
+/** A picture of the page over the stand-in stream picture, into `file`; it must hold more than `min` bytes
+ *  (an empty or blank page makes a small one). */
+export async function sceneShot(page: Page, file: string, min = 20000): Promise<void> {
+  await page.evaluate(SCENE);
+  const png = await page.screenshot({ path: file });
+  assert.ok(png.length > min, path.basename(file));
+}

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
-import { SCENE, SHOT_QUEUE } from './skin-page';
+import { sceneShot, SHOT_QUEUE } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 
@@ -30,11 +30,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(SCENE);
-  const png = await page.screenshot({ path: path.join(OUT, name) });
-  assert.ok(png.length > 15000, name);
-}
+const shot = (page: Page, name: string): Promise<void> => sceneShot(page, path.join(OUT, name), 15000);
 
 async function draw(
   skin: string,

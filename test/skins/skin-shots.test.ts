@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { launchChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
-import { SCENE, SHOT_QUEUE } from './skin-page';
+import { sceneShot, SHOT_QUEUE } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
@@ -24,11 +24,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(SCENE);
-  const png = await page.screenshot({ path: path.join(OUT, name) });
-  assert.ok(png.length > 20000, name);
-}
+const shot = (page: Page, name: string): Promise<void> => sceneShot(page, path.join(OUT, name));
 
 const SIZES = [
   { tag: '380x700', width: 380, height: 700, scale: 1 },

@@ -5,7 +5,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/app-scheme';
-import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { deliver, sendCfg, song, QUEUE, type CardOpts } from '../support/card-page';
+import { cfgOf as skinCfg, gift as giftTo, skinPage as openSkin } from './skin-page';
 import {
   bpAlt,
   bpAng,
@@ -31,34 +32,12 @@ after(async () => {
   await browser?.close();
 });
 
-const cfgOf = (skin: string, lay: Record<string, unknown> = {}) => ({
-  skin,
-  req: 'on',
-  color: 'white',
-  boom: 'none',
-  lay: { prog: 'on', count: 5, scroll: 0, gpos: 'off', rArtist: 'on', ...lay },
-});
-
-async function skinPage(skin: string, lay: Record<string, unknown> = {}, o: CardOpts = {}) {
-  const r = await openCard(browser, o);
-  await deliver(r.page, song('晚风与你', { coverUrl: COVER(4), positionMs: 83000, durationMs: 232000 }));
-  await deliver(r.page, QUEUE);
-  await sendCfg(r.page, cfgOf(skin, lay));
-  if (o.clock) await r.page.clock.runFor(100);
-  await r.page.waitForSelector('.sk.sk-' + skin);
-  return r;
-}
-
-const gift = (page: Page, more: Record<string, unknown> = {}) =>
-  deliver(page, {
-    type: 'gift',
-    user: '小鹿',
-    giftId: 4339,
-    giftName: '天鹅之梦',
-    count: 1,
-    fx: 'none',
-    ...more,
-  });
+// These skins' cases show the artist and let no gift burst or effect run.
+const cfgOf = (skin: string, lay: Record<string, unknown> = {}) =>
+  skinCfg(skin, { rArtist: 'on', ...lay }, { boom: 'none' });
+const skinPage = (skin: string, lay: Record<string, unknown> = {}, o: CardOpts = {}) =>
+  openSkin(browser, skin, { rArtist: 'on', ...lay }, { ...o, more: { boom: 'none' } });
+const gift = (page: Page, more: Record<string, unknown> = {}) => giftTo(page, { fx: 'none', ...more });
 
 /** Whether any element matching the selector is drawn. */
 const shown = (page: Page, sel: string) =>

@@ -1,5 +1,4 @@
 // Helpers for tests that run the whole application and drive its control page over DevTools.
-import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { until } from './app-process';
 
@@ -18,18 +17,6 @@ export async function controlPage(browser: Browser, ms = 20000): Promise<Page> {
   );
   await page.waitForSelector('html[data-ready="1"]', { timeout: ms });
   return page;
-}
-
-/** Removes a folder, retrying while the browser's helper processes still write their profile in it. */
-export async function removeDir(dir: string): Promise<void> {
-  await until(
-    async () => {
-      fs.rmSync(dir, { recursive: true, force: true });
-      return true;
-    },
-    10000,
-    'removing ' + dir,
-  );
 }
 
 /** Keeps every toast the page shows, so a toast replaced at once by a notice is not missed. */

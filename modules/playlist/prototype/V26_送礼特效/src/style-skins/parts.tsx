@@ -3,11 +3,29 @@
 import type * as R from 'react';
 import { fw } from './fw';
 import { Fit, mmss, type Bubble, type SwapItem } from './hooks';
-import type { SongRec } from './types';
+import type { SkinCtx, SkinProps, SongRec } from './types';
+import { firstChar as wholeFirst } from './common';
 import { cssUrl } from '../../../../../../shared/css-url';
 
 /** The first character of a title (a whole code point), or a note for an empty one. */
-export const firstChar = (t: unknown): string => Array.from(String(t ?? ''))[0] || '♪';
+export const firstChar = (t: unknown): string => wholeFirst(t) || '♪';
+
+/**
+ * The colour effect of the skin's own title (`c7` or `o3`, not on a still frame): whether it is on, a key
+ * that changes with its parameters (so a changed effect starts again) and the title's coloured node.
+ */
+export function titleColor(
+  ctx: SkinCtx,
+  cfg: SkinProps['cfg'],
+  still: boolean,
+): { on: boolean; key: string; paint: (text: string) => R.ReactNode | undefined } {
+  const color = String(cfg.color || '');
+  const on = !!ctx.colorText && !still && (color === 'c7' || color === 'o3');
+  const p = cfg.p || {};
+  const key = color === 'o3' ? `o3${p.o3?.tone}|${p.o3?.duration}|${p.o3?.spread}` : color;
+  const params = (color === 'o3' ? p.o3 : p.c7) as Record<string, unknown>;
+  return { on, key, paint: (text) => (on && ctx.colorText ? ctx.colorText(text, color, params) : undefined) };
+}
 
 /** The number of song changes since the skin started; the first song does not count. */
 export function useSwapCount(songKey: string): number {
@@ -66,9 +84,8 @@ export function Titles(p: {
   T?: R.ComponentType<{ song: SongRec; cfg: any }>;
   song: SongRec;
   cfg: unknown;
-  wrap: string;
-  box: string;
-  item: string;
+  /** The skin's class prefix: `<pre>-title2` holds the engine's title, `<pre>-title` the skin's own. */
+  pre: string;
   items: SwapItem[];
   names: Map<string, string>;
   still: boolean;
@@ -76,16 +93,16 @@ export function Titles(p: {
   const T = p.T;
   if (p.engine && T)
     return (
-      <div className={p.wrap}>
+      <div className={p.pre + '-title2'}>
         <T song={p.song} cfg={p.cfg} />
       </div>
     );
   return (
-    <div className={p.box}>
+    <div className={`${p.pre}-title ${p.pre}-txt`}>
       {p.items.map((it) => (
         <Fit
           key={it.key}
-          cls={p.item + ' ' + (p.still ? 'cur' : it.st)}
+          cls={p.pre + '-tt ' + (p.still ? 'cur' : it.st)}
           text={p.names.get(it.key) ?? String(p.song.t || '')}
         />
       ))}

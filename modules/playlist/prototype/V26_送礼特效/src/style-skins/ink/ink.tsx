@@ -19,6 +19,7 @@ import type { SkinDef, SkinProps, SongRec } from '../types';
 import { coverTiles, giftNotes, pieceLayer } from '../tiles';
 import { InkWash } from './wash';
 import { INK_CSS, INK_HIDE } from './css';
+import { titleColor } from '../parts';
 
 export const ikRnd = seeded;
 export const PLUM_C = ['214,58,52', '236,96,86', '196,36,58', '246,136,126', '226,70,62'];
@@ -273,10 +274,7 @@ export function Ink(props: SkinProps) {
   if (L.lfont) cls.push('lf');
   if (nogl) cls.push('nogl');
 
-  const color = String(cfg.color || '');
-  const colorOn = !!ctx.colorText && !still && (color === 'c7' || color === 'o3');
-  const p = cfg.p || {};
-  const ck = color === 'o3' ? `o3${p.o3?.tone}|${p.o3?.duration}|${p.o3?.spread}` : color;
+  const tc = titleColor(ctx, cfg, still);
   const frac = pr.dur > 0 ? clamp(pr.pos / pr.dur, 0, 1) : 0;
   const stageStyle = geo.lt ? ({ '--lt': geo.lt + 'px' } as Vars) : undefined;
 
@@ -304,16 +302,13 @@ export function Ink(props: SkinProps) {
             <T song={song} cfg={cfg} />
           </div>
         ) : (
-          <div ref={titleRef} className={'ik-title' + (colorOn ? ' tfx' : '')}>
+          <div ref={titleRef} className={'ik-title' + (tc.on ? ' tfx' : '')}>
             {titles.map((it) => {
               const text = names.get(it.key) ?? String(song.t || '');
-              const node =
-                colorOn && ctx.colorText
-                  ? ctx.colorText(text, color, (color === 'o3' ? p.o3 : p.c7) as Record<string, unknown>)
-                  : undefined;
+              const node = tc.paint(text);
               return (
                 <FitV
-                  key={it.key + '|' + (colorOn ? ck : '')}
+                  key={it.key + '|' + (tc.on ? tc.key : '')}
                   cls={'ik-tt ik-txt ' + (still ? 'cur' : it.st)}
                   text={text}
                   node={node}

@@ -143,9 +143,7 @@ export function Night(props: SkinProps) {
             T={ctx.Title}
             song={song}
             cfg={cfg}
-            wrap="nt-title2"
-            box="nt-title nt-txt"
-            item="nt-tt"
+            pre="nt"
             items={titles}
             names={names}
             still={still}

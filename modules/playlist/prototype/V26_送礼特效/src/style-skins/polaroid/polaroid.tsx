@@ -170,9 +170,7 @@ export function Polaroid(props: SkinProps) {
             T={ctx.Title}
             song={song}
             cfg={cfg}
-            wrap="pl-title2"
-            box="pl-title pl-txt"
-            item="pl-tt"
+            pre="pl"
             items={titles}
             names={names}
             still={still}

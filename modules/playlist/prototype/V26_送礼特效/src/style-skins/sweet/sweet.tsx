@@ -20,6 +20,7 @@ import {
   decoOf,
 } from './deco';
 import { SWEET_CSS, SWEET_HIDE } from './css';
+import { titleColor } from '../parts';
 
 /** What each `sgift` value plays (jelly sequence and landings are the jelly canvas's). */
 const GIFT_OVERLAY: Readonly<Record<string, { aurora: boolean; stars: boolean }>> = {
@@ -121,10 +122,7 @@ export function Sweet(props: SkinProps) {
   const springOn = (sfx === 'all' || sfx === 'spring') && land > 0;
   const artCls = 'sw-art' + (springOn ? ' sw-spr' + (land % 2) : '');
 
-  const color = String(cfg.color || '');
-  const colorOn = !!ctx.colorText && !still && (color === 'c7' || color === 'o3');
-  const p = cfg.p || {};
-  const ck = color === 'o3' ? `o3${p.o3?.tone}${p.o3?.duration}-${p.o3?.spread}` : color;
+  const tc = titleColor(ctx, cfg, still);
 
   const frac = pr.dur > 0 ? Math.min(1, Math.max(0, pr.pos / pr.dur)) : 0;
   const T = ctx.Title;
@@ -174,17 +172,14 @@ export function Sweet(props: SkinProps) {
             <T song={song} cfg={cfg} />
           </div>
         ) : (
-          <div className={'sw-title' + (deco.staff ? ' stf' : '') + (colorOn ? ' tfx' : '')}>
+          <div className={'sw-title' + (deco.staff ? ' stf' : '') + (tc.on ? ' tfx' : '')}>
             {deco.staff ? <Staff engine={false} still={still} /> : null}
             {titles.map((it) => {
               const text = names.get(it.key) ?? String(song.t || '');
-              const node =
-                colorOn && ctx.colorText
-                  ? ctx.colorText(text, color, (color === 'o3' ? p.o3 : p.c7) as Record<string, unknown>)
-                  : undefined;
+              const node = tc.paint(text);
               return (
                 <Fit
-                  key={it.key + '|' + (colorOn ? ck : '')}
+                  key={it.key + '|' + (tc.on ? tc.key : '')}
                   cls={'sw-tt ' + (still ? 'cur' : it.st)}
                   text={text}
                   node={node}

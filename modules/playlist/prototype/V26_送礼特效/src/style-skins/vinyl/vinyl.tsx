@@ -187,9 +187,7 @@ export function Vinyl(props: SkinProps) {
             T={ctx.Title}
             song={song}
             cfg={cfg}
-            wrap="vn-title2"
-            box="vn-title vn-txt"
-            item="vn-tt"
+            pre="vn"
             items={titles}
             names={names}
             still={still}
