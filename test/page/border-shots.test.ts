@@ -1,23 +1,18 @@
 // Pictures of the card under test-output/: one contact sheet of every border around the window, and the
 // card at stream size with the cover-flow backdrop and with the spring list.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 test('a contact sheet of the card with each of the 28 borders', async () => {
   const dir = path.join(OUT, 'borders');

@@ -1,19 +1,14 @@
 // The window borders in Chromium through the real scheme: the registry's option list, markup and
 // variables, every border drawn around the card by the engine, and the texture frames' drift, pattern
 // ids, figures, replays, failures and kinds.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 const LINE_KINDS: [string, string[]][] = [
   ['line1', ['l1']],

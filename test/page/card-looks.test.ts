@@ -1,24 +1,19 @@
 // How the built-in card looks over the stream picture, measured in pixels through the real scheme: the
 // backdrop's transparency, the gift row's pills, the edge blur's rim, the spring-list and border colours.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-  fs.mkdirSync(OUT, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(OUT, { recursive: true }));
 
 /** Puts a picture behind the transparent page, as the stream is behind the presenter's window. */
 const underlay = (page: Page, css: string) =>

@@ -1,18 +1,13 @@
 // The built-in card's pieces in Chromium through the real scheme: queue and fit, progress, gift row,
 // gift notices, border, the gift-effect driver, and screenshots of every painted backdrop.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 const lay = (more: Record<string, unknown>) => ({ lay: { gifts: [{ id: 4339, act: '点歌' }], ...more } });
 

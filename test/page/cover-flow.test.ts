@@ -1,18 +1,13 @@
 // The cover-flow backdrop in Chromium through the real scheme: canvas sizes, the cover's colours, the
 // cross-fade, loads that finish out of order, the flow speed and dispose.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, COVER } from '../support/card-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 /** Page helpers: a host of a given size, and the mean colour of a canvas or of an image file. */
 const helpers = (page: Page) =>

@@ -1,12 +1,12 @@
 // The lyrics page in Chromium through the real scheme handler: fed through the output page bridge as the
 // lyrics output feeds it, and by window messages as the main window's preview frames are.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, pageUrl, schemeContext } from '../support/app-scheme';
+import { withChromium, pageUrl, schemeContext } from '../support/app-scheme';
 import { ROOT } from '../support/app-process';
 import { HOST_STANDIN, deliver } from '../support/card-page';
 import { hitP, typeStep } from '../../modules/playlist/window/lyrics/rules';
@@ -15,13 +15,7 @@ const OUT = path.join(ROOT, 'test-output');
 const LYR_PAGE = pageUrl('qz://lyr/window/lyrics.html');
 const PREVIEW_PAGE = pageUrl('qz://playlist/window/lyrics.html');
 let browser: Browser;
-
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 /** The lyrics page as the lyrics output opens it (bridge stood in), once it said `ready`. */
 async function openOutput(width = 1920, height = 360): Promise<Page> {

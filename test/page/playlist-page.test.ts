@@ -1,11 +1,11 @@
 // The playlist window page in Chromium: fed page messages through the output page bridge as the main
 // process feeds it, and through window messages as the preview frame is.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from '../support/app-scheme';
+import { withChromium, pageUrl, schemeContext, PLAYLIST_PAGE } from '../support/app-scheme';
 import { ROOT } from '../support/app-process';
 import { CARD_URL, HOST_STANDIN, deliver, openCard, sendCfg, song } from '../support/card-page';
 import { buildModel, type Cfg } from '../../shared/cfg-model';
@@ -14,13 +14,7 @@ import { buildPresets, firstCfg } from '../../shared/presets';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
-
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 async function openPage(width = 380, height = 700, query = ''): Promise<Page> {
   const context = await schemeContext(browser, { viewport: { width, height } });

@@ -1,19 +1,14 @@
 // The spring list in Chromium through the real scheme: rows as text, the anchor, the staggered springs,
 // the character lighting, index and parameter changes, and the engine's list zone driving it with the
 // song's real progress on the stream page.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, QUEUE } from '../support/card-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 const ITEMS = Array.from({ length: 14 }, (_, i) => ({ title: '歌曲' + i, sub: i % 2 ? '歌手 · Live' : '' }));
 

@@ -1,24 +1,19 @@
 // The shipped title fonts on the page: common song titles are drawn in one face each (asked of Chromium
 // itself, which reports the platform fonts that drew a text), a face shipped short falls back as a whole,
 // and screenshots of the titles in three faces.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-  fs.mkdirSync(OUT, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(OUT, { recursive: true }));
 
 const TITLES = ['稻香', '晴天', '青花瓷', '孤勇者（Live）', '漠河舞厅', '玫瑰少年', '《夜曲》「现场」'];
 

@@ -1,18 +1,13 @@
 // The control page of the main window in Chromium through the real scheme handler, with a fake bridge:
 // boot paths, routing and the drawer, the status island, alerts, notices, nav rows, the stage and its bar.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { baseState, openRenderer, until, type RendererPage } from '../support/renderer-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 /** Makes the document hidden or visible as a minimised or restored window does; answers the frame's visibility. */
 const setHidden = (page: Page, hidden: boolean) =>

@@ -1,8 +1,8 @@
 // The Club skin, its looks and their gift bursts on the real playlist page.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { sendCfg } from '../support/card-page';
 import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
 import {
@@ -12,12 +12,7 @@ import {
 } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/club/fx';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 test('clubFx: two bursts of a look repeat sizes, colours and timings, only the positions differ', async () => {
   const { page, errors } = await skinPage(browser, 'club', { sty: 'b' }, { clock: true });

@@ -1,19 +1,14 @@
 // The Ink skin on the real playlist page: its column layout and vertical title.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, COVER } from '../support/card-page';
 import sharp from 'sharp';
 import { QUEUE12, cfgOf, skinPage } from './skin-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 test('Ink columns: the zone as wide as its songs, the gap shrinks first, then the list, down to 0.6', async () => {
   // count, listSize, songs -> what the zone does

@@ -1,25 +1,20 @@
 // Screenshots of every look of the Satin, Club and Ink skins at 380 x 700, still and live (live during a
 // gift), over a stand-in stream picture, so that each look can be judged as a streamer sees it.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
 import { sceneShot } from './skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-  fs.mkdirSync(OUT, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(OUT, { recursive: true }));
 
 /** Each look: the skin, its layout and the element that shows it is drawn. */
 const LOOKS: { name: string; skin: string; lay: Record<string, unknown>; sel: string }[] = [

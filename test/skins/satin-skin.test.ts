@@ -1,18 +1,13 @@
 // The Satin skin and its looks a, b and c on the real playlist page.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, COVER } from '../support/card-page';
 import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 test('Satin gifts: looks a to c play their own animation in place of the engine’s, sboom both plays both', async () => {
   const { page, errors } = await skinPage(browser, 'satin', {}, { clock: true });

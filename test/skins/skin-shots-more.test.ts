@@ -1,12 +1,12 @@
 // Screenshots of the Night, Isle, Polaroid, Vinyl and Pass skins at 380 x 700, live during a gift and as
 // a still frame, and of Isle at the output's 1080 x 1920, over a stand-in stream picture.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
 import { sceneShot, SHOT_QUEUE } from './skin-page';
 
@@ -22,13 +22,8 @@ const SKINS: { skin: string; lay: Record<string, unknown>; part: string }[] = [
 ];
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-  fs.mkdirSync(OUT, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(OUT, { recursive: true }));
 
 const shot = (page: Page, name: string): Promise<void> => sceneShot(page, path.join(OUT, name), 15000);
 

@@ -1,13 +1,13 @@
 // Screenshots of the default style's Sweet skin at 380 x 700 and at the output's 1080 x 1920 (the page
 // zoomed as the output zooms it), as a still frame and live, with a cover and without, over a stand-in
 // stream picture so that contrast can be judged.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
 import { sceneShot, SHOT_QUEUE } from './skin-page';
 
@@ -16,13 +16,8 @@ const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json
 const DEFAULT_CFG = (STYLES.styles ?? STYLES).find((s: any) => s.data.cfg.skin === 'sweet').data.cfg;
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-  fs.mkdirSync(OUT, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(OUT, { recursive: true }));
 
 const shot = (page: Page, name: string): Promise<void> => sceneShot(page, path.join(OUT, name));
 

@@ -1,18 +1,13 @@
 // Every registered skin with the same song and queue, and the no-cover letter of an emoji title.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
 import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 test('an emoji title without a cover shows its first character whole, in Satin, Club and Ink', async () => {
   for (const [skin, sel] of [

@@ -1,10 +1,10 @@
 // The Night, Isle, Polaroid, Vinyl and Pass skins on the real playlist page: one table of what each draws,
 // hides and labels, and plays on a gift; then the island's timing, Night's list tightening and the pure
 // functions of Vinyl, Polaroid and Pass against their worked figures.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, QUEUE, type CardOpts } from '../support/card-page';
 import { cfgOf as skinCfg, gift as giftTo, skinPage as openSkin } from './skin-page';
 import {
@@ -25,12 +25,7 @@ import {
 import { nightLk } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/night/night';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 // These skins' cases show the artist and let no gift burst or effect run.
 const cfgOf = (skin: string, lay: Record<string, unknown> = {}) =>

@@ -1,17 +1,12 @@
 // The skins registry and the Sweet skin on the real playlist page, served by the application's scheme.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-});
+withChromium((b) => (browser = b));
 
 const sweet = (lay: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
   skin: 'sweet',

@@ -1,6 +1,7 @@
 // Browser contexts on which the application's own qz scheme handler serves the built application folder
 // (run the build first), as the packed application serves it. A test's own harness pages, which are not
 // part of the application, are answered beside it at the addresses the test names.
+import { before, after } from 'node:test';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../../platform/chromium';
@@ -27,6 +28,15 @@ export function testChromium(): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: testChromium() });
+}
+
+/** One Chromium for the tests of a file: launched before them, handed to `set`, closed after them. */
+export function withChromium(set: (b: Browser) => void): void {
+  let b: Browser | null = null;
+  before(async () => set((b = await launchChromium())));
+  after(async () => {
+    await b?.close();
+  });
 }
 
 export function builtScheme(): SchemeHandler {

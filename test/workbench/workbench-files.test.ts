@@ -1,20 +1,15 @@
 // Copy as text, export and import of the workbench in Chromium through the application's scheme.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openWorkbench, snap, toastSays, type WorkbenchPage } from '../support/workbench-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 async function exportFile(page: Page): Promise<{ name: string; text: string }> {
   const [dl] = await Promise.all([page.waitForEvent('download'), page.locator('#export').click()]);

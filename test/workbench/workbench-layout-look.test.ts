@@ -1,21 +1,16 @@
 // The layout tab's border and font sections in Chromium, and the screenshots of the layout tab.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { slide, toastSays } from '../support/workbench-page';
 import { ROOT } from '../support/app-process';
 import { cfgQuery, lay, openLayout, opt } from '../support/workbench-layout';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 const SHOTS = path.join(ROOT, 'test-output');
 fs.mkdirSync(SHOTS, { recursive: true });

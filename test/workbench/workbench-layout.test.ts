@@ -1,19 +1,14 @@
 // The workbench's layout tab in Chromium through the application's scheme: the list, the now-playing block,
 // the gift rows, the reset and the settings mode.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { snap, slide, toastSays } from '../support/workbench-page';
 import { cfgQuery, lay, openLayout, opt } from '../support/workbench-layout';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 test('list and now-playing rows change the window; the fit line follows the list', async () => {
   const { page, ctx, errors } = await openLayout(browser, '?tab=lay&every=0&preset=dream');

@@ -1,21 +1,16 @@
 // The design workbench in Chromium through the application's scheme: its entry page, the undo history
 // across tabs, local storage across reloads, and effects switched and tuned on the window.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openWorkbench, snap, slide, fxRow, toastSays, WORKBENCH } from '../support/workbench-page';
 import { ROOT } from '../support/app-process';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 test('the entry page is the playlist window page without its first inline script', () => {
   const dir = path.join(ROOT, 'modules', 'playlist', 'window');

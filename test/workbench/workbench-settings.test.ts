@@ -1,18 +1,13 @@
 // The workbench's demo songs and gifts, a refusing version store, and the settings mode inside a frame,
 // in Chromium through the application's scheme.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchChromium, schemeContext, pageUrl } from '../support/app-scheme';
+import { withChromium, schemeContext, pageUrl } from '../support/app-scheme';
 import { snap, fxRow, WORKBENCH } from '../support/workbench-page';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 /** Records every qz-gift event and every toast text. */
 const RECORDERS = `window.__name = (f) => f; window.__gifts = []; window.__toasts = [];

@@ -1,12 +1,12 @@
 // The workbench's stage in Chromium: the window dragged, resized and nudged on the stream canvas within
 // the clamp's limits, the safe warnings, the size presets and resets, the canvas switch; the presets tab
 // and the gift picker; the designer's songs with covers from a stubbed search service.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openWorkbench, snap, toastSays } from '../support/workbench-page';
 import { ROOT } from '../support/app-process';
 import { LOOKUP_URL } from '../../modules/playlist/window/workbench/songs';
@@ -14,13 +14,8 @@ import { fixGeo, onCanvas, type Geo } from '../../modules/playlist/window/workbe
 
 const SHOTS = path.join(ROOT, 'test-output');
 let browser: Browser;
-before(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
+before(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 const geo = async (page: Page): Promise<Geo> => {
   const s = await snap(page);

@@ -1,21 +1,16 @@
 // The workbench's versions and A/B compare in Chromium through the application's scheme, with the
 // screenshots of the effects tab and of the compare.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/app-scheme';
+import { withChromium } from '../support/app-scheme';
 import { openWorkbench, snap, toastSays } from '../support/workbench-page';
 import { ROOT } from '../support/app-process';
 
 let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+withChromium((b) => (browser = b));
 
 const SHOTS = path.join(ROOT, 'test-output');
 fs.mkdirSync(SHOTS, { recursive: true });
