@@ -5,6 +5,8 @@ import { FX, GIFTS0 } from '../copy';
 import { PAGES, type State } from '../registry';
 import { cut, isObj, own } from '../../shared/cfg-layout';
 import { toPageUrl, qzOrigin } from '../../shared/qz-url';
+import type { GiftRule } from '../../src/core/settings';
+import type { GiftDefaults } from '../../src/gifts/gift-rules';
 
 export interface Gift {
   id: number;
@@ -12,14 +14,8 @@ export interface Gift {
   icon?: string | null;
 }
 
-export interface Rule {
-  giftId: number;
-  giftName: string;
-  minCount: number;
-  fx: string;
-  showSender: boolean;
-  act: string;
-}
+/** A gift rule as the main process keeps it. */
+export type Rule = GiftRule;
 
 export const SWAN_ID = 4339;
 
@@ -29,15 +25,8 @@ export const GFX_NAME: Readonly<Record<string, string>> = Object.fromEntries([..
 export const GK = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7'] as const;
 const GKS: ReadonlySet<string> = new Set(GK);
 
-export interface Defaults {
-  swan: string;
-  other: string;
-  own: boolean;
-  user: boolean;
-  style: string;
-  swanId: number;
-  song?: { swan: string; other: string };
-}
+/** The gift defaults as the main process keeps them; an older State may lack the song pair. */
+export type Defaults = Omit<GiftDefaults, 'song'> & { song?: GiftDefaults['song'] };
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

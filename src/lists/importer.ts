@@ -163,21 +163,12 @@ export function shareName(text: unknown, moduleTitle?: unknown): string {
   return name;
 }
 
-interface Job {
+/** A job: what the State shows (its total always counted, `totalKnown` saying whether it is real) and its
+ *  working parts. */
+interface Job extends Omit<ImportJobState, 'total'> {
   id: number;
-  kind: JobKind;
-  state: JobState;
-  source: string;
-  imported: number;
-  duplicated: number;
-  failed: FailedGroup[];
-  more: boolean;
   total: number;
   totalKnown: boolean;
-  at: string;
-  listId: string | null;
-  message: string;
-  askName: string | null;
   cancelled: boolean;
   aborters: Set<AbortController>;
   readSongs: boolean;

@@ -397,11 +397,9 @@ export interface Bubble {
 
 export const BUBBLE_MS = 4700;
 
-/** The last two gift bubbles, each for 4.7 s, while `on`. */
-export function useGiftBubbles(on: boolean, ctx: SkinCtx): Bubble[] {
-  const { useState, useRef, useEffect } = fw();
-  const [list, setList] = useState<Bubble[]>([]);
-  const seq = useRef(0);
+/** A ref that is true while the component is mounted, for late callbacks to check. */
+export function useAlive(): { current: boolean } {
+  const { useRef, useEffect } = fw();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -409,6 +407,15 @@ export function useGiftBubbles(on: boolean, ctx: SkinCtx): Bubble[] {
       alive.current = false;
     };
   }, []);
+  return alive;
+}
+
+/** The last two gift bubbles, each for 4.7 s, while `on`. */
+export function useGiftBubbles(on: boolean, ctx: SkinCtx): Bubble[] {
+  const { useState, useRef, useEffect } = fw();
+  const [list, setList] = useState<Bubble[]>([]);
+  const seq = useRef(0);
+  const alive = useAlive();
   useEffect(() => {
     if (!on) return;
     const f = (e: Event) => {

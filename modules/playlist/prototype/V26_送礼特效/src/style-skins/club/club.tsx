@@ -2,7 +2,7 @@
 // a big italic neon title that ignites on a song change, progress lights, and a track list under a
 // sweeping light band. Looks a, b and c restyle it and play a burst of their own on every gift.
 import { fw } from '../fw';
-import { Fit, mmss, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
+import { Fit, mmss, useAlive, useCountClip, useGiftBubbles, useRoll, useSkelSong } from '../hooks';
 import { BeatLevel, beatTarget, kickAt } from '../beat';
 import { frameLoop, labelOf } from '../common';
 import { coverTiles, giftNotes, pieceLayer } from '../tiles';
@@ -111,13 +111,7 @@ export function Club(props: SkinProps) {
   // Gift bursts of the looks: at most two at a time, each gone 3300 ms after its gift.
   const [bursts, setBursts] = useState<{ u: number; id: number; look: string }[]>([]);
   const uniq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   useEffect(() => {
     if (still || sty === '0') return;
     let next = 0;

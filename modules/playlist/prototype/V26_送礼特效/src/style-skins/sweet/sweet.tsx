@@ -1,7 +1,7 @@
 // The Sweet skin ("软糖"), the default skin: a cover sticker ringed by a breathing jelly halo, a candy
 // label pill, a glowing title, candy-capsule rows rolling slowly upward, and gift animations of its own.
 import { fw } from '../fw';
-import { Fit, mmss, skelTitleOK, useGiftBubbles, useSkelList, useSkelSong } from '../hooks';
+import { Fit, mmss, skelTitleOK, useAlive, useGiftBubbles, useSkelList, useSkelSong } from '../hooks';
 import type { SkinDef, SkinProps } from '../types';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import { SweetJelly } from './jelly';
@@ -20,7 +20,7 @@ import {
   decoOf,
 } from './deco';
 import { SWEET_CSS, SWEET_HIDE } from './css';
-import { titleColor } from '../parts';
+import { titleColor, useSwapCount } from '../parts';
 
 /** What each `sgift` value plays (jelly sequence and landings are the jelly canvas's). */
 const GIFT_OVERLAY: Readonly<Record<string, { aurora: boolean; stars: boolean }>> = {
@@ -55,7 +55,7 @@ export function Sweet(props: SkinProps) {
   const { songKey, arts, titles, covers, names, pr } = useSkelSong(song, every, ctx, 450, 360);
   const [land, setLand] = useState(0);
   const [gfx, setGfx] = useState(0);
-  const [swap, setSwap] = useState(0);
+  const swap = useSwapCount(songKey);
 
   const rootRef = useRef<HTMLDivElement | null>(null);
   const artRef = useRef<HTMLDivElement | null>(null);
@@ -67,13 +67,7 @@ export function Sweet(props: SkinProps) {
   playRef.current = play;
   haloRef.current = halo;
   giftRef.current = sgift;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const onLand = useCallback(() => {
     if (alive.current && rootRef.current && rootRef.current.isConnected) setLand((n) => n + 1);
   }, []);
@@ -85,13 +79,6 @@ export function Sweet(props: SkinProps) {
   noglRef.current = () => {
     if (alive.current) setNogl(true);
   };
-
-  const first = useRef(songKey);
-  useEffect(() => {
-    if (first.current === songKey) return;
-    first.current = songKey;
-    setSwap((n) => n + 1);
-  }, [songKey]);
 
   // Sweet's own gift listener, for the overlays and the landings that do not wait for the jelly.
   useEffect(() => {
