@@ -22,7 +22,7 @@ import {
   waitFor,
   waitForStart,
 } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { scriptedHost } from '../support/host-harness';
 
 const act = (page: Page, cmd: string, args?: unknown) =>
   page.evaluate(
@@ -69,7 +69,6 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
   presenter(path.join(osrDir, 'present'), { FAKE_OSR_RECORD: plRec });
   presenter(path.join(osrDir, '沐岚歌单歌词.exe'), { FAKE_OSR_RECORD: lyrRec, FAKE_OSR_SAVE: lyrSave });
   // The host sings two rows of a song, one after the other, then holds the second.
-  const script = path.join(work, 'script.json');
   const row = (text: string) => ({
     out: {
       t: 'state',
@@ -81,13 +80,11 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
   });
   const steps: unknown[] = [row('故事的小黄花')];
   for (let i = 0; i < 60; i++) steps.push({ wait: 1000 }, row(i < 8 ? '故事的小黄花' : '从出生那年就飘着'));
-  fs.writeFileSync(script, JSON.stringify(steps));
   const port = await freePort();
   const app = runApp(
     [
       `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script}`,
+      ...scriptedHost(work, steps),
       `--osr=${path.join(osrDir, 'present')}`,
       '--ui=placeholder',
       `--remote-debugging-port=${port}`,

@@ -18,7 +18,7 @@ import {
   waitForStart,
   removeDirs,
 } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { scriptedHost } from '../support/host-harness';
 import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
@@ -58,14 +58,11 @@ test('the three pages in the real main window: modes, lock, next, output setting
     path.join(logDir, 'webcast_mate.log'),
     companionLine('2027-01-01 10:00:00', 'v1', true) + companionLine('2027-01-01 10:02:00', 'v2', false),
   );
-  const script = path.join(work, 'script.json');
-  fs.writeFileSync(script, JSON.stringify(hostScript()));
   const port = await freePort();
   const app = runApp(
     [
       `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script}`,
+      ...scriptedHost(work, hostScript()),
       `--osr=${FAKE_PRESENTER}`,
       '--mate-platform=win32',
       `--remote-debugging-port=${port}`,

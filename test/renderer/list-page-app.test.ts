@@ -20,7 +20,7 @@ import {
   removeDirs,
   type AppRun,
 } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { scriptedHost } from '../support/host-harness';
 import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const panel = (sel: string): string => '#panel ' + sel;
@@ -35,18 +35,11 @@ test('the song list page in the real application: import, changes that last, ref
   const data = tempDir();
   const work = tempDir('qz-list-');
   const downloads = path.join(work, 'dl', 'made-when-missing');
-  const script = path.join(work, 'script.json');
-  fs.writeFileSync(script, JSON.stringify([{ wait: 60000 }]));
+  const host = scriptedHost(work, [{ wait: 60000 }]);
   const start = async (): Promise<{ app: AppRun; page: Page; close: () => Promise<void> }> => {
     const port = await freePort();
     const app = runApp(
-      [
-        `--data-dir=${data}`,
-        `--host=${FAKE_HOST}`,
-        `--host-args=--script=${script}`,
-        `--osr=${FAKE_PRESENTER}`,
-        `--remote-debugging-port=${port}`,
-      ],
+      [`--data-dir=${data}`, ...host, `--osr=${FAKE_PRESENTER}`, `--remote-debugging-port=${port}`],
       rt,
       { DISPLAY: '', WAYLAND_DISPLAY: '', XDG_DOWNLOAD_DIR: downloads },
     );

@@ -19,7 +19,7 @@ import {
   waitForStart,
   removeDirs,
 } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { scriptedHost } from '../support/host-harness';
 import { controlPage, recordToasts, toast } from '../support/control-app';
 
 const OUT = path.join(ROOT, 'test-output');
@@ -177,15 +177,12 @@ test('styles, fine-tuning and gifts in the real main window', async () => {
   const rt = tempDir();
   const data = tempDir();
   const work = tempDir('qz-look-');
-  const script = path.join(work, 'script.json');
   const frameFile = path.join(work, 'frame.bgra');
-  fs.writeFileSync(script, JSON.stringify(hostScript()));
   const port = await freePort();
   const app = runApp(
     [
       `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script}`,
+      ...scriptedHost(work, hostScript()),
       `--osr=${FAKE_PRESENTER}`,
       `--remote-debugging-port=${port}`,
     ],

@@ -17,7 +17,7 @@ import {
   ROOT,
   removeDirs,
 } from '../support/app-process';
-import { FAKE_HOST } from '../support/host-harness';
+import { scriptedHost } from '../support/host-harness';
 import { probeScript, until, RENDERER_PAGE } from '../support/renderer-page';
 
 const OUT = path.join(ROOT, 'test-output');
@@ -26,30 +26,20 @@ async function start(extra: string[], env: NodeJS.ProcessEnv = {}) {
   const rt = tempDir();
   const data = tempDir();
   const work = tempDir('qz-mw-');
-  const script = path.join(work, 'script.json');
-  fs.writeFileSync(
-    script,
-    JSON.stringify([
-      {
-        out: {
-          t: 'state',
-          player: 'netease',
-          song: { title: '<b>晴天</b>', artist: '周杰伦', playing: true, durationMs: 269000 },
-          timeline: { positionMs: 1000, durationMs: 269000, playing: true },
-        },
+  const host = scriptedHost(work, [
+    {
+      out: {
+        t: 'state',
+        player: 'netease',
+        song: { title: '<b>晴天</b>', artist: '周杰伦', playing: true, durationMs: 269000 },
+        timeline: { positionMs: 1000, durationMs: 269000, playing: true },
       },
-    ]),
-  );
+    },
+  ]);
   const mainJs = copyApp({ 'renderer/app.js': probeScript() });
   const port = await freePort();
   const app = runApp(
-    [
-      `--data-dir=${data}`,
-      `--host=${FAKE_HOST}`,
-      `--host-args=--script=${script} --linger`,
-      ...extra,
-      `--remote-debugging-port=${port}`,
-    ],
+    [`--data-dir=${data}`, ...host, ...extra, `--remote-debugging-port=${port}`],
     rt,
     { DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
     mainJs,
