@@ -96,7 +96,7 @@ export function importSection(): ImportSection {
       '.imp-foot',
       null,
       h(
-        '.chips',
+        '.imp-chips',
         { title: '支持这几个平台的分享链接' },
         CHIPS.map((c) => h('span.chip', { text: c })),
       ),

@@ -470,7 +470,7 @@ PAGES.set('list', (el) => {
       h('.lempty-ic', null, ic('list')),
       h('b', { text: '还没有歌' }),
       h(
-        'ol.steps',
+        'ol.lsteps',
         null,
         ['在音乐软件里打开歌单，点「分享」', '选「复制链接」', '粘贴到上面的框里，点「导入」'].map((s) =>
           h('li', { text: s }),

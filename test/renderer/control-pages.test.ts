@@ -489,6 +489,13 @@ test('guide: the names to pick, the output notes, the transparency warning and t
   try {
     assert.equal(await c.page.textContent(panel('.target-name')), '沐岚歌单');
     assert.match((await texts(c.page, panel('.steps .step')))[1], /在列表里选 沐岚歌单/);
+    // Each step shows its number once: no other page's list counter draws a second one.
+    assert.deepEqual(
+      await c.page.$$eval(panel('.steps .step'), (els) =>
+        els.map((e) => getComputedStyle(e, '::before').content),
+      ),
+      ['none', 'none', 'none', 'none'],
+    );
     const notes: [string, string][] = [
       ['unsupported', '这台电脑不出图，只能看预览。请在装了直播伴侣的 Windows 电脑上使用。'],
       ['failed', '现在没有输出，直播伴侣里会找不到它重启输出'],

@@ -288,7 +288,7 @@ test('song list: search, the add form, the empty list and the list menu', async 
     await c.push(listState({ items: [], lists: [{ id: 'l1', name: '空的', source: 'text', count: 0 }] }));
     assert.equal(await c.page.isVisible(panel('.ltools')), false);
     assert.deepEqual(await texts(c.page, panel('.lfoot button:visible')), ['从文本导入']);
-    assert.deepEqual(await texts(c.page, panel('.steps li')), [
+    assert.deepEqual(await texts(c.page, panel('.lsteps li')), [
       '在音乐软件里打开歌单，点「分享」',
       '选「复制链接」',
       '粘贴到上面的框里，点「导入」',
