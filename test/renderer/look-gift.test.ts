@@ -11,6 +11,7 @@ import {
   type ControlPage,
 } from '../support/control-page';
 import { baseState } from '../support/renderer-page';
+import { waitFor } from '../support/app-process';
 
 type S = Record<string, any>;
 
@@ -484,10 +485,11 @@ test('gifts: fallback catalogue, picker search, rule editing and the limits of i
     assert.deepEqual(await c.toast('已经有'), { text: '「天鹅之梦」已经有一条了', bad: true });
     assert.deepEqual(c.cmds, []);
     const card = '#panel .grule[data-gift="4339"]';
-    const saved = async () => {
-      await new Promise((r) => setTimeout(r, 500));
-      const last = c.cmds.at(-1)!;
-      return (last[1] as S).rules[0];
+    // The page saves a rule a moment after the edit: wait for the last save to carry the value.
+    const saved = async (key: string, want: unknown, what = key) => {
+      const rule = () => (c.cmds.at(-1)?.[1] as S | undefined)?.rules?.[0];
+      await waitFor(() => rule()?.[key] === want, 5000, `${what} saved`).catch(() => undefined);
+      assert.equal(rule()?.[key], want, what);
     };
     for (const [typed, stored] of [
       ['12000', 9999],
@@ -496,24 +498,24 @@ test('gifts: fallback catalogue, picker search, rule editing and the limits of i
       ['-5', 1],
     ] as const) {
       await c.page.fill(card + ' .gcount', typed);
-      assert.equal((await saved()).minCount, stored, typed);
+      await saved('minCount', stored, typed);
     }
     await c.page.fill(card + ' .gact', '');
-    assert.equal((await saved()).act, '');
+    await saved('act', '');
     await c.page.click(card + ' .gact-w button:text-is("感谢")');
-    assert.equal((await saved()).act, '感谢');
+    await saved('act', '感谢');
     const fx = (name: string) => c.page.click(card + ` .chipb:text-is("${name}")`);
     await fx('金箔礼花');
     await fx('光迹环绕');
-    assert.equal((await saved()).fx, 'g3+g4');
+    await saved('fx', 'g3+g4');
     await fx('天鹅羽落');
     await fx('星尘汇聚');
     assert.deepEqual(await c.toast('最多'), { text: '最多叠 3 种，先点掉一种', bad: true });
-    assert.equal((await saved()).fx, 'g1+g3+g4');
+    await saved('fx', 'g1+g3+g4');
     await fx('天鹅羽落');
     await fx('光迹环绕');
     await fx('金箔礼花');
-    assert.equal((await saved()).fx, '');
+    await saved('fx', '');
     assert.equal(await c.page.textContent(card + ' .gsum'), '会放：天鹅羽落 + 金箔礼花');
     // Three rules: the add button is disabled.
     await c.page.click('#panel .phead');
