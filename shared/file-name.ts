@@ -7,12 +7,25 @@ const REFUSED = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 /** Code points of the name before its extension, at most. */
 export const NAME_MAX = 80;
 
-/** `name` less refused characters and leading dots, cut to 80 code points, else `fallback`; then `ext`. */
+/**
+ * Device names Windows reserves, in any letter case, alone or before a point ("CON", "nul.txt", "Com1.tar.gz"),
+ * spaces before the point counting for nothing.
+ */
+const RESERVED = /^(?:CON|PRN|AUX|NUL|COM[1-9\u00b9\u00b2\u00b3]|LPT[1-9\u00b9\u00b2\u00b3])(?= *(?:\.|$))/i;
+
+/**
+ * `name` less refused characters and leading dots and spaces, cut to 80 code points, else `fallback`; a name Windows
+ * reserves gets "_" after its device name ("CON" → "CON_"); then `ext`. Without an extension, trailing points
+ * and spaces go too (Windows drops them, so the file would not get the name it was given).
+ */
 export function safeFileName(name: string, ext = '.txt', fallback = '歌单'): string {
-  const stem = Array.from(String(name).replace(REFUSED, '').replace(/^\.+/, '').trim())
-    .slice(0, NAME_MAX)
-    .join('')
-    .trim();
+  const cleaned = String(name)
+    .replace(REFUSED, '')
+    .replace(/^[\s.]+/, '')
+    .trim()
+    .replace(RESERVED, '$&_');
+  let stem = Array.from(cleaned).slice(0, NAME_MAX).join('').trim();
+  if (!ext) stem = stem.replace(/[. ]+$/, '');
   return (stem || fallback) + ext;
 }
 

@@ -92,6 +92,9 @@ export interface JsonFileOptions<T> {
   sanitize: (raw: unknown) => T;
   /** Debounce of `save`; missing or null means 250, 0 is honoured. */
   delayMs?: number | null;
+  /** Longest wait of a change for its write while `save` keeps being called; default 2000, never below
+   *  `delayMs`. */
+  maxWaitMs?: number;
   timers?: Timers;
   /** Called after every `save` request (the document changed). */
   onChange?: () => void;
@@ -104,6 +107,8 @@ export interface JsonFileOptions<T> {
 }
 
 export const SAVE_DELAY_MS = 250;
+/** A burst of edits that never pauses for the debounce is still written at least this often. */
+export const SAVE_MAX_WAIT_MS = 2000;
 /** No valid store file is this large: a larger one counts as damaged content. */
 export const MAX_STORE_BYTES = 16 * 1024 * 1024;
 
@@ -126,6 +131,7 @@ function errCode(err: unknown): string {
 export class JsonFile<T> {
   readonly file: string;
   readonly delayMs: number;
+  readonly maxWaitMs: number;
   /** The live document; owners change it in place and call `save`. */
   data: T;
   /** "file", "defaults", or "defaults(坏文件已备份 <name>.bad)" after a damaged file was set aside. */
@@ -137,6 +143,8 @@ export class JsonFile<T> {
   private readonly onChange?: () => void;
   private readonly log: (text: string) => void;
   private pending: unknown = null;
+  /** The write due `maxWaitMs` after the first change not yet written, whatever comes after it. */
+  private deadline: unknown = null;
   private readonly onSaveFailed?: (text: string) => void;
   /** Causes of failed writes already reported since the last good write. */
   private readonly failedCauses = new Set<string>();
@@ -146,6 +154,7 @@ export class JsonFile<T> {
     this.defaults = opts.defaults;
     this.sanitizeFn = opts.sanitize;
     this.delayMs = opts.delayMs == null ? SAVE_DELAY_MS : Math.max(0, opts.delayMs);
+    this.maxWaitMs = Math.max(this.delayMs, opts.maxWaitMs ?? SAVE_MAX_WAIT_MS);
     this.timers = opts.timers ?? realTimers;
     this.onChange = opts.onChange;
     this.log = opts.log ?? (() => {});
@@ -216,21 +225,28 @@ export class JsonFile<T> {
     } catch {}
   }
 
-  /** Schedules a write `delayMs` after the last call; never throws, a failing write is dropped. */
+  /**
+   * Schedules a write `delayMs` after the last call, or `maxWaitMs` after the first unwritten change when
+   * the calls never pause that long; never throws, a failing write is dropped.
+   */
   save(): void {
     if (this.writable) {
-      this.cancel();
-      this.pending = this.timers.setTimeout(() => {
-        this.pending = null;
-        try {
-          this.saveNow();
-          this.failedCauses.clear();
-        } catch (err) {
-          this.saveFailed(err);
-        }
-      }, this.delayMs);
+      if (this.pending !== null) this.timers.clearTimeout(this.pending);
+      this.pending = this.timers.setTimeout(() => this.write(), this.delayMs);
+      if (this.deadline === null) this.deadline = this.timers.setTimeout(() => this.write(), this.maxWaitMs);
     }
     this.onChange?.();
+  }
+
+  /** The debounced write: the document as it is now. */
+  private write(): void {
+    this.cancel();
+    try {
+      this.saveNow();
+      this.failedCauses.clear();
+    } catch (err) {
+      this.saveFailed(err);
+    }
   }
 
   private saveFailed(err: unknown): void {
@@ -257,9 +273,8 @@ export class JsonFile<T> {
   }
 
   private cancel(): void {
-    if (this.pending !== null) {
-      this.timers.clearTimeout(this.pending);
-      this.pending = null;
-    }
+    if (this.pending !== null) this.timers.clearTimeout(this.pending);
+    if (this.deadline !== null) this.timers.clearTimeout(this.deadline);
+    this.pending = this.deadline = null;
   }
 }

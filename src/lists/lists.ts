@@ -307,9 +307,50 @@ function asText(v: unknown): string {
   return '';
 }
 
-/** Text for one line of the plain-text form: line breaks inside a value would split the song. */
+/** Text for the name line of the plain-text form: line breaks inside it would split the line. */
 function oneLine(s: string): string {
   return s.replace(/[\r\n]+/g, ' ');
+}
+
+// ---- song lines of the plain-text form ------------------------------------------------------------------
+//
+// A song is the line "title - artist", or "title" alone. Where that plain line would read back as another
+// song, or as none (a title that begins with "#" or "\", holds " - " or ends in " -", a line break inside a
+// value), the song is written as an escaped line instead:
+//   - a backslash as the line's first character marks it;
+//   - inside it a backslash is written "\\", a hyphen right after a space "\-", a line feed "\n" and a
+//     carriage return "\r"; a backslash before any other character stands for that character;
+//   - so the first " - " whose hyphen is not escaped separates the title from the artist, as on a plain line.
+// A line that does not begin with a backslash reads exactly as a plain line. Titles seldom begin with one,
+// and a song whose title does is written escaped, so it comes back the same.
+
+const ESCAPED_LINE = '\\';
+const ESCAPES: Record<string, string> = { '\\': '\\\\', ' -': ' \\-', '\n': '\\n', '\r': '\\r' };
+const UNESCAPES: Record<string, string> = { n: '\n', r: '\r' };
+
+/** One song line as the importer reads it (trimmed, not empty); null for a "#" line. */
+function readSongLine(line: string): { title: string; artist: string } | null {
+  if (line.startsWith('#')) return null;
+  if (line.startsWith(ESCAPED_LINE)) {
+    const body = line.slice(1);
+    const unescape = (t: string) => t.replace(/\\([^])/g, (_, c: string) => UNESCAPES[c] ?? c).trim();
+    // The shortest run of whole characters and escape pairs that a plain " - " follows.
+    const m = /^((?:\\[^]|[^\\])*?) - ([^]*)$/.exec(body);
+    return m ? { title: unescape(m[1]), artist: unescape(m[2]) } : { title: unescape(body), artist: '' };
+  }
+  const at = line.indexOf(' - ');
+  return at >= 0
+    ? { title: line.slice(0, at).trim(), artist: line.slice(at + 3).trim() }
+    : { title: line, artist: '' };
+}
+
+/** The line of one song: plain when it reads back as the same song, else escaped. */
+function songLine(title: string, artist: string): string {
+  const plain = artist ? `${title} - ${artist}` : title;
+  const back = /[\r\n]/.test(plain) ? null : readSongLine(plain.trim());
+  if (back && back.title === title && back.artist === artist) return plain;
+  const escape = (t: string) => t.replace(/\\| -|\n|\r/g, (c) => ESCAPES[c]);
+  return ESCAPED_LINE + (artist ? `${escape(title)} - ${escape(artist)}` : escape(title));
 }
 
 // ---- the component -------------------------------------------------------------------------------------
@@ -644,13 +685,11 @@ export class Lists extends JsonFile<ListsDoc> {
     return { ok: true };
   }
 
-  /** The plain-text form: "# name", then one "title - artist" line per song in display order. */
+  /** The plain-text form: "# name", then one "title - artist" line per song in display order (escaped
+   *  where the plain line would read back as another song). */
   exportText(list: SongList | null): Result<{ text: string; count: number }> {
     if (!list) return { ok: false, error: MSG.noLists };
-    const lines = this.ordered(list).map((s) => {
-      const title = oneLine(list.user.names[s.id] || s.title);
-      return s.artist ? `${title} - ${oneLine(s.artist)}` : title;
-    });
+    const lines = this.ordered(list).map((s) => songLine(list.user.names[s.id] || s.title, s.artist));
     return { ok: true, text: `# ${oneLine(list.name)}\n${lines.join('\n')}\n`, count: lines.length };
   }
 
@@ -663,19 +702,12 @@ export class Lists extends JsonFile<ListsDoc> {
     for (const rawLine of t.split('\n')) {
       const line = rawLine.replace(/\r$/, '').trim();
       if (!line) continue;
-      if (line.startsWith('#')) {
-        if (name === null) {
-          const n = str(line.replace(/^#+\s*/, ''), 60);
-          if (n) name = n;
-        }
-        continue;
+      const song = readSongLine(line);
+      if (song) songs.push(song);
+      else if (name === null) {
+        const n = str(line.replace(/^#+\s*/, ''), 60);
+        if (n) name = n;
       }
-      const at = line.indexOf(' - ');
-      songs.push(
-        at >= 0
-          ? { title: line.slice(0, at).trim(), artist: line.slice(at + 3).trim() }
-          : { title: line, artist: '' },
-      );
     }
     if (songs.length === 0) return { ok: false, error: MSG.noSongLines };
     const made = this.create(name ?? this.nextName(IMPORTED_LIST_NAME), 'text');

@@ -2,7 +2,17 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { quitApp, readLog, runApp, tempDir, waitForStart } from '../support/app-process';
+import {
+  connectCdp,
+  mainPage,
+  quitApp,
+  readLog,
+  removeDirs,
+  runApp,
+  runHeadless,
+  tempDir,
+  waitForStart,
+} from '../support/app-process';
 
 test('a first start writes settings.json (v 2) and lists.json (v 1) at once', async () => {
   const rt = tempDir();
@@ -69,4 +79,47 @@ test('a settings file that cannot be read is left alone for the whole run', asyn
   assert.equal(fs.existsSync(settingsPath + '.tmp'), false);
   // The lists file is independent of it.
   assert.equal(JSON.parse(fs.readFileSync(path.join(data, 'lists.json'), 'utf8')).listId, 'b');
+});
+
+test('edits through the bridge that never pause are on disk 2 s after they were made, though the process is killed mid-burst', async () => {
+  const { rt, data, port, app } = await runHeadless();
+  try {
+    await waitForStart(data, 20000);
+    const browser = await connectCdp(port);
+    const page = await mainPage(browser);
+    // A song added every few tens of ms for four seconds: the 250 ms of quiet the debounce waits for never comes.
+    const made: { title: string; at: number }[] = [];
+    const start = Date.now();
+    let longestGap = 0;
+    for (let i = 0; Date.now() - start < 4000; i++) {
+      const title = `连发 ${i}`;
+      const r = (await page.evaluate(`velmaris.do('item.add', { title: ${JSON.stringify(title)} })`)) as {
+        ok: boolean;
+      };
+      assert.equal(r.ok, true, JSON.stringify(r));
+      const at = Date.now();
+      longestGap = Math.max(longestGap, at - (made.at(-1)?.at ?? at));
+      made.push({ title, at });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    app.child.kill('SIGKILL');
+    const killedAt = Date.now();
+    await app.exited;
+    await browser.close().catch(() => {});
+    const doc = JSON.parse(fs.readFileSync(path.join(data, 'lists.json'), 'utf8')) as {
+      lists: { items: { title: string }[] }[];
+    };
+    const saved = new Set(doc.lists.flatMap((l) => l.items.map((s) => s.title)));
+    // Written at the latest 2 s after it was made; half a second more for a busy machine.
+    const old = made.filter((m) => m.at < killedAt - 2500);
+    assert.ok(old.length >= 10, `only ${old.length} edits older than 2.5 s`);
+    assert.deepEqual(
+      old.filter((m) => !saved.has(m.title)).map((m) => m.title),
+      [],
+      `longest gap between edits ${longestGap} ms`,
+    );
+  } finally {
+    if (app.child.exitCode === null) app.child.kill('SIGKILL');
+    removeDirs(rt, data);
+  }
 });

@@ -196,6 +196,53 @@ test('save is debounced: ten calls 100 ms apart write once, 250 ms after the las
   assert.equal(changes, 10);
 });
 
+test('a burst that never pauses is written 2 s after its first unwritten change, then 250 ms after the last', () => {
+  const dir = tempDir();
+  const { f, timers, file } = store(dir);
+  f.load();
+  const written: [number, number][] = [];
+  const realRename = fs.renameSync;
+  const ren = mock.method(fs, 'renameSync', (a: fs.PathLike, b: fs.PathLike) => {
+    realRename(a, b);
+    written.push([timers.now, JSON.parse(fs.readFileSync(file, 'utf8')).n]);
+  });
+  try {
+    // A slider dragged for five seconds: a change every 100 ms, never 250 ms of quiet.
+    for (let i = 0; i < 50; i++) {
+      f.data.n = i;
+      f.save();
+      timers.advance(100);
+    }
+    timers.advance(1000);
+  } finally {
+    ren.mock.restore();
+  }
+  // Each write holds the document as it was then; a new window opens with the next change after it.
+  assert.deepEqual(written, [
+    [2000, 19],
+    [4000, 39],
+    [4900 + 250, 49],
+  ]);
+  assert.equal(timers.pending, 0);
+  assert.equal(f.hasPending, false);
+});
+
+test('the longest wait: never below the delay; saveNow and flush end it with the pending write', () => {
+  const dir = tempDir();
+  assert.equal(store(dir).f.maxWaitMs, 2000);
+  assert.equal(store(dir, { delayMs: 3000 }).f.maxWaitMs, 3000);
+  assert.equal(store(dir, { delayMs: 0, maxWaitMs: 500 }).f.maxWaitMs, 500);
+  const { f, timers } = store(dir);
+  for (const end of [() => f.saveNow(), () => f.flush()]) {
+    f.save();
+    timers.advance(100);
+    f.save();
+    end();
+    assert.equal(timers.pending, 0, 'no write left waiting');
+    assert.equal(f.hasPending, false);
+  }
+});
+
 test('delayMs: null means 250, 0 is honoured', () => {
   const dir = tempDir();
   assert.equal(store(dir, { delayMs: null }).f.delayMs, 250);

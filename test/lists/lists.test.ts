@@ -456,7 +456,127 @@ test('plain-text import: names, comments, separators, limits', () => {
   // Line breaks inside a value never split a song in the export.
   const own = ok(lists.create('line'));
   lists.merge(own.list, [{ title: 'a\nb', artist: 'c\r\nd' }], 'manual');
-  assert.equal(ok(lists.exportText(own.list)).text, '# line\na b - c d\n');
+  assert.equal(ok(lists.exportText(own.list)).text, '# line\n\\a\\nb - c\\r\\nd\n');
+});
+
+/** Exports `songs` as one list, imports the text back, and returns the text and the songs it gave. */
+function roundTrip(lists: Lists, songs: { title: string; artist: string }[]) {
+  const src = ok(lists.create('往返')).list;
+  lists.merge(src, songs, 'manual');
+  const text = ok(lists.exportText(src)).text;
+  const back = lists.importText(text);
+  const made = back.ok ? lists.find(back.listId) : null;
+  const pairs = (l: SongList | null) => lists.ordered(l).map((s) => [s.title, s.artist]);
+  const r = { text, sent: pairs(src), got: pairs(made) };
+  ok(lists.remove(src.id));
+  if (made) ok(lists.remove(made.id));
+  return r;
+}
+
+test('plain-text export and import: every song comes back, the lines that need it escaped', () => {
+  const { lists } = make();
+  // [title, artist, the exported line]
+  const rows: [string, string, string][] = [
+    ['夜曲', '周杰伦', '夜曲 - 周杰伦'],
+    ['D', '', 'D'],
+    ['\u202E反向', 'F', '\u202E反向 - F'],
+    ['x', 'y - z', 'x - y - z'],
+    ['H', '#I', 'H - #I'],
+    ['Tik-Tok', 'Ke-sha', 'Tik-Tok - Ke-sha'],
+    ['A - B', 'C', '\\A \\- B - C'],
+    ['A - B', '', '\\A \\- B'],
+    ['#井号开头', 'E', '\\#井号开头 - E'],
+    ['##', '', '\\##'],
+    ['A -', 'B', '\\A \\- - B'],
+    ['a - - b', '', '\\a \\- \\- b'],
+    ['\\(^o^)/', 'G', '\\\\\\(^o^)/ - G'],
+    ['end\\', 'x', 'end\\ - x'],
+    ['a \\- b', 'c', 'a \\- b - c'],
+    ['#a \\- b', 'c', '\\#a \\\\- b - c'],
+    ['\\', '\\', '\\\\\\ - \\\\'],
+    ['C:\\new', 'H', 'C:\\new - H'],
+    ['#C:\\new', 'H', '\\#C:\\\\new - H'],
+    ['a\nb', 'c', '\\a\\nb - c'],
+  ];
+  const { text, sent, got } = roundTrip(
+    lists,
+    rows.map(([title, artist]) => ({ title, artist })),
+  );
+  assert.equal(text, `# 往返\n${rows.map((r) => r[2]).join('\n')}\n`);
+  assert.deepEqual(
+    sent,
+    rows.map(([t, a]) => [t, a]),
+    'all songs are in the list',
+  );
+  assert.deepEqual(got, sent);
+
+  // The exporter's own example: byte for byte the plain form.
+  const night = ok(lists.create('夜场')).list;
+  lists.merge(
+    night,
+    [
+      { title: 'A', artist: 'B' },
+      { title: 'D', artist: '' },
+    ],
+    'manual',
+  );
+  ok(lists.edit(night.items[0].id, 'C'));
+  assert.equal(ok(lists.exportText(night)).text, '# 夜场\nC - B\nD\n');
+  // A display name is escaped like a title.
+  ok(lists.edit(night.items[1].id, '# D'));
+  assert.equal(ok(lists.exportText(night)).text, '# 夜场\nC - B\n\\# D\n');
+  // Hand-written escaped lines: a backslash before any other character is that character.
+  const hand = ok(lists.importText('\\\\\\ - x\n\\a\\b - c - d\n\\tail\\\n\\ - 无名\n'));
+  assert.deepEqual(
+    lists.find(hand.listId)!.items.map((s) => [s.title, s.artist]),
+    [
+      ['\\', 'x'],
+      ['ab', 'c - d'],
+      ['tail\\', ''],
+    ],
+  );
+});
+
+test('plain-text export and import: random lists of awkward songs come back the same, in order', () => {
+  const { lists } = make();
+  // A small seeded generator, so a failure can be repeated.
+  let seed = 20240101;
+  const rand = (n: number) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed >>> 16) % n;
+  };
+  const pieces = [
+    '#',
+    '\\',
+    '-',
+    ' ',
+    ' - ',
+    ' -',
+    '- ',
+    'a',
+    'n',
+    'r',
+    '夜',
+    '\n',
+    '\r\n',
+    '\t',
+    '\u202E',
+    '\u3000',
+    '—',
+    '##',
+  ];
+  const text = () => Array.from({ length: 1 + rand(6) }, () => pieces[rand(pieces.length)]).join('');
+  let escaped = 0;
+  for (let round = 0; round < 300; round++) {
+    const songs = Array.from({ length: 1 + rand(8) }, () => ({
+      title: text(),
+      artist: rand(3) ? text() : '',
+    }));
+    const { text: exported, sent, got } = roundTrip(lists, songs);
+    if (sent.length) assert.deepEqual(got, sent, JSON.stringify(exported));
+    escaped += exported.split('\n').filter((l) => l.startsWith('\\')).length;
+  }
+  assert.ok(escaped > 200, `only ${escaped} escaped lines were tried`);
 });
 
 test('Lists on disk: debounced save, reload, corrupt file set aside', () => {

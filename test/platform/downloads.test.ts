@@ -30,6 +30,48 @@ test('a list name becomes a safe file name', () => {
     assert.equal(safeDownloadName(safeFileName(name)), safeFileName(name), 'idempotent');
 });
 
+test('names Windows reserves are changed; without an extension, trailing points and spaces go', () => {
+  // [the list name or suggested name, as a list's file, as a download]
+  const rows: [string, string, string][] = [
+    ['CON', 'CON_.txt', 'CON_'],
+    ['con', 'con_.txt', 'con_'],
+    ['Prn', 'Prn_.txt', 'Prn_'],
+    ['aux', 'aux_.txt', 'aux_'],
+    ['NUL.txt', 'NUL_.txt.txt', 'NUL_.txt'],
+    ['nul.tar.gz', 'nul_.tar.gz.txt', 'nul_.tar.gz'],
+    ['COM1', 'COM1_.txt', 'COM1_'],
+    ['com9.log', 'com9_.log.txt', 'com9_.log'],
+    ['LPT5', 'LPT5_.txt', 'LPT5_'],
+    ['lpt1.TXT', 'lpt1_.TXT.txt', 'lpt1_.TXT'],
+    ['COM\u00b9', 'COM\u00b9_.txt', 'COM\u00b9_'],
+    ['CON .txt', 'CON_ .txt.txt', 'CON_.txt'],
+    ['CON.', 'CON_..txt', 'CON_'],
+    ['  aux  ', 'aux_.txt', 'aux_'],
+    ['.CON', 'CON_.txt', '下载的文件.CON'],
+    ['C:ON', 'CON_.txt', 'CON_'],
+    // Not reserved: other words and numbers, the device name inside a longer name.
+    ['CONSOLE', 'CONSOLE.txt', 'CONSOLE'],
+    ['COM0', 'COM0.txt', 'COM0'],
+    ['COM10', 'COM10.txt', 'COM10'],
+    ['LPT', 'LPT.txt', 'LPT'],
+    ['my CON', 'my CON.txt', 'my CON'],
+    ['CON歌单', 'CON歌单.txt', 'CON歌单'],
+    ['file.aux', 'file.aux.txt', 'file.aux'],
+    // A trailing point or space is dropped where nothing follows it, kept before an added extension.
+    ['report.', 'report..txt', 'report'],
+    ['report. .', 'report. ..txt', 'report'],
+    ['夜场 . ', '夜场 ..txt', '夜场'],
+    ['...', '歌单.txt', '下载的文件'],
+    [' .hidden', 'hidden.txt', '下载的文件.hidden'],
+  ];
+  for (const [name, list, download] of rows) {
+    assert.equal(safeFileName(name), list, `list ${JSON.stringify(name)}`);
+    assert.equal(safeDownloadName(name), download, `download ${JSON.stringify(name)}`);
+    assert.equal(safeDownloadName(list), list, `idempotent ${JSON.stringify(name)}`);
+    assert.equal(safeDownloadName(download), download, `idempotent ${JSON.stringify(name)}`);
+  }
+});
+
 test('the download folder: the environment, the user-dirs file, else ~/Downloads', () => {
   const home = tempDir('qz-home-');
   try {

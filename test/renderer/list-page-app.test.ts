@@ -163,6 +163,17 @@ test('the song list page in the real application: import, changes that last, ref
     );
     await until(async () => readLog(data).includes('文件存到了：' + saved), 5000, 'the log line');
     await page.click('#sheet button:has-text("好了")');
+    // A list named like a device Windows reserves is saved under a name Windows can create.
+    await page.click(panel('.picker'));
+    await page.click('.menu .menu-i:has-text("改名")');
+    await page.fill('#sheet input', 'con');
+    await page.click('#sheet button:has-text("改好了")');
+    await toast(page, '改好了');
+    await page.waitForFunction((s) => document.querySelector(s)?.textContent === 'con', panel('.picker-t'));
+    await page.click(panel('.lfoot button:has-text("导出文本")'));
+    await page.click('#sheet button:has-text("存成文件")');
+    await until(async () => fs.existsSync(path.join(downloads, 'con_.txt')), 10000, 'the saved file');
+    await page.click('#sheet button:has-text("好了")');
 
     // Everything lasts across a restart.
     await run.close();
@@ -174,7 +185,7 @@ test('the song list page in the real application: import, changes that last, ref
     assert.deepEqual(await titles(again), ['七里香', '晴天（现场）', '夜曲', '稻香']);
     assert.deepEqual(await tagsOf(again, '七里香'), ['置顶']);
     assert.deepEqual(await tagsOf(again, '夜曲'), ['已隐藏']);
-    assert.equal(await again.textContent(panel('.picker-t')), '../../x:y');
+    assert.equal(await again.textContent(panel('.picker-t')), 'con');
     // A text import makes a new list, skipping the repeated line.
     await recordToasts(again);
     await again.click(panel('.lfoot button:has-text("从文本导入")'));
