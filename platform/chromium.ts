@@ -178,6 +178,22 @@ async function refuseNewWindows(ctx: BrowserContext): Promise<void> {
   await ctx.route(anyRequest, refusePopupRequest);
 }
 
+/** True when a file can be made in an existing folder (tried, since permission bits alone do not say). */
+function canWrite(dir: string): boolean {
+  let probe: string;
+  try {
+    if (!fs.statSync(dir).isDirectory()) return true;
+    probe = fs.mkdtempSync(path.join(dir, '.write-'));
+  } catch (err) {
+    // A folder that is not there (yet) is not the fault here.
+    return (err as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+  try {
+    fs.rmdirSync(probe);
+  } catch {}
+  return true;
+}
+
 /** What a failed browser launch means, for standard error and the log; `noBrowser` when none could run. */
 export function launchFailure(
   err: unknown,
@@ -192,6 +208,13 @@ export function launchFailure(
   if (e && typeof e.code === 'string' && e.syscall === 'mkdir') {
     return {
       text: `数据目录用不了（${e.code}）：${e.path ?? dataDir}。换一个能写的文件夹（--data-dir）再打开`,
+      noBrowser: false,
+    };
+  }
+  // Chromium says the same of a folder it cannot write as of one another browser holds.
+  if (!canWrite(profile)) {
+    return {
+      text: `浏览器资料文件夹写不进去：${profile}。让这个文件夹能写，或换一个数据目录（--data-dir）再打开`,
       noBrowser: false,
     };
   }

@@ -84,14 +84,19 @@ export function copyApp(files: Record<string, string | Buffer>): string {
   return path.join(dir, 'main.js');
 }
 
-/** Runs the application; `runtimeDir` isolates its single-instance socket from any other run. */
+/**
+ * Runs the application; `runtimeDir` isolates its single-instance socket from any other run. `launcher` is
+ * a command (with its arguments) that runs node in its turn, e.g. to start it with fewer privileges.
+ */
 export function runApp(
   args: string[],
   runtimeDir: string,
   env: NodeJS.ProcessEnv = {},
   mainJs = MAIN_JS,
+  launcher: string[] = [],
 ): AppRun {
-  const child = spawn(process.execPath, [mainJs, ...args], {
+  const [cmd, ...pre] = [...launcher, process.execPath];
+  const child = spawn(cmd, [...pre, mainJs, ...args], {
     env: {
       ...process.env,
       NODE_PATH: path.join(ROOT, 'node_modules'),
