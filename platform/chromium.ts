@@ -1,6 +1,7 @@
 // The Chromium the application runs on: found on PATH or at CHROME_PATH, launched by playwright-core over a
 // pipe with a persistent profile in the data folder.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { writeFileAtomic } from '../shared/atomic-file';
@@ -400,28 +401,66 @@ export class BrowserHost {
     fs.mkdirSync(crashes, { recursive: true });
     const defaults = await playwrightDefaultArgs(headless);
     const theirs = defaults.filter((a) => a.startsWith(DISABLE_FEATURES));
-    const ctx = await chromium.launchPersistentContext(profile, {
-      executablePath: this.opts.executablePath,
-      headless,
-      // A visible main browser opens one application window; playwright-core's blank tab is dropped.
-      args: [
-        ...chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
-        disableFeaturesSwitch(defaults),
-        ...(app ? [`--app=${APP_START}`] : []),
-      ],
-      viewport: null,
-      // No "controlled by automated software" bar over the main window, and one list of disabled features.
-      ignoreDefaultArgs: ['--enable-automation', ...theirs, ...(app ? [APP_START] : [])],
-      // Everything the browser writes stays under the data folder, its crash reports too.
-      env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashes },
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const tmp = browserTempDir();
+    const ctx = await chromium
+      .launchPersistentContext(profile, {
+        executablePath: this.opts.executablePath,
+        headless,
+        // A visible main browser opens one application window; playwright-core's blank tab is dropped.
+        args: [
+          ...chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
+          disableFeaturesSwitch(defaults),
+          ...(app ? [`--app=${APP_START}`] : []),
+        ],
+        viewport: null,
+        // No "controlled by automated software" bar over the main window, and one list of disabled features.
+        ignoreDefaultArgs: ['--enable-automation', ...theirs, ...(app ? [APP_START] : [])],
+        // Its crash reports stay under the data folder; what it and playwright-core keep only while it
+        // runs goes into its own temporary folder.
+        env: {
+          ...process.env,
+          BREAKPAD_DUMP_LOCATION: crashes,
+          TMPDIR: tmp.dir,
+          TMP: tmp.dir,
+          TEMP: tmp.dir,
+        },
+        artifactsDir: tmp.dir,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch((err: unknown) => {
+        tmp.remove();
+        throw err;
+      });
+    ctx.on('close', tmp.remove);
     this.contexts.push(ctx);
     for (const s of this.setups) await s(ctx);
     // Registered last, so it sees every request first, the scheme's own among them.
     await refuseNewWindows(ctx);
     return ctx;
   }
+}
+
+/** A browser's own temporary folder. */
+interface BrowserTemp {
+  dir: string;
+  remove(): void;
+}
+
+/**
+ * A new temporary folder for one browser: its single-instance socket folder and playwright-core's artifacts
+ * folder go there, and it is removed when that browser ends, however it ends (a killed browser leaves its
+ * socket folder behind). It lies under the system's temporary folder, where the socket's path stays short.
+ */
+function browserTempDir(): BrowserTemp {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-browser-'));
+  return {
+    dir,
+    remove: () => {
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+      } catch {}
+    },
+  };
 }

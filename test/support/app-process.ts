@@ -84,6 +84,17 @@ export function copyApp(files: Record<string, string | Buffer>): string {
   return path.join(dir, 'main.js');
 }
 
+let appTemp: string | null = null;
+
+/**
+ * The temporary folder of the applications a test runs, removed with the test's own folders: what a killed
+ * application's browser leaves there goes too.
+ */
+function appTempDir(): string {
+  appTemp ??= tempDir('qz-apptmp-');
+  return appTemp;
+}
+
 /**
  * Runs the application; `runtimeDir` isolates its single-instance socket from any other run. `launcher` is
  * a command (with its arguments) that runs node in its turn, e.g. to start it with fewer privileges.
@@ -101,6 +112,7 @@ export function runApp(
       ...process.env,
       NODE_PATH: path.join(ROOT, 'node_modules'),
       XDG_RUNTIME_DIR: runtimeDir,
+      TMPDIR: appTempDir(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
