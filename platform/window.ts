@@ -133,7 +133,14 @@ const CONTEXT_MENU_SCRIPT = String.raw`function (name) {
   }, true);
 }`;
 
+/**
+ * A document's visibility, as the window's state gives it. It may run again in a document that ran it (a
+ * frame's first empty document keeps its global for the page that replaces it, and a registration made
+ * while a document starts runs there too): then it only passes on the state it was registered with.
+ */
 const VISIBILITY_SCRIPT = String.raw`function (cfg) {
+  var again = globalThis[cfg.name];
+  if (typeof again === 'function') return again(cfg.hidden);
   var hidden = cfg.hidden;
   var P = Document.prototype;
   Object.defineProperty(P, 'hidden', { get: function () { return hidden; }, configurable: true });
@@ -227,6 +234,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private loadedOnce = false;
   private readyWaiters: (() => void)[] = [];
   private visScript: Disposable | null = null;
+  private visChain: Promise<void> = Promise.resolve();
   private readonly visName = '__qzv_' + crypto.randomBytes(6).toString('hex');
   private readonly menuName = '__qzm_' + crypto.randomBytes(6).toString('hex');
   private readonly titleName = '__qzt_' + crypto.randomBytes(6).toString('hex');
@@ -644,25 +652,41 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private async applyState(): Promise<void> {
     const page = this.pg;
     if (!page || page.isClosed()) return;
+    if (this.headless) return this.applyVisibility(page);
     const hidden = !this.visible || this.minimized;
-    if (!this.headless) {
-      try {
-        const cdp = this.cdp!;
-        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-        // Chromium cannot hide a window: a hidden one is minimised.
-        await cdp.send('Browser.setWindowBounds', {
-          windowId,
-          bounds: { windowState: hidden ? 'minimized' : 'normal' },
-        });
-      } catch {}
-      return;
-    }
+    try {
+      const cdp = this.cdp!;
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      // Chromium cannot hide a window: a hidden one is minimised.
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: hidden ? 'minimized' : 'normal' },
+      });
+    } catch {}
+  }
+
+  /**
+   * The documents' visibility, one change at a time, each taking the state as it is when its turn comes:
+   * the script registered last, which new documents run last, holds the latest state, and so does the
+   * last word every document gets.
+   */
+  private applyVisibility(page: Page): Promise<void> {
+    const p = this.visChain.then(() => this.setVisibility(page));
+    this.visChain = p.catch(() => {});
+    return p;
+  }
+
+  private async setVisibility(page: Page): Promise<void> {
+    if (page !== this.pg || page.isClosed()) return;
+    const hidden = !this.visible || this.minimized;
     const old = this.visScript;
-    this.visScript = await page
+    const script = await page
       .addInitScript({
         content: `(${VISIBILITY_SCRIPT})(${JSON.stringify({ hidden, name: this.visName })});`,
       })
       .catch(() => null);
+    if (page !== this.pg) return;
+    this.visScript = script;
     if (old) await old.dispose().catch(() => {});
     const fn = JSON.stringify(this.visName);
     await Promise.all(
