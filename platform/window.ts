@@ -3,10 +3,11 @@
 // and seen by its documents as their visibility, as a hidden window's would be.
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Disposable, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
 import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { MenuModel, type MenuEntry } from './tray';
 import { downloadDir, saveDownload, type DownloadResult } from './downloads';
+import { FrameGuard } from './frame-guard';
 
 /** What the page reported of a right click. */
 export interface ContextMenuParams {
@@ -222,8 +223,6 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private cdp: CDPSession | null = null;
   private readonly setups: PageSetup[] = [];
   private guard: NavigationGuard | null = null;
-  /** Each frame's last address the guard allowed, as the page sees it. */
-  private readonly allowedAt = new WeakMap<Frame, string>();
   private url = '';
   private visible = false;
   private minimized = false;
@@ -507,9 +506,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     cdp.on('Page.windowOpen', (e: { url: string }) => {
       if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
     });
+    const frames = new FrameGuard({
+      page,
+      rule: () => {
+        const g = this.guard;
+        return g ? (u, main) => (main ? g.main(toQzUrl(u)) : g.sub(toQzUrl(u))) : null;
+      },
+      home: () => (this.url ? toPageUrl(this.url) : null),
+      refuse: 'abort',
+      onBlocked: (u, isMainFrame) => {
+        if (page === this.pg) this.emit('navigation-blocked', { url: toQzUrl(u), isMainFrame });
+      },
+    });
     page.on('framenavigated', (f) => {
       if (page !== this.pg) return;
-      if (this.refuseCommitted(page, f)) return;
+      if (frames.committed(f)) return;
       const h = frameHandle(f);
       if (f !== page.mainFrame()) this.emit('did-navigate-frame', toQzUrl(f.url()));
       this.emit('frame-committed', h);
@@ -540,50 +551,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
     page.on('popup', (popup) => void this.refusePopup(popup));
     page.on('close', () => void this.onPageClosed(page));
-    await page.route(
-      () => true,
-      (route) => this.guardRoute(page, route),
-    );
+    await frames.install();
     await page.exposeBinding(this.menuName, (source, params: unknown) => {
       if (page !== this.pg) return;
       this.emit('context-menu', sanitizeParams(params), source.frame);
     });
     await page.addInitScript({ content: `(${CONTEXT_MENU_SCRIPT})(${JSON.stringify(this.menuName)});` });
-  }
-
-  private async guardRoute(page: Page, route: Route): Promise<void> {
-    const req = route.request();
-    const guard = this.guard;
-    if (!guard || !req.isNavigationRequest()) return route.fallback();
-    const frame = req.frame();
-    const isMainFrame = frame.parentFrame() === null;
-    const url = toQzUrl(req.url());
-    const ok = isMainFrame ? guard.main(url) : guard.sub(url);
-    if (ok) return route.fallback();
-    await route.abort('aborted').catch(() => {});
-    if (page === this.pg) this.emit('navigation-blocked', { url, isMainFrame });
-  }
-
-  /**
-   * Navigations that make no request (`data:`, `blob:`, `about:blank`, `javascript:`) never reach the route
-   * guard: the committed address is checked as well, and a refused one sends the frame back at once, the
-   * main frame to its last allowed address, a sub-frame to its last allowed address or a blank page.
-   */
-  private refuseCommitted(page: Page, f: Frame): boolean {
-    const guard = this.guard;
-    if (!guard) return false;
-    const main = f === page.mainFrame();
-    const pageUrl = f.url();
-    const url = toQzUrl(pageUrl);
-    const ok = main ? url !== 'about:blank' && guard.main(url) : url === 'about:blank' || guard.sub(url);
-    if (ok) {
-      this.allowedAt.set(f, pageUrl);
-      return false;
-    }
-    this.emit('navigation-blocked', { url, isMainFrame: main });
-    const back = this.allowedAt.get(f) ?? (main ? (this.url ? toPageUrl(this.url) : null) : 'about:blank');
-    if (back && back !== pageUrl) void f.goto(back).catch(() => {});
-    return true;
   }
 
   private async refusePopup(popup: Page): Promise<void> {
