@@ -60,6 +60,7 @@ async function outputPage() {
   });
   let win: OffscreenWindow | null = null;
   const out = new Output({
+    exe: null,
     url: 'qz://playlist/window/index.html?mode=transparent',
     testPage: true,
     bridge: 'qzhost.js',
