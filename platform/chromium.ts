@@ -1,6 +1,7 @@
 // The Chromium the application runs on: found on PATH or at CHROME_PATH, launched by playwright-core over a
 // pipe with a persistent profile in the data folder.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { writeFileAtomic } from '../shared/atomic-file';
@@ -178,6 +179,22 @@ async function refuseNewWindows(ctx: BrowserContext): Promise<void> {
   await ctx.route(anyRequest, refusePopupRequest);
 }
 
+/** True when a file can be made in an existing folder (tried, since permission bits alone do not say). */
+function canWrite(dir: string): boolean {
+  let probe: string;
+  try {
+    if (!fs.statSync(dir).isDirectory()) return true;
+    probe = fs.mkdtempSync(path.join(dir, '.write-'));
+  } catch (err) {
+    // A folder that is not there (yet) is not the fault here.
+    return (err as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+  try {
+    fs.rmdirSync(probe);
+  } catch {}
+  return true;
+}
+
 /** What a failed browser launch means, for standard error and the log; `noBrowser` when none could run. */
 export function launchFailure(
   err: unknown,
@@ -192,6 +209,13 @@ export function launchFailure(
   if (e && typeof e.code === 'string' && e.syscall === 'mkdir') {
     return {
       text: `数据目录用不了（${e.code}）：${e.path ?? dataDir}。换一个能写的文件夹（--data-dir）再打开`,
+      noBrowser: false,
+    };
+  }
+  // Chromium says the same of a folder it cannot write as of one another browser holds.
+  if (!canWrite(profile)) {
+    return {
+      text: `浏览器资料文件夹写不进去：${profile}。让这个文件夹能写，或换一个数据目录（--data-dir）再打开`,
       noBrowser: false,
     };
   }
@@ -377,28 +401,66 @@ export class BrowserHost {
     fs.mkdirSync(crashes, { recursive: true });
     const defaults = await playwrightDefaultArgs(headless);
     const theirs = defaults.filter((a) => a.startsWith(DISABLE_FEATURES));
-    const ctx = await chromium.launchPersistentContext(profile, {
-      executablePath: this.opts.executablePath,
-      headless,
-      // A visible main browser opens one application window; playwright-core's blank tab is dropped.
-      args: [
-        ...chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
-        disableFeaturesSwitch(defaults),
-        ...(app ? [`--app=${APP_START}`] : []),
-      ],
-      viewport: null,
-      // No "controlled by automated software" bar over the main window, and one list of disabled features.
-      ignoreDefaultArgs: ['--enable-automation', ...theirs, ...(app ? [APP_START] : [])],
-      // Everything the browser writes stays under the data folder, its crash reports too.
-      env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashes },
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const tmp = browserTempDir();
+    const ctx = await chromium
+      .launchPersistentContext(profile, {
+        executablePath: this.opts.executablePath,
+        headless,
+        // A visible main browser opens one application window; playwright-core's blank tab is dropped.
+        args: [
+          ...chromiumArgs({ debugPort, root: runningAsRoot(), headless }),
+          disableFeaturesSwitch(defaults),
+          ...(app ? [`--app=${APP_START}`] : []),
+        ],
+        viewport: null,
+        // No "controlled by automated software" bar over the main window, and one list of disabled features.
+        ignoreDefaultArgs: ['--enable-automation', ...theirs, ...(app ? [APP_START] : [])],
+        // Its crash reports stay under the data folder; what it and playwright-core keep only while it
+        // runs goes into its own temporary folder.
+        env: {
+          ...process.env,
+          BREAKPAD_DUMP_LOCATION: crashes,
+          TMPDIR: tmp.dir,
+          TMP: tmp.dir,
+          TEMP: tmp.dir,
+        },
+        artifactsDir: tmp.dir,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch((err: unknown) => {
+        tmp.remove();
+        throw err;
+      });
+    ctx.on('close', tmp.remove);
     this.contexts.push(ctx);
     for (const s of this.setups) await s(ctx);
     // Registered last, so it sees every request first, the scheme's own among them.
     await refuseNewWindows(ctx);
     return ctx;
   }
+}
+
+/** A browser's own temporary folder. */
+interface BrowserTemp {
+  dir: string;
+  remove(): void;
+}
+
+/**
+ * A new temporary folder for one browser: its single-instance socket folder and playwright-core's artifacts
+ * folder go there, and it is removed when that browser ends, however it ends (a killed browser leaves its
+ * socket folder behind). It lies under the system's temporary folder, where the socket's path stays short.
+ */
+function browserTempDir(): BrowserTemp {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-browser-'));
+  return {
+    dir,
+    remove: () => {
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+      } catch {}
+    },
+  };
 }

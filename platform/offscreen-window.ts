@@ -9,10 +9,11 @@
 // Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
 // out in order.
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { toQzUrl } from '../shared/qz-url';
 import { PageBridge, type FrameRule } from './bridge';
+import { FrameGuard } from './frame-guard';
 import { FrameDecoder, type Bitmap } from './frame-decoder';
 
 export type { Bitmap };
@@ -52,7 +53,10 @@ export interface OffscreenWindowOptions {
   fps?: number;
   zoom?: number;
   bridge?: WindowBridge | null;
-  /** Main-frame navigations allowed (the address as the page sees it); all by default. */
+  /**
+   * Addresses (as the page sees them) that any frame of the page may navigate to; all by default. A
+   * sub-frame may also be blank.
+   */
   allowNavigation?: (url: string) => boolean;
   /** Produce frames (off: the page runs and paints nothing out). Default on. */
   paint?: boolean;
@@ -330,19 +334,24 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       if (this.page === page) this.emit('did-finish-load');
     });
     page.on('popup', (p) => void p.close().catch(() => {}));
-    // Navigations that make no request (about:blank, data:, blob:) pass no route: checked once committed.
+    const allow = this.opts.allowNavigation;
+    const frames = new FrameGuard({
+      page,
+      rule: () => allow ?? null,
+      home: () => (this.address && allow?.(this.address) ? this.address : null),
+      refuse: 'keep',
+      onBlocked: (u) => {
+        if (this.page === page) this.opts.log?.('离屏页面不许跳转：' + u.slice(0, 200));
+      },
+    });
     page.on('framenavigated', (f) => {
-      const allow = this.opts.allowNavigation;
-      if (this.page !== page || f !== page.mainFrame() || !allow || allow(f.url())) return;
-      this.opts.log?.('离屏页面不许跳转：' + f.url().slice(0, 200));
-      if (this.address && allow(this.address))
-        void page.goto(this.address, { waitUntil: 'commit' }).catch(() => {});
+      if (this.page === page) frames.committed(f);
     });
     page.on('close', () => {
       if (this.page === page && !this.crashed) this.destroy();
     });
     try {
-      await page.route('**/*', (route: Route) => this.guard(page, route));
+      await frames.install();
       const bridge = this.opts.bridge;
       if (bridge) {
         this.syncSent = this.syncValues();
@@ -380,19 +389,6 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     } catch (err) {
       if (!this.destroyed) this.opts.log?.('离屏页面设置失败：' + String((err as Error)?.message ?? err));
     }
-  }
-
-  private async guard(page: Page, route: Route): Promise<void> {
-    const req = route.request();
-    const allow = this.opts.allowNavigation;
-    if (allow && req.isNavigationRequest() && req.frame() === page.mainFrame() && !allow(req.url())) {
-      this.opts.log?.('离屏页面不许跳转：' + req.url().slice(0, 200));
-      // A 204 answer ends the navigation without leaving the current document (an abort would show an
-      // error page instead).
-      await route.fulfill({ status: 204, body: '' }).catch(() => {});
-      return;
-    }
-    await route.fallback().catch(() => {});
   }
 
   /**

@@ -3,10 +3,11 @@
 // and seen by its documents as their visibility, as a hidden window's would be.
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Disposable, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
 import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { MenuModel, type MenuEntry } from './tray';
 import { downloadDir, saveDownload, type DownloadResult } from './downloads';
+import { FrameGuard } from './frame-guard';
 
 /** What the page reported of a right click. */
 export interface ContextMenuParams {
@@ -133,7 +134,14 @@ const CONTEXT_MENU_SCRIPT = String.raw`function (name) {
   }, true);
 }`;
 
+/**
+ * A document's visibility, as the window's state gives it. It may run again in a document that ran it (a
+ * frame's first empty document keeps its global for the page that replaces it, and a registration made
+ * while a document starts runs there too): then it only passes on the state it was registered with.
+ */
 const VISIBILITY_SCRIPT = String.raw`function (cfg) {
+  var again = globalThis[cfg.name];
+  if (typeof again === 'function') return again(cfg.hidden);
   var hidden = cfg.hidden;
   var P = Document.prototype;
   Object.defineProperty(P, 'hidden', { get: function () { return hidden; }, configurable: true });
@@ -215,8 +223,6 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private cdp: CDPSession | null = null;
   private readonly setups: PageSetup[] = [];
   private guard: NavigationGuard | null = null;
-  /** Each frame's last address the guard allowed, as the page sees it. */
-  private readonly allowedAt = new WeakMap<Frame, string>();
   private url = '';
   private visible = false;
   private minimized = false;
@@ -227,6 +233,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private loadedOnce = false;
   private readyWaiters: (() => void)[] = [];
   private visScript: Disposable | null = null;
+  private visChain: Promise<void> = Promise.resolve();
   private readonly visName = '__qzv_' + crypto.randomBytes(6).toString('hex');
   private readonly menuName = '__qzm_' + crypto.randomBytes(6).toString('hex');
   private readonly titleName = '__qzt_' + crypto.randomBytes(6).toString('hex');
@@ -499,9 +506,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     cdp.on('Page.windowOpen', (e: { url: string }) => {
       if (page === this.pg && e.url && e.url !== 'about:blank') this.emit('new-window', toQzUrl(e.url));
     });
+    const frames = new FrameGuard({
+      page,
+      rule: () => {
+        const g = this.guard;
+        return g ? (u, main) => (main ? g.main(toQzUrl(u)) : g.sub(toQzUrl(u))) : null;
+      },
+      home: () => (this.url ? toPageUrl(this.url) : null),
+      refuse: 'abort',
+      onBlocked: (u, isMainFrame) => {
+        if (page === this.pg) this.emit('navigation-blocked', { url: toQzUrl(u), isMainFrame });
+      },
+    });
     page.on('framenavigated', (f) => {
       if (page !== this.pg) return;
-      if (this.refuseCommitted(page, f)) return;
+      if (frames.committed(f)) return;
       const h = frameHandle(f);
       if (f !== page.mainFrame()) this.emit('did-navigate-frame', toQzUrl(f.url()));
       this.emit('frame-committed', h);
@@ -532,50 +551,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
     page.on('popup', (popup) => void this.refusePopup(popup));
     page.on('close', () => void this.onPageClosed(page));
-    await page.route(
-      () => true,
-      (route) => this.guardRoute(page, route),
-    );
+    await frames.install();
     await page.exposeBinding(this.menuName, (source, params: unknown) => {
       if (page !== this.pg) return;
       this.emit('context-menu', sanitizeParams(params), source.frame);
     });
     await page.addInitScript({ content: `(${CONTEXT_MENU_SCRIPT})(${JSON.stringify(this.menuName)});` });
-  }
-
-  private async guardRoute(page: Page, route: Route): Promise<void> {
-    const req = route.request();
-    const guard = this.guard;
-    if (!guard || !req.isNavigationRequest()) return route.fallback();
-    const frame = req.frame();
-    const isMainFrame = frame.parentFrame() === null;
-    const url = toQzUrl(req.url());
-    const ok = isMainFrame ? guard.main(url) : guard.sub(url);
-    if (ok) return route.fallback();
-    await route.abort('aborted').catch(() => {});
-    if (page === this.pg) this.emit('navigation-blocked', { url, isMainFrame });
-  }
-
-  /**
-   * Navigations that make no request (`data:`, `blob:`, `about:blank`, `javascript:`) never reach the route
-   * guard: the committed address is checked as well, and a refused one sends the frame back at once, the
-   * main frame to its last allowed address, a sub-frame to its last allowed address or a blank page.
-   */
-  private refuseCommitted(page: Page, f: Frame): boolean {
-    const guard = this.guard;
-    if (!guard) return false;
-    const main = f === page.mainFrame();
-    const pageUrl = f.url();
-    const url = toQzUrl(pageUrl);
-    const ok = main ? url !== 'about:blank' && guard.main(url) : url === 'about:blank' || guard.sub(url);
-    if (ok) {
-      this.allowedAt.set(f, pageUrl);
-      return false;
-    }
-    this.emit('navigation-blocked', { url, isMainFrame: main });
-    const back = this.allowedAt.get(f) ?? (main ? (this.url ? toPageUrl(this.url) : null) : 'about:blank');
-    if (back && back !== pageUrl) void f.goto(back).catch(() => {});
-    return true;
   }
 
   private async refusePopup(popup: Page): Promise<void> {
@@ -644,25 +625,41 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private async applyState(): Promise<void> {
     const page = this.pg;
     if (!page || page.isClosed()) return;
+    if (this.headless) return this.applyVisibility(page);
     const hidden = !this.visible || this.minimized;
-    if (!this.headless) {
-      try {
-        const cdp = this.cdp!;
-        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-        // Chromium cannot hide a window: a hidden one is minimised.
-        await cdp.send('Browser.setWindowBounds', {
-          windowId,
-          bounds: { windowState: hidden ? 'minimized' : 'normal' },
-        });
-      } catch {}
-      return;
-    }
+    try {
+      const cdp = this.cdp!;
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      // Chromium cannot hide a window: a hidden one is minimised.
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: hidden ? 'minimized' : 'normal' },
+      });
+    } catch {}
+  }
+
+  /**
+   * The documents' visibility, one change at a time, each taking the state as it is when its turn comes:
+   * the script registered last, which new documents run last, holds the latest state, and so does the
+   * last word every document gets.
+   */
+  private applyVisibility(page: Page): Promise<void> {
+    const p = this.visChain.then(() => this.setVisibility(page));
+    this.visChain = p.catch(() => {});
+    return p;
+  }
+
+  private async setVisibility(page: Page): Promise<void> {
+    if (page !== this.pg || page.isClosed()) return;
+    const hidden = !this.visible || this.minimized;
     const old = this.visScript;
-    this.visScript = await page
+    const script = await page
       .addInitScript({
         content: `(${VISIBILITY_SCRIPT})(${JSON.stringify({ hidden, name: this.visName })});`,
       })
       .catch(() => null);
+    if (page !== this.pg) return;
+    this.visScript = script;
     if (old) await old.dispose().catch(() => {});
     const fn = JSON.stringify(this.visName);
     await Promise.all(

@@ -16,9 +16,15 @@ export interface EventStreamOptions {
 
 const BLANK = /\r?\n\r?\n/;
 export const MAX_BLOCK = 1 << 20;
+/** A blank line is at most four characters: the last three of what came before may begin one. */
+const CARRY = 3;
 
 export class EventStream {
-  private buf = '';
+  /** The block so far, in the pieces it came in: joined only once it ends. */
+  private parts: string[] = [];
+  private size = 0;
+  /** The block's last characters, where a blank line ending in the next piece may begin. */
+  private tail = '';
   /** True while the rest of an oversized block is being skipped up to its end. */
   private skipping = false;
   private readonly decoder = new TextDecoder('utf-8');
@@ -28,20 +34,35 @@ export class EventStream {
     this.max = opts.maxBlock ?? MAX_BLOCK;
   }
 
-  /** Takes the next piece of the body. */
+  /** Takes the next piece of the body. Only the new text is searched, so a block that comes slowly costs
+   *  no more than one that comes at once. */
   push(chunk: Uint8Array | string): void {
-    this.buf += typeof chunk === 'string' ? chunk : this.decoder.decode(chunk, { stream: true });
-    for (;;) {
-      const m = BLANK.exec(this.buf);
-      if (!m) break;
-      const block = this.buf.slice(0, m.index);
-      this.buf = this.buf.slice(m.index + m[0].length);
+    let text = typeof chunk === 'string' ? chunk : this.decoder.decode(chunk, { stream: true });
+    while (text !== '') {
+      const look = this.tail + text;
+      const m = BLANK.exec(look);
+      if (!m) {
+        this.parts.push(text);
+        this.size += text.length;
+        this.tail = look.slice(-CARRY);
+        break;
+      }
+      // Where the blank line begins and ends in `text`: it may begin in the carried characters.
+      const from = m.index - this.tail.length;
+      const to = m.index + m[0].length - this.tail.length;
+      const before = this.parts.join('');
+      const block = from < 0 ? before.slice(0, before.length + from) : before + text.slice(0, from);
+      text = text.slice(to);
+      this.parts = [];
+      this.size = 0;
+      this.tail = '';
       if (this.skipping) this.skipping = false;
       else this.take(block);
     }
-    if (this.buf.length > this.max) {
-      // Keep a trailing "\r\n\r" so that a blank line split across two pieces is still seen.
-      this.buf = this.buf.slice(-3);
+    if (this.size > this.max) {
+      // Keep the carried characters so that a blank line split across two pieces is still seen.
+      this.parts = [this.tail];
+      this.size = this.tail.length;
       this.skipping = true;
     }
   }

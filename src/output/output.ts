@@ -122,7 +122,7 @@ export interface CreateWindowOptions {
   bridge: string;
   /** Frames are wanted (a presenter exists). */
   paint: boolean;
-  /** Main-frame navigations the page may make, given the address as the page sees it. */
+  /** Navigations any frame of the page may make, given the address as the page sees it. */
   allowNavigation: (pageUrl: string) => boolean;
 }
 

@@ -92,6 +92,68 @@ test('the event stream decodes UTF-8 split inside a character', () => {
   assert.deepEqual(got, [{ event: 'message', data: '改好了' }]);
 });
 
+test('the event stream gives the same events wherever the body is cut, with either kind of blank line', () => {
+  for (const nl of ['\n', '\r\n']) {
+    const body =
+      `event: hello${nl}data: {"replies":[]}${nl}${nl}` +
+      `data: {"a":${nl}data: "改"}${nl}${nl}` +
+      `: comment${nl}${nl}` +
+      `event: ack${nl}data: 3${nl}${nl}`;
+    const want: StreamEvent[] = [
+      { event: 'hello', data: { replies: [] } },
+      { event: 'message', data: { a: '改' } },
+      { event: 'ack', data: 3 },
+    ];
+    const bytes = Buffer.from(body, 'utf8');
+    const run = (pieces: Buffer[]) => {
+      const got: StreamEvent[] = [];
+      const s = new EventStream({ onEvent: (e) => got.push(e) });
+      for (const p of pieces) s.push(p);
+      return got;
+    };
+    for (let i = 0; i <= bytes.length; i++) {
+      for (let j = i; j <= bytes.length; j += 7) {
+        const name = `${JSON.stringify(nl)} cut at ${i} and ${j}`;
+        assert.deepEqual(run([bytes.subarray(0, i), bytes.subarray(i, j), bytes.subarray(j)]), want, name);
+      }
+    }
+    const oneByOne = Array.from({ length: bytes.length }, (_, i) => bytes.subarray(i, i + 1));
+    assert.deepEqual(run(oneByOne), want, `${JSON.stringify(nl)} byte by byte`);
+  }
+});
+
+test('a block that comes a few bytes at a time is searched for its end once, not again with every piece', () => {
+  // Count what the reader hands to its blank-line search.
+  const exec = RegExp.prototype.exec;
+  let looked = 0;
+  RegExp.prototype.exec = function (this: RegExp, str: string) {
+    if (this.source === String.raw`\r?\n\r?\n`) looked += str.length;
+    return exec.call(this, str);
+  };
+  const slowly = (sent: string, maxBlock?: number) => {
+    const got: StreamEvent[] = [];
+    const s = new EventStream({ onEvent: (e) => got.push(e), maxBlock });
+    for (let i = 0; i < sent.length; i += 40) s.push(Buffer.from(sent.slice(i, i + 40)));
+    return got;
+  };
+  const sent = `data: "${'x'.repeat(200_000)}"\n\n`;
+  const pieces = Math.ceil(sent.length / 40);
+  let got: StreamEvent[];
+  try {
+    got = slowly(sent);
+  } finally {
+    RegExp.prototype.exec = exec;
+  }
+  assert.equal(got.length, 1);
+  assert.equal((got[0].data as string).length, 200_000);
+  // Past its limit the block is still dropped up to its end, and the next one read.
+  assert.deepEqual(slowly(`data: "${'y'.repeat(5000)}"\r\n\r\ndata: 7\r\n\r\n`, 1000), [
+    { event: 'message', data: 7 },
+  ]);
+  // Each piece once, with the three characters carried before it.
+  assert.ok(looked <= sent.length + 3 * pieces, `${looked} characters searched for ${sent.length} sent`);
+});
+
 test('cfg differences: key order, at most 80, lists whole, missing sides null', () => {
   const a: Record<string, number> = {};
   const b: Record<string, number> = {};

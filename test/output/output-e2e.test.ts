@@ -16,7 +16,7 @@ html,body{margin:0;background:transparent}
 #blue{position:absolute;left:100px;top:0;width:100px;height:100px;background:rgba(0,0,255,0.5)}
 #tick{position:absolute;left:0;top:600px;width:20px;height:20px;background:#0f0}
 </style></head><body><div id="red"></div><div id="blue"></div><div id="tick"></div>
-<iframe src="/window/child.html" style="position:absolute;left:0;top:650px;width:10px;height:10px;border:0"></iframe>
+<iframe src="/window/lyrics.html" style="position:absolute;left:0;top:650px;width:10px;height:10px;border:0"></iframe>
 <script>
 window.seen = [];
 qzHost.onMessage((m) => { seen.push(m); if (m.type === 'ping') qzHost.send({ type: 'pong', cover: m.cover }); });
@@ -24,7 +24,8 @@ let n = 0;
 requestAnimationFrame(function f() { document.getElementById('tick').style.left = (n++ % 50) + 'px'; requestAnimationFrame(f); });
 qzHost.send({ type: 'ready', caps: ['gift.fx'], href: location.href });
 </script></body></html>`;
-// The child frame has no qzHost; it reaches for the page binding itself, which the sender check refuses.
+// The child frame (an output page too, so it may load there) has no qzHost; it reaches for the page binding
+// itself, which the sender check refuses.
 const CHILD = `<!doctype html><script>
 window.childHost = typeof qzHost;
 try {
@@ -37,7 +38,7 @@ try {
 let tb: TestBrowser;
 let ctx: BrowserContext;
 before(async () => {
-  tb = await launchTestBrowser({ 'window/index.html': PAGE, 'window/child.html': CHILD });
+  tb = await launchTestBrowser({ 'window/index.html': PAGE, 'window/lyrics.html': CHILD });
   ctx = await tb.host.headlessContext();
 });
 after(async () => {
@@ -194,7 +195,7 @@ test('the presenter gets BITMAP frames of the output size with the page pixels, 
 });
 
 test('a crashed renderer is reported and the page comes back with frames', async () => {
-  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  writeTree(tb.playlistRoot, { 'window/lyrics.html': '' });
   const win = paintingWindow(380, 700);
   try {
     let painted = 0;
@@ -238,7 +239,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
 });
 
 test('a DevTools client that takes a screenshot does not change the frame size for good', async () => {
-  writeTree(tb.playlistRoot, { 'window/child.html': '' });
+  writeTree(tb.playlistRoot, { 'window/lyrics.html': '' });
   const win = paintingWindow(380, 700);
   try {
     const sizes: string[] = [];

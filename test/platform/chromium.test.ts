@@ -12,7 +12,7 @@ import {
 } from '../../platform/chromium';
 import { debugPortOf } from '../../src/shell/ui-shell';
 import { uiUrlFor } from '../../src/shell/main-window';
-import { browserArgs, tempDir } from '../support/app-process';
+import { browserArgs, killNaming, tempDir, waitFor } from '../support/app-process';
 
 function fakeExe(dir: string, name: string): string {
   const p = path.join(dir, name);
@@ -122,4 +122,33 @@ test("a launched browser: one feature switch with playwright-core's and ours, no
   const prefs = JSON.parse(fs.readFileSync(path.join(profile, 'Default', 'Preferences'), 'utf8'));
   assert.equal(prefs.translate.enabled, false);
   assert.equal(prefs.kept.yes, 1);
+});
+
+test('the browser leaves nothing in the temporary folder when it ends, closed or killed', async () => {
+  const tmp = tempDir('qz-tmp-');
+  const ends = [
+    ['close', tempDir('qz-data-')],
+    ['kill', tempDir('qz-data-')],
+  ] as const;
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = tmp;
+  try {
+    for (const [end, data] of ends) {
+      const host = new BrowserHost({ executablePath: findChromium()!, dataDir: data, headless: true });
+      const ctx = await host.launch();
+      const page = await ctx.newPage();
+      await page.goto('about:blank');
+      assert.notDeepEqual(fs.readdirSync(tmp), [], `${end}: the running browser keeps its folders there`);
+      const gone = new Promise((r) => ctx.once('close', r));
+      // A killed browser cannot tidy up after itself.
+      if (end === 'kill') killNaming(path.join(data, 'chromium-profile'));
+      else await host.close();
+      await gone;
+      await waitFor(() => fs.readdirSync(tmp).length === 0, 5000, `${end}: ${fs.readdirSync(tmp)} left`);
+      await host.close();
+    }
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  }
 });

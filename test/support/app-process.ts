@@ -84,18 +84,35 @@ export function copyApp(files: Record<string, string | Buffer>): string {
   return path.join(dir, 'main.js');
 }
 
-/** Runs the application; `runtimeDir` isolates its single-instance socket from any other run. */
+let appTemp: string | null = null;
+
+/**
+ * The temporary folder of the applications a test runs, removed with the test's own folders: what a killed
+ * application's browser leaves there goes too.
+ */
+function appTempDir(): string {
+  appTemp ??= tempDir('qz-apptmp-');
+  return appTemp;
+}
+
+/**
+ * Runs the application; `runtimeDir` isolates its single-instance socket from any other run. `launcher` is
+ * a command (with its arguments) that runs node in its turn, e.g. to start it with fewer privileges.
+ */
 export function runApp(
   args: string[],
   runtimeDir: string,
   env: NodeJS.ProcessEnv = {},
   mainJs = MAIN_JS,
+  launcher: string[] = [],
 ): AppRun {
-  const child = spawn(process.execPath, [mainJs, ...args], {
+  const [cmd, ...pre] = [...launcher, process.execPath];
+  const child = spawn(cmd, [...pre, mainJs, ...args], {
     env: {
       ...process.env,
       NODE_PATH: path.join(ROOT, 'node_modules'),
       XDG_RUNTIME_DIR: runtimeDir,
+      TMPDIR: appTempDir(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
