@@ -2,7 +2,7 @@
 // catalogue, the value of every field under a State, the row builder, visibility rules, linked changes, the
 // local fonts of the two font lists, the output rows and each group's reset.
 import { act, h, ic, modal, seg, select, slider, toast, toggle, clean, type Choice } from '../kit';
-import { PRESETS } from '../copy';
+import { PRESETS, fpsChanged } from '../copy';
 import { shell, type State } from '../registry';
 import { isObj, own, snap } from '../../shared/cfg-layout';
 
@@ -238,7 +238,7 @@ export class FineRows {
           [60, '60 帧'],
           [30, '30 帧'],
         ],
-        { label: f.label, onChange: (v) => void act('output.fps', { fps: v }, '帧率改成 ' + v) },
+        { label: f.label, onChange: (v) => void act('output.fps', { fps: v }, fpsChanged(v)) },
       );
       this.outFps = c;
       return h(

@@ -239,6 +239,10 @@ test('fine-tune values: confirmed values with the common options, defaults, swit
       -1,
     );
     assert.equal(await c.page.textContent('#panel .fold[data-group="输出"] [aria-pressed="true"]'), '60 帧');
+    // The frame rate's toast says it as the settings page does.
+    await c.page.click('#panel .fold[data-group="输出"] button:text-is("30 帧")');
+    assert.deepEqual(await c.toast('帧率改成'), { text: '帧率改成 30 帧', bad: false });
+    assert.deepEqual(c.cmds.at(-1), ['output.fps', { fps: 30 }]);
 
     const four = [
       { k: 'l5ee6f2', zh: '手写一' },
