@@ -38,8 +38,15 @@ export interface Group {
 export const LF_OK: ReadonlySet<string> = new Set(['satin', 'polaroid', 'club', 'night', 'vinyl', 'ink']);
 /** Skins whose title has no light effects. */
 export const TFX_NO: ReadonlySet<string> = new Set(['pass']);
-/** Local fonts that hold Latin letters only. */
-export const LATIN_ONLY: ReadonlySet<string> = new Set(['l630ff5', 'l1d03ae', 'l6afcf5', 'l9c59f1']);
+/**
+ * A local font's name in the font lists (both fine-tune lists and the lyrics page's): its name, else its key,
+ * followed by "（只有英文字母）" when the State marks its face as drawing Latin letters only.
+ */
+export function localFontName(f: unknown): string {
+  const k = typeof own(f, 'k') === 'string' ? String(own(f, 'k')) : '';
+  const zh = typeof own(f, 'zh') === 'string' ? clean(own(f, 'zh')) : '';
+  return (zh || k) + (own(f, 'latin') === true ? '（只有英文字母）' : '');
+}
 
 /** Style id -> the confirmed cfg the catalogue file holds; filled by `loadConfirmed`, never emptied. */
 export const CONFIRMED = new Map<string, Record<string, unknown>>();
@@ -401,11 +408,7 @@ export class FineRows {
           h(
             'optgroup.local',
             { label: '本机字体 · 手写和花体（' + ok.length + ' 款）' },
-            ok.map((x) => {
-              const k = String(own(x, 'k'));
-              const zh = typeof own(x, 'zh') === 'string' ? String(own(x, 'zh')) : k;
-              return h('option', { value: k, text: zh + (LATIN_ONLY.has(k) ? '（只有英文字母）' : '') });
-            }),
+            ok.map((x) => h('option', { value: String(own(x, 'k')), text: localFontName(x) })),
           ),
         );
       }

@@ -244,10 +244,11 @@ test('fine-tune values: confirmed values with the common options, defaults, swit
     assert.deepEqual(await c.toast('帧率改成'), { text: '帧率改成 30 帧', bad: false });
     assert.deepEqual(c.cmds.at(-1), ['output.fps', { fps: 30 }]);
 
+    // Only a face the State marks as Latin-only is named so, whatever its key.
     const four = [
-      { k: 'l5ee6f2', zh: '手写一' },
-      { k: 'l630ff5', zh: 'Script' },
-      { k: 'l777', zh: '手写三' },
+      { k: 'l5ee6f2', zh: '手写一', latin: false },
+      { k: 'l630ff5', zh: '宋体', latin: false },
+      { k: 'l777', zh: 'Script', latin: true },
       { k: 'l888', zh: '手写四' },
     ];
     await c.push(
@@ -263,7 +264,7 @@ test('fine-tune values: confirmed values with the common options, defaults, swit
     ]);
     assert.deepEqual(group, [
       '本机字体 · 手写和花体（4 款）',
-      ['手写一', 'Script（只有英文字母）', '手写三', '手写四'],
+      ['手写一', '宋体', 'Script（只有英文字母）', '手写四'],
     ]);
     assert.equal(
       await c.page.$eval(rowSel('lay.lfont') + ' select', (s) => (s as HTMLSelectElement).value),

@@ -43,7 +43,7 @@ function state(o: { lyrics?: S; now?: S; style?: S } = {}): S {
       fonts: ['smiley', 'qingke', 'round', 'kuaile', 'wenkai', 'l5ee6f2', 'l630ff5'],
       localFonts: [
         { k: 'l5ee6f2', zh: '霁川 歌词手写体' },
-        { k: 'l630ff5', zh: '龙藏 钢笔手写' },
+        { k: 'l630ff5', zh: '龙藏 钢笔手写', latin: true },
       ],
       ...o.style,
     },
