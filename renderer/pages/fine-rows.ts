@@ -214,7 +214,7 @@ export class FineRows {
     }
     if (f.t === 'outsize') {
       const sel = h(
-        'select.sel',
+        'select.sel.out-size',
         { 'aria-label': f.label },
         PRESETS.map((p) =>
           h('option', {
