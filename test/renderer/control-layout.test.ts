@@ -3,13 +3,13 @@
 // the preview, one column): the song list's foot row, the island's alerts, the fine-tune output group and
 // the development-link bar. Nothing runs past its card, no control lies under another element, and texts
 // that are one phrase keep one line. Pictures of each go to test-output/.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   type ControlBrowser,
   type ControlPage,
@@ -98,12 +98,7 @@ const devState = (dev: S = {}): S =>
   });
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 /** Opens the control page in a layout, runs the steps and closes it. */
 async function inLayout(

@@ -1,12 +1,12 @@
 // The song list page and its import section in the built control page, in a headless window with the
 // real bridge; the test holds the State and answers (or refuses) the commands. Screenshots of the page
 // with 30 songs at 976 × 725 go to test-output/.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   panel,
   texts,
@@ -95,12 +95,7 @@ export function listState(o: S = {}): S {
 }
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 const row = (id: string): string => panel(`.song[data-id="${id}"]`);
 

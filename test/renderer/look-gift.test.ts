@@ -1,11 +1,11 @@
 // The styles page with its fine-tune rows and the gifts page of the built control page, in a headless
 // window with the real bridge and the shipped style catalogue; the test holds the State and answers (or
 // refuses) the commands.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   type ControlBrowser,
   type ControlPage,
@@ -15,12 +15,7 @@ import { baseState } from '../support/renderer-page';
 type S = Record<string, any>;
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 const entry = (id: string, o: S = {}): S => ({
   id,

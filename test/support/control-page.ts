@@ -1,6 +1,7 @@
 // The built control page in a headless window, served by the real scheme handler, with `velmaris`
 // installed by the real main-window bridge; the State and the command answers are the test's.
 import fs from 'node:fs';
+import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppWindow } from '../../platform/window';
 import { MainBridge } from '../../src/shell/bridge-main';
@@ -49,6 +50,15 @@ export interface ControlBrowser {
   host: BrowserHost;
   dataDir: string;
   close(): Promise<void>;
+}
+
+/** One control browser for a test file: launched before its tests, closed after them. */
+export function withControlBrowser(set: (b: ControlBrowser) => void): void {
+  let cb: ControlBrowser | null = null;
+  before(async () => set((cb = await launchControlBrowser())));
+  after(async () => {
+    await cb?.close();
+  });
 }
 
 export async function launchControlBrowser(): Promise<ControlBrowser> {
