@@ -12,7 +12,9 @@ export interface DownloadSource {
   saveAs(file: string): Promise<void>;
 }
 
-export type DownloadResult = { ok: true; file: string } | { ok: false; name: string; error: string };
+/** A saved download, or a failed one with the error's text and its system code (empty without one). */
+export type DownloadResult =
+  { ok: true; file: string } | { ok: false; name: string; error: string; code: string };
 
 /** `XDG_DOWNLOAD_DIR="$HOME/Downloads"` and the like from a user-dirs file, or null. */
 export function userDirsDownload(text: string, home: string): string | null {
@@ -89,6 +91,12 @@ export async function saveDownload(d: DownloadSource, dir: string): Promise<Down
       fs.rmSync(tmp, { force: true });
     }
   } catch (err) {
-    return { ok: false, name, error: err instanceof Error ? err.message : String(err) };
+    const code = (err as NodeJS.ErrnoException | null)?.code;
+    return {
+      ok: false,
+      name,
+      error: err instanceof Error ? err.message : String(err),
+      code: typeof code === 'string' ? code : '',
+    };
   }
 }

@@ -70,6 +70,9 @@ export const PRESETS: ReadonlyArray<{ width: number; height: number; name: strin
   { width: 3840, height: 2160, name: '横屏 4K', note: '最清楚，很吃显卡' },
 ];
 
+/** The toast after the output's frame rate changed. */
+export const fpsChanged = (fps: number): string => '帧率改成 ' + fps + ' 帧';
+
 /** Upper bounds of list scroll speeds and their names; above the last, "很快". */
 const SPEEDS: ReadonlyArray<readonly [max: number, name: string]> = [
   [0, '不滚'],

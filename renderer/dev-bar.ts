@@ -21,6 +21,8 @@ interface Bar {
 
 let bar: Bar | null = null;
 let lastSig: string | null = null;
+/** The reply rows the designer opened to read whole, by label and text: they stay open across repaints. */
+const opened = new Set<string>();
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const obj = (v: unknown): Record<string, any> =>
@@ -78,6 +80,8 @@ function build(): Bar {
   const text = h('textarea.dev-text', {
     rows: 2,
     placeholder: PLACEHOLDER,
+    // The box is narrow beside its buttons: the whole hint also shows on hover.
+    title: PLACEHOLDER,
     'aria-label': '要改哪',
     onkeydown: (e: KeyboardEvent) => {
       if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
@@ -107,14 +111,16 @@ function build(): Bar {
     },
   });
   b.root.append(
-    h('.dev-head', null, b.dot, b.name, b.pos, b.fin, b.diff, h('span.dev-gap'), fold),
+    h('.dev-head', null, b.dot, b.name, h('span.dev-pills', null, b.pos, b.fin, b.diff), fold),
     h(
       '.dev-body',
       null,
       h(
         '.dev-in',
         null,
-        text,
+        // The frame draws the border and the room above and below the lines, so a hint longer than the
+        // two lines is cut between lines, never through one.
+        h('label.dev-box', null, text),
         h(
           'button.btn.dev-mic',
           { type: 'button', title: '语音输入（Windows 自带，Win+H）', onclick: () => void dictate() },
@@ -160,26 +166,55 @@ function build(): Bar {
   return b;
 }
 
-function logRows(d: Record<string, any>): HTMLElement[] {
-  const rows: HTMLElement[] = [];
-  const row = (label: string, text: string) =>
-    h('.dev-row', null, h('span.dev-lab', { text: label }), h('span.dev-t', { text }));
+/** One row of the log: a label and a text cut to one line, opened to its whole text by a click or a key. */
+function logRow(label: string, text: string): HTMLElement {
+  const key = label + '\n' + text;
+  const row = h(
+    '.dev-row',
+    { role: 'button', tabindex: 0, title: text, 'aria-expanded': 'false' },
+    h('span.dev-lab', { text: label }),
+    h('span.dev-t', { text }),
+  );
+  const show = (open: boolean): void => {
+    row.classList.toggle('open', open);
+    row.setAttribute('aria-expanded', open ? 'true' : 'false');
+    if (open) opened.add(key);
+    else opened.delete(key);
+  };
+  show(opened.has(key));
+  row.addEventListener('click', () => {
+    // A selection made inside an opened row is for copying, not for closing it.
+    if (row.classList.contains('open') && String(getSelection() ?? '') !== '') return;
+    show(!row.classList.contains('open'));
+  });
+  row.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    show(!row.classList.contains('open'));
+  });
+  return row;
+}
+
+/** The log's labels and texts: the acknowledgement, then the replies; the last three of them. */
+function logLines(d: Record<string, any>): [label: string, text: string][] {
+  const lines: [string, string][] = [];
   if (d.ack !== null && d.ack !== undefined) {
     const ack = obj(d.ack);
-    rows.push(row('已收到', '「' + clean(obj(ack.style).name ?? '') + '」' + clean(ack.text ?? '')));
+    lines.push(['已收到', '「' + clean(obj(ack.style).name ?? '') + '」' + clean(ack.text ?? '')]);
   }
   const replies = Array.isArray(d.replies) ? d.replies.slice(-3) : [];
   for (const r of replies) {
     const o = obj(r);
-    rows.push(row(o.done === false ? '在改' : '回复', clean(o.text ?? '')));
+    lines.push([o.done === false ? '在改' : '回复', clean(o.text ?? '')]);
   }
-  return rows.slice(-3);
+  return lines.slice(-3);
 }
 
 function repaint(b: Bar, d: Record<string, any>): void {
   const connected = d.connected === true;
   b.root.classList.toggle('off', !connected);
   b.name.textContent = typeof d.styleName === 'string' && d.styleName !== '' ? d.styleName : '—';
+  b.name.title = b.name.textContent;
   const index = num(d.index);
   b.pos.textContent = index > 0 ? `第 ${index} / ${num(d.total)} 款` : '';
   b.pos.hidden = index === 0;
@@ -192,7 +227,12 @@ function repaint(b: Bar, d: Record<string, any>): void {
   b.msg.textContent = connected
     ? '已连 Studio，改好会自动刷新'
     : '没连上 Studio' + (err !== '' ? '：' + clean(err) : '') + '，3 秒后自动重连';
-  b.log.replaceChildren(...logRows(d));
+  b.msg.title = b.msg.textContent;
+  const lines = logLines(d);
+  // Rows that left the log forget whether they were open.
+  const keys = new Set(lines.map(([label, text]) => label + '\n' + text));
+  for (const k of opened) if (!keys.has(k)) opened.delete(k);
+  b.log.replaceChildren(...lines.map(([label, text]) => logRow(label, text)));
 }
 
 /** Draws the bar from a State: hidden without an active link, built on first use, repainted on change. */

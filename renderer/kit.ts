@@ -613,6 +613,16 @@ export function ago(t: unknown, now = Date.now()): string {
   return d.getMonth() + 1 + '-' + two(d.getDate()) + ' ' + hm;
 }
 
+/**
+ * The relative time of `t` as an element of its own (`span.ago`), or null when `t` names no time. The page's
+ * clock of relative times (renderer/ago-clock.ts) rewrites its text as time passes; nothing else redraws.
+ */
+export function agoText(t: unknown, now = Date.now()): HTMLElement | null {
+  const d = timeOf(t);
+  if (!d) return null;
+  return h('span.ago', { dataset: { at: d.toISOString() }, text: ago(d.getTime(), now) });
+}
+
 /** "3 月 7 日". */
 export function mdate(t: unknown): string {
   const d = timeOf(t);

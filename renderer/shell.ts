@@ -5,6 +5,7 @@ import { OUTBIG, lyrIssue as lyrIssueText } from './copy';
 import { clean, closeMenu, h, ic, menuOpen, modalOpen, ric, store, toast, UIZ } from './kit';
 import { LyrBar, Preview, RestartButton, installRipple, stageBar } from './preview';
 import { devPaint } from './dev-bar';
+import { AgoClock } from './ago-clock';
 import { PAGES, shell, type Bridge, type PageUpdate, type State } from './registry';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
@@ -126,6 +127,8 @@ let lyrBar: LyrBar;
 let rst: RestartButton;
 let paintBar: ReturnType<typeof stageBar>;
 let islandLast: string | null = null;
+/** Keeps the pages' relative times ("刚刚", "3 分钟前") current. */
+const agoClock = new AgoClock({ root: document });
 
 /** The status island: redraws its fixed elements only when its signature changes. */
 const paintLeft = Object.assign(
@@ -466,6 +469,7 @@ function buildStatic(): void {
   document.addEventListener('visibilitychange', () => {
     preview.paintVisibility();
     preview.active();
+    if (!document.hidden) agoClock.tick();
   });
 }
 
@@ -542,5 +546,6 @@ export async function boot(): Promise<void> {
     go('list');
   preview.active();
   preview.start(playlistPage());
+  agoClock.start();
   document.documentElement.dataset.ready = '1';
 }

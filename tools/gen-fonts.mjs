@@ -10,6 +10,10 @@
 // A font that lacks some of them ships all it has. A face that still misses more than a few of the
 // GB 2312 characters, or any title punctuation, is left out of the style sheet's `--qz-fonts`, so the
 // page draws it in the fallback face as a whole rather than mixing faces within one title.
+//
+// Each record of the local font list carries `latin`: true when the face written for it draws no Chinese
+// character at all (found here, from the characters the face really holds), so that the main window can
+// say so beside its name.
 import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
@@ -242,6 +246,24 @@ function keptCodes() {
   return set;
 }
 
+/** Whether a code point is a Chinese character (the unified ideographs, their extensions and the
+ *  compatibility block). */
+function isHan(cp) {
+  return (
+    (cp >= 0x3400 && cp <= 0x4dbf) ||
+    (cp >= 0x4e00 && cp <= 0x9fff) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0x20000 && cp <= 0x3134f)
+  );
+}
+
+/** Whether a face draws Latin letters and no Chinese character at all: the local font list marks it so,
+ *  and the main window names it "（只有英文字母）". */
+function latinOnly(drawn) {
+  for (const c of drawn) if (isHan(c)) return false;
+  return true;
+}
+
 /** What a face lacks of what it needs to count as whole, for the log. */
 function lacks(has) {
   const { hanzi } = gb2312();
@@ -327,8 +349,15 @@ async function oneFace(name, codes) {
   const kept = [...codes].filter((c) => font.taken.has(c));
   const isWhole = whole(font.taken);
   const note = lacks(font.taken);
+  const latin = latinOnly(font.taken);
   const bytes = await writeFace(font, kept, path.join(LOCAL, r.k + '.woff'), 'woff');
-  return { key: isWhole ? r.k : null, bytes, line: `本机字体/${r.k}.woff: ${kept.length} characters${note}` };
+  return {
+    key: isWhole ? r.k : null,
+    local: r.k,
+    latin,
+    bytes,
+    line: `本机字体/${r.k}.woff: ${kept.length} characters${note}${latin ? ', Latin letters only' : ''}`,
+  };
 }
 
 /** Runs this script for one face in a child process (the faces are built side by side). */
@@ -375,12 +404,15 @@ async function main() {
     if (r.key) full.push(r.key);
     console.log(`${r.line}, ${(r.bytes / 1024).toFixed(0)} KiB`);
   }
+  // `latin` is what the shipped file holds: a record without a file of ours is not marked.
+  const latin = new Set(results.filter((r) => r.local && r.latin).map((r) => r.local));
   const list = LOCAL_FONTS.map((r) => ({
     k: r.k,
     zh: r.zh,
     fam: 'L ' + r.k,
     file: r.k + '.woff',
     from: r.from,
+    latin: latin.has(r.k),
   }));
   fs.writeFileSync(path.join(LOCAL, '清单.js'), localListScript(list));
   fs.writeFileSync(path.join(FONTS, 'shipped.css'), shippedSheet(full));

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../platform/chromium';
-import { FONT_FILES } from '../shared/cfg-layout';
+import { FONT_FILES, own } from '../shared/cfg-layout';
+import { LOCAL_DIR, LOCAL_LIST, parseLocalList } from '../src/feed/lyrics-layer';
 
 const ROOT = path.resolve(__dirname, '..');
 const FONTS = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/fonts');
@@ -21,15 +22,17 @@ function fonts(): { k: string; file: string; latin: boolean }[] {
     const file = path.join(FONTS, f);
     if (fs.existsSync(file)) out.push({ k, file, latin: false });
   }
-  const local = path.join(FONTS, '本机字体');
+  // Which local faces draw Latin letters only, as the local font list says (the font generator finds it).
+  const local = path.join(FONTS, LOCAL_DIR);
+  const list = path.join(local, LOCAL_LIST);
+  const latin = new Set(
+    parseLocalList(fs.existsSync(list) ? fs.readFileSync(list, 'utf8') : '')
+      .filter((r) => own(r, 'latin') === true)
+      .map((r) => own(r, 'k')),
+  );
   for (const f of fs.existsSync(local) ? fs.readdirSync(local) : []) {
     const m = /^(l[0-9a-f]{6})\.woff2?$/.exec(f);
-    if (m)
-      out.push({
-        k: m[1],
-        file: path.join(local, f),
-        latin: ['l630ff5', 'l1d03ae', 'l6afcf5', 'l9c59f1'].includes(m[1]),
-      });
+    if (m) out.push({ k: m[1], file: path.join(local, f), latin: latin.has(m[1]) });
   }
   return out;
 }

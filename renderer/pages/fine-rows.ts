@@ -2,7 +2,7 @@
 // catalogue, the value of every field under a State, the row builder, visibility rules, linked changes, the
 // local fonts of the two font lists, the output rows and each group's reset.
 import { act, h, ic, modal, seg, select, slider, toast, toggle, clean, type Choice } from '../kit';
-import { PRESETS } from '../copy';
+import { PRESETS, fpsChanged } from '../copy';
 import { shell, type State } from '../registry';
 import { isObj, own, snap } from '../../shared/cfg-layout';
 
@@ -38,8 +38,15 @@ export interface Group {
 export const LF_OK: ReadonlySet<string> = new Set(['satin', 'polaroid', 'club', 'night', 'vinyl', 'ink']);
 /** Skins whose title has no light effects. */
 export const TFX_NO: ReadonlySet<string> = new Set(['pass']);
-/** Local fonts that hold Latin letters only. */
-export const LATIN_ONLY: ReadonlySet<string> = new Set(['l630ff5', 'l1d03ae', 'l6afcf5', 'l9c59f1']);
+/**
+ * A local font's name in the font lists (both fine-tune lists and the lyrics page's): its name, else its key,
+ * followed by "（只有英文字母）" when the State marks its face as drawing Latin letters only.
+ */
+export function localFontName(f: unknown): string {
+  const k = typeof own(f, 'k') === 'string' ? String(own(f, 'k')) : '';
+  const zh = typeof own(f, 'zh') === 'string' ? clean(own(f, 'zh')) : '';
+  return (zh || k) + (own(f, 'latin') === true ? '（只有英文字母）' : '');
+}
 
 /** Style id -> the confirmed cfg the catalogue file holds; filled by `loadConfirmed`, never emptied. */
 export const CONFIRMED = new Map<string, Record<string, unknown>>();
@@ -207,7 +214,7 @@ export class FineRows {
     }
     if (f.t === 'outsize') {
       const sel = h(
-        'select.sel',
+        'select.sel.out-size',
         { 'aria-label': f.label },
         PRESETS.map((p) =>
           h('option', {
@@ -238,7 +245,7 @@ export class FineRows {
           [60, '60 帧'],
           [30, '30 帧'],
         ],
-        { label: f.label, onChange: (v) => void act('output.fps', { fps: v }, '帧率改成 ' + v) },
+        { label: f.label, onChange: (v) => void act('output.fps', { fps: v }, fpsChanged(v)) },
       );
       this.outFps = c;
       return h(
@@ -401,11 +408,7 @@ export class FineRows {
           h(
             'optgroup.local',
             { label: '本机字体 · 手写和花体（' + ok.length + ' 款）' },
-            ok.map((x) => {
-              const k = String(own(x, 'k'));
-              const zh = typeof own(x, 'zh') === 'string' ? String(own(x, 'zh')) : k;
-              return h('option', { value: k, text: zh + (LATIN_ONLY.has(k) ? '（只有英文字母）' : '') });
-            }),
+            ok.map((x) => h('option', { value: String(own(x, 'k')), text: localFontName(x) })),
           ),
         );
       }

@@ -1,6 +1,6 @@
 // The song import section at the top of the song list page: the paste box, the import job card with its
 // progress, counts and reasons, and the naming question of a list the share link did not name.
-import { act, ago, clean, h, ic, modal, region, sec, spin, toast } from '../kit';
+import { act, agoText, clean, h, ic, modal, region, sec, spin, toast } from '../kit';
 import { SRC } from '../copy';
 import type { State } from '../registry';
 
@@ -235,7 +235,7 @@ export function importSection(): ImportSection {
         ? h('p.job-l', { text: '已导入的 ' + imported + ' 首都留在歌单里了' })
         : null,
       h('p.job-l.muted', { text: '总数：' + totalText(job, '总数未知') }),
-      h('p.job-l.muted', { text: '来源：' + sourceName(job.source) + ' · ' + ago(job.at) }),
+      h('p.job-l.muted', null, '来源：' + sourceName(job.source) + ' · ', agoText(job.at)),
     );
   };
 

@@ -2,7 +2,7 @@
 // pinning, hiding, reordering and removing songs, the song shown now, and the list as plain text.
 import {
   act,
-  ago,
+  agoText,
   copyText,
   coverImg,
   debounce,
@@ -39,14 +39,18 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 const itemsOf = (S: State | null): Rec[] => recs(S?.items);
 const curList = (S: State | null): Rec | null => recs(S?.lists).find((l) => l.id === S?.listId) ?? null;
 
-/** The list head's meta line: "12 首 · 网易云音乐 · 3 分钟前更新". */
+/** The list head's meta line before its time: "12 首 · 网易云音乐". */
 export function listMeta(list: Rec, items: number): string {
   const parts = [(num(list.count) ?? items) + ' 首'];
   const src = text(list.source);
   if (src && Object.hasOwn(SRC, src)) parts.push(SRC[src]);
-  const when = ago(list.updatedAt);
-  if (when) parts.push(when + '更新');
   return parts.join(' · ');
+}
+
+/** The whole meta line: "12 首 · 网易云音乐 · 3 分钟前更新", its time kept current. */
+function metaLine(list: Rec, items: number): HTMLElement {
+  const when = agoText(list.updatedAt);
+  return h('.lhead-m', null, listMeta(list, items), when ? [' · ', when, '更新'] : null);
 }
 
 /** Whether a list can be refreshed from where it came from. */
@@ -182,7 +186,7 @@ PAGES.set('list', (el) => {
       return h(
         '.lhead',
         null,
-        h('.lhead-tx', null, picker, h('.lhead-m', { text: listMeta(list, itemsOf(s).length) })),
+        h('.lhead-tx', null, picker, metaLine(list, itemsOf(s).length)),
         refreshable(list)
           ? h(
               'button.ibtn',

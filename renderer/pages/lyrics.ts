@@ -1,10 +1,11 @@
 // The lyrics page: the separate lyrics layer switched on and off, its pixel size, restart, and the look of the
 // sung lyrics, with a live preview of the lyrics page and effect tiles for each entrance, motion and light.
 import { pageAddress, qzOrigin } from '../../shared/qz-url';
-import { FONTS_BUILTIN } from '../../shared/cfg-layout';
+import { FONTS_BUILTIN, own } from '../../shared/cfg-layout';
 import { LYR_FIX, OUTBIG, lyrIssue } from '../copy';
 import { act, clean, h, ic, pageHead, region, sec, seg, slider, toggle } from '../kit';
 import { PAGES, shell, type State } from '../registry';
+import { localFontName } from './fine-rows';
 import { fxTiles, fxtApply, fxtSize, fxtStore, fxtStyle, swatches } from '../lyrics-fx';
 
 export const LYR_SIZES = [
@@ -62,8 +63,6 @@ const LIGHTS = [
   ['neon', '霓虹描边', '唱到的字像霓虹灯管，外面一圈浓光'],
   ['rainbow', '彩虹流动', '唱到的字七彩流动'],
 ] as const;
-/** Local fonts that hold Latin letters only. */
-export const LATIN_ONLY: readonly string[] = ['l630ff5', 'l1d03ae', 'l6afcf5', 'l9c59f1'];
 const DEFAULT_FONT = 'l5ee6f2';
 const PLAYLIST_ORIGIN = qzOrigin('playlist');
 
@@ -112,21 +111,15 @@ interface FontRow {
 /** The rows of the font list, in order, from the State's fonts. */
 export function fontRows(S: State): FontRow[] {
   const fonts: unknown = S.style?.fonts;
-  const local: { k?: unknown; zh?: unknown }[] = Array.isArray(S.style?.localFonts) ? S.style.localFonts : [];
+  const local: unknown[] = Array.isArray(S.style?.localFonts) ? S.style.localFonts : [];
   const rows: FontRow[] = [{ value: '', name: '霁川歌词手写体（默认）', local: false, sample: DEFAULT_FONT }];
   for (const [k, f] of Object.entries(FONTS_BUILTIN))
     if (!Array.isArray(fonts) || fonts.includes(k))
       rows.push({ value: k, name: f.zh, local: false, sample: k });
   for (const f of local) {
-    const k = str(f?.k);
+    const k = str(own(f, 'k'));
     if (!k || k === DEFAULT_FONT) continue;
-    const name = clean(f.zh) || k;
-    rows.push({
-      value: k,
-      name: name + (LATIN_ONLY.includes(k) ? '（只有英文字母）' : ''),
-      local: true,
-      sample: k,
-    });
+    rows.push({ value: k, name: localFontName(f), local: true, sample: k });
   }
   return rows;
 }

@@ -1,7 +1,7 @@
 // The settings page: the output's pixel size, frame rate and strip position, restarting the output, the
 // window, the log folder, the cover cache and the version.
 import { act, h, ic, modal, pageHead, sec, seg, toast } from '../kit';
-import { PRESETS } from '../copy';
+import { PRESETS, fpsChanged } from '../copy';
 import { PAGES, shell, type State } from '../registry';
 
 export interface SizeTile {
@@ -179,7 +179,7 @@ PAGES.set('settings', (el) => {
       [60, '60 帧'],
       [30, '30 帧'],
     ],
-    { label: '帧率', onChange: (v) => void act('output.fps', { fps: v }, '帧率改成 ' + v + ' 帧') },
+    { label: '帧率', onChange: (v) => void act('output.fps', { fps: v }, fpsChanged(v)) },
   );
   const fpsSub = h('small');
   const coverLine = h('small');

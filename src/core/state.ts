@@ -77,7 +77,7 @@ export interface StateOptions {
   };
   /** Font keys that can be offered, and the local fonts. */
   fonts?: () => readonly string[];
-  localFonts?: () => readonly { k: string; zh: string }[];
+  localFonts?: () => readonly { k: string; zh: string; latin: boolean }[];
   notices: () => Notice[];
   /** The cover cache's status; absent before the cache exists. */
   covers?: () => Record<string, unknown>;
@@ -165,7 +165,7 @@ export class StateBuilder {
     return {
       id: style.id,
       fonts: [...(o.fonts?.() ?? [])],
-      localFonts: (o.localFonts?.() ?? []).map((f) => ({ k: f.k, zh: f.zh })),
+      localFonts: (o.localFonts?.() ?? []).map((f) => ({ k: f.k, zh: f.zh, latin: f.latin })),
       basic: basicOf(user, ov?.basic ?? {}, confirmed),
       proOpen: S.ui.proOpen,
       pro: { ...(isObj(ov?.pro) ? ov.pro : {}) },

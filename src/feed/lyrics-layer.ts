@@ -59,6 +59,8 @@ export interface LocalFont {
   zh: string;
   file: string;
   fam: string;
+  /** The face draws Latin letters and no Chinese character (found when the fonts were generated). */
+  latin: boolean;
 }
 
 /** What the layer needs of its output. */
@@ -161,6 +163,7 @@ export class LyricsLayer<O extends LayerOutput> {
         zh: cutChars(typeof r.zh === 'string' && r.zh ? r.zh : k, ZH_MAX),
         file: r.file,
         fam: typeof r.fam === 'string' ? r.fam : '',
+        latin: r.latin === true,
       });
     }
     this.local = list;

@@ -15,6 +15,26 @@ export const OFFSCREEN_POS = { x: -32000, y: 80 };
 export const TRAY_TIP = '主界面收到托盘了，直播画面照常输出。点托盘图标打开主界面，右键“退出”才真正关掉。';
 export const TRAY_ICON_MISSING = '托盘图标文件没找到（assets/tray.png），托盘可能是空白的';
 
+/** Why a download could not be saved, by the system's error code, as the streamer is told. */
+const DOWNLOAD_WHY: Readonly<Record<string, string>> = {
+  EACCES: '没有权限写进下载文件夹',
+  EPERM: '没有权限写进下载文件夹',
+  EROFS: '下载文件夹是只读的',
+  ENOSPC: '磁盘满了',
+  EDQUOT: '磁盘满了',
+  ENOTDIR: '下载文件夹的位置上有一个同名的文件',
+  EEXIST: '下载文件夹的位置上有一个同名的文件',
+  ENOENT: '下载文件夹找不到了',
+};
+
+/** The notice of a download that was not saved: the file's name and why. */
+export function downloadFailText(r: { name: string; error: string; code: string }): string {
+  const why = Object.hasOwn(DOWNLOAD_WHY, r.code)
+    ? DOWNLOAD_WHY[r.code]
+    : '出错了（' + (r.error || '没说原因') + '）';
+  return '文件没存上' + (r.name ? '（' + r.name + '）' : '') + '：' + why;
+}
+
 /** The page's address: the placeholder when asked for or when the control page is not installed. */
 export function uiUrlFor(opts: { placeholder: boolean; rendererInstalled: boolean }): string {
   return opts.placeholder || !opts.rendererInstalled
@@ -201,9 +221,11 @@ export class MainWindow {
       this.hooks.previewCheckActive();
     });
     win.on('new-window', (url) => this.openExternalSafe(url));
-    win.on('download', (r) =>
-      o.log(r.ok ? '文件存到了：' + r.file : '文件没存上（' + r.name + '）：' + r.error),
-    );
+    win.on('download', (r) => {
+      o.log(r.ok ? '文件存到了：' + r.file : '文件没存上（' + r.name + '）：' + r.error);
+      // The page that asked for the file hears of a failure as of any other failed action.
+      if (!r.ok) o.notice(downloadFailText(r), 'warn');
+    });
     win.setNavigationGuard({ main: mainNavAllowed, sub: subNavAllowed });
     win.on('navigation-blocked', ({ url, isMainFrame }) => {
       if (isMainFrame) this.openExternalSafe(url);

@@ -46,7 +46,7 @@ function fontsFolder(list?: string): string {
   const dir = tempDir('qz-fonts-');
   const entries = [
     { k: 'l5ee6f2', zh: '霁川 歌词手写体', fam: 'L l5ee6f2', file: 'l5ee6f2.woff' },
-    { k: 'l630ff5', zh: '龙'.repeat(40), file: 'l630ff5.woff' },
+    { k: 'l630ff5', zh: '龙'.repeat(40), file: 'l630ff5.woff', latin: true },
     { k: 'lABCDEF', zh: '大写', file: 'up.woff' },
     { k: 'l111111', zh: '没有文件', file: 'gone.woff' },
     { k: 'l222222', zh: '路径', file: '../Round.woff' },
@@ -160,8 +160,9 @@ test('lyricStyle from the lyrics settings: sizes in output pixels, weight, itali
 test('fonts: built-in files that exist, then the usable local fonts; keys resolve to families and files', () => {
   const { L } = layer();
   assert.deepEqual(L.localFonts(), [
-    { k: 'l5ee6f2', zh: '霁川 歌词手写体', file: 'l5ee6f2.woff', fam: 'L l5ee6f2' },
-    { k: 'l630ff5', zh: '龙'.repeat(30), file: 'l630ff5.woff', fam: '' },
+    { k: 'l5ee6f2', zh: '霁川 歌词手写体', file: 'l5ee6f2.woff', fam: 'L l5ee6f2', latin: false },
+    // The generator's mark of a face without Chinese characters is carried; only true counts.
+    { k: 'l630ff5', zh: '龙'.repeat(30), file: 'l630ff5.woff', fam: '', latin: true },
   ]);
   assert.deepEqual(L.fontsAvail(), ['smiley', 'round', 'wenkai', 'l5ee6f2', 'l630ff5']);
   const cases: [string, { fam: string; url: string }][] = [

@@ -118,11 +118,12 @@ test('saving: the folder is made, names are numbered, nothing is overwritten, fa
     assert.deepEqual(three, { ok: true, file: path.join(dir, 'xy (3).txt') });
     assert.equal(fs.readFileSync(path.join(dir, 'xy.txt'), 'utf8'), 'one');
     const bad = await saveDownload(source('z.txt', null), dir);
-    assert.deepEqual(bad, { ok: false, name: 'z.txt', error: 'the download was cancelled' });
+    assert.deepEqual(bad, { ok: false, name: 'z.txt', error: 'the download was cancelled', code: '' });
     assert.deepEqual(fs.readdirSync(dir).sort(), ['xy (2).txt', 'xy (3).txt', 'xy.txt']);
     fs.writeFileSync(path.join(root, 'file'), '');
     const blocked = await saveDownload(source('w.txt', 'w'), path.join(root, 'file', 'sub'));
     assert.equal(blocked.ok, false, 'a folder that cannot be made is a failure, not a crash');
+    assert.equal(!blocked.ok && blocked.code, 'ENOTDIR', 'with the system code of why');
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

@@ -1,9 +1,9 @@
 // The current song, settings and companion guide pages of the built control page, in a headless window
 // with the real bridge; the test holds the State and answers (or refuses) the commands.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   panel,
   texts,
@@ -76,12 +76,7 @@ const withNow = (now: S, o: S = {}): S => {
 };
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 test('current song: the now card by display, the label without playing words, markup as text', async () => {
   const c = await openControlPage(b, baseState(), undefined, '#now');

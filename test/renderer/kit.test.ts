@@ -122,6 +122,46 @@ test('clean, ago, mdate, speedName and lyrIssue', async () => {
   });
 });
 
+test('relative times: agoText marks its time, and the clock rewrites only the texts that changed', async () => {
+  const got = await page.evaluate(() => {
+    const { agoText, h } = (window as any).kit;
+    const AgoClock = (window as any).AgoClock;
+    const t0 = new Date(2027, 0, 2, 15, 30).getTime();
+    let now = t0 + 20_000;
+    const a = agoText(t0, now);
+    const b = agoText(new Date(t0 - 30 * 3_600_000).toISOString(), now);
+    const box = h('div', null, '更新于 ', a, ' / ', b);
+    const timers: [() => void, number][] = [];
+    const clock = new AgoClock({
+      root: box,
+      now: () => now,
+      setInterval: (fn: () => void, ms: number) => timers.push([fn, ms]),
+      clearInterval: () => timers.splice(0),
+    });
+    clock.start();
+    clock.start();
+    const started = timers.map((t) => t[1]);
+    const first = [clock.tick(), box.textContent];
+    now = t0 + 5 * 60_000;
+    timers[0][0]();
+    const later = [box.textContent, a.dataset.at];
+    clock.stop();
+    return {
+      none: [agoText(''), agoText('not a time'), agoText(null)],
+      started,
+      first,
+      later,
+      left: timers.length,
+    };
+  });
+  assert.deepEqual(got.none, [null, null, null]);
+  assert.deepEqual(got.started, [60_000], 'one timer, once a minute');
+  // Nothing to change at first: the texts were made right; five minutes on, only the first changed.
+  assert.deepEqual(got.first, [0, '更新于 刚刚 / 昨天 09:30']);
+  assert.deepEqual(got.later, ['更新于 5 分钟前 / 昨天 09:30', new Date(2027, 0, 2, 15, 30).toISOString()]);
+  assert.equal(got.left, 0, 'stopped');
+});
+
 test('toasts: a failure toast stays 4200 ms after the last call, an ordinary one 2400 ms', async () => {
   const got = await page.evaluate(async () => {
     const { toast } = (window as any).kit;

@@ -162,6 +162,16 @@ test('the song list page in the real application: import, changes that last, ref
       'nothing outside it',
     );
     await until(async () => readLog(data).includes('文件存到了：' + saved), 5000, 'the log line');
+    // A file where the download folder should be: the page says the file was not saved, and why.
+    fs.renameSync(downloads, downloads + '.kept');
+    fs.writeFileSync(downloads, '');
+    await page.click('#sheet button:has-text("存成文件")');
+    assert.deepEqual(await toast(page, '文件没存上'), {
+      text: '文件没存上（xy.txt）：下载文件夹的位置上有一个同名的文件',
+      bad: true,
+    });
+    fs.rmSync(downloads);
+    fs.renameSync(downloads + '.kept', downloads);
     await page.click('#sheet button:has-text("好了")');
     // A list named like a device Windows reserves is saved under a name Windows can create.
     await page.click(panel('.picker'));

@@ -1,12 +1,12 @@
 // The song list page and its import section in the built control page, in a headless window with the
 // real bridge; the test holds the State and answers (or refuses) the commands. Screenshots of the page
 // with 30 songs at 976 × 725 go to test-output/.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   panel,
   texts,
@@ -95,12 +95,7 @@ export function listState(o: S = {}): S {
 }
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 const row = (id: string): string => panel(`.song[data-id="${id}"]`);
 
@@ -407,6 +402,73 @@ test('import section: the bar never starts at 0 %, the reasons count lines of te
     await c.page.click(panel('.job button:has-text("接着加载")'));
     assert.deepEqual(await c.toast('不是从链接'), { text: '这个歌单不是从链接导入的', bad: true });
     assert.deepEqual(c.cmds, [['list.refresh', { listId: 'l1' }]]);
+  } finally {
+    await c.close();
+  }
+});
+
+test('relative times move on as time passes, and nothing else on the page redraws for it', async () => {
+  // Half a minute before the page opens, on a fake clock that runs on by itself.
+  const start = new Date(2027, 2, 7, 9, 0, 30);
+  const at = new Date(2027, 2, 7, 9, 0, 0).toISOString();
+  const job = {
+    state: 'done',
+    source: 'qq',
+    imported: 12,
+    duplicated: 0,
+    failed: [],
+    more: false,
+    total: 12,
+    at,
+    message: '',
+    kind: 'link',
+    askName: null,
+  };
+  const S = listState({ importJob: job });
+  S.lists[0].updatedAt = at;
+  const c = await openControlPage(b, S, undefined, '#list', {}, (page) =>
+    page.clock.install({ time: start }),
+  );
+  const meta = () => c.page.textContent(panel('.lhead-m'));
+  const source = async () => (await texts(c.page, panel('.job .job-l'))).find((t) => t.startsWith('来源：'));
+  try {
+    assert.equal(await meta(), '30 首 · 网易云音乐 · 刚刚更新');
+    assert.equal(await source(), '来源：QQ 音乐 · 刚刚');
+    // Every change below the panel is recorded, with whether it lies inside a relative time.
+    await c.page.evaluate(() => {
+      const w = window as unknown as { __changes: string[]; __card: Element | null };
+      w.__changes = [];
+      w.__card = document.querySelector('#panel .job');
+      new MutationObserver((list) => {
+        for (const m of list) {
+          const el = m.target instanceof Element ? m.target : m.target.parentElement;
+          w.__changes.push(el?.closest('span.ago') ? 'ago' : (el?.className ?? '?'));
+        }
+      }).observe(document.getElementById('panel')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await c.page.clock.fastForward('10:00');
+    await c.page.waitForFunction(
+      (s) => document.querySelector(s)?.textContent === '30 首 · 网易云音乐 · 10 分钟前更新',
+      panel('.lhead-m'),
+    );
+    assert.equal(await source(), '来源：QQ 音乐 · 10 分钟前');
+    const seen = await c.page.evaluate(() => {
+      const w = window as unknown as { __changes: string[]; __card: Element | null };
+      return { changes: [...new Set(w.__changes)], same: w.__card === document.querySelector('#panel .job') };
+    });
+    assert.deepEqual(seen, { changes: ['ago'], same: true });
+    // Past the hour the texts name the time of day.
+    await c.page.clock.fastForward('55:00');
+    await c.page.waitForFunction(
+      (s) => document.querySelector(s)?.textContent === '30 首 · 网易云音乐 · 今天 09:00更新',
+      panel('.lhead-m'),
+    );
+    assert.equal(await source(), '来源：QQ 音乐 · 今天 09:00');
   } finally {
     await c.close();
   }

@@ -43,7 +43,8 @@ test('the edge scroll speed: 70 px zones, a fifth of the depth rounded up, at mo
 
 test('texts from the State', () => {
   assert.equal(listMeta({ count: 3, source: 'kuwo', updatedAt: '' }, 9), '3 首 · 酷我音乐');
-  assert.equal(listMeta({ source: 'weird', updatedAt: new Date().toISOString() }, 9), '9 首 · 刚刚更新');
+  // The time follows as an element of its own (kept current by the page's clock of relative times).
+  assert.equal(listMeta({ source: 'weird', updatedAt: new Date().toISOString() }, 9), '9 首');
   assert.deepEqual(
     ['netease', 'manual', 'text', '', undefined].map((source) => refreshable({ source })),
     [true, false, false, false, false],

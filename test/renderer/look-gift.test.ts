@@ -1,11 +1,11 @@
 // The styles page with its fine-tune rows and the gifts page of the built control page, in a headless
 // window with the real bridge and the shipped style catalogue; the test holds the State and answers (or
 // refuses) the commands.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
-  launchControlBrowser,
+  withControlBrowser,
   openControlPage,
   type ControlBrowser,
   type ControlPage,
@@ -16,12 +16,7 @@ import { waitFor } from '../support/app-process';
 type S = Record<string, any>;
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 const entry = (id: string, o: S = {}): S => ({
   id,
@@ -240,11 +235,16 @@ test('fine-tune values: confirmed values with the common options, defaults, swit
       -1,
     );
     assert.equal(await c.page.textContent('#panel .fold[data-group="输出"] [aria-pressed="true"]'), '60 帧');
+    // The frame rate's toast says it as the settings page does.
+    await c.page.click('#panel .fold[data-group="输出"] button:text-is("30 帧")');
+    assert.deepEqual(await c.toast('帧率改成'), { text: '帧率改成 30 帧', bad: false });
+    assert.deepEqual(c.cmds.at(-1), ['output.fps', { fps: 30 }]);
 
+    // Only a face the State marks as Latin-only is named so, whatever its key.
     const four = [
-      { k: 'l5ee6f2', zh: '手写一' },
-      { k: 'l630ff5', zh: 'Script' },
-      { k: 'l777', zh: '手写三' },
+      { k: 'l5ee6f2', zh: '手写一', latin: false },
+      { k: 'l630ff5', zh: '宋体', latin: false },
+      { k: 'l777', zh: 'Script', latin: true },
       { k: 'l888', zh: '手写四' },
     ];
     await c.push(
@@ -260,7 +260,7 @@ test('fine-tune values: confirmed values with the common options, defaults, swit
     ]);
     assert.deepEqual(group, [
       '本机字体 · 手写和花体（4 款）',
-      ['手写一', 'Script（只有英文字母）', '手写三', '手写四'],
+      ['手写一', '宋体', 'Script（只有英文字母）', '手写四'],
     ]);
     assert.equal(
       await c.page.$eval(rowSel('lay.lfont') + ' select', (s) => (s as HTMLSelectElement).value),

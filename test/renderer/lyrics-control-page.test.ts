@@ -1,11 +1,11 @@
 // The lyrics page of the built control page, in a headless window with the real bridge; the test holds the
 // State and answers the commands. Its preview and effect tiles are real frames of the lyrics page.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchControlBrowser, openControlPage, type ControlBrowser } from '../support/control-page';
+import { withControlBrowser, openControlPage, type ControlBrowser } from '../support/control-page';
 import { ROOT } from '../support/app-process';
 import { DEFAULTS } from '../../src/core/settings';
 import { hexHsv, hsvHex, sampleLine, tileStyle } from '../../renderer/lyrics-fx';
@@ -43,7 +43,7 @@ function state(o: { lyrics?: S; now?: S; style?: S } = {}): S {
       fonts: ['smiley', 'qingke', 'round', 'kuaile', 'wenkai', 'l5ee6f2', 'l630ff5'],
       localFonts: [
         { k: 'l5ee6f2', zh: '霁川 歌词手写体' },
-        { k: 'l630ff5', zh: '龙藏 钢笔手写' },
+        { k: 'l630ff5', zh: '龙藏 钢笔手写', latin: true },
       ],
       ...o.style,
     },
@@ -66,12 +66,7 @@ function state(o: { lyrics?: S; now?: S; style?: S } = {}): S {
 }
 
 let b: ControlBrowser;
-before(async () => {
-  b = await launchControlBrowser();
-});
-after(async () => {
-  await b?.close();
-});
+withControlBrowser((x) => (b = x));
 
 const txt = (page: Page, sel: string) =>
   page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());

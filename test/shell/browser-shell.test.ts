@@ -8,7 +8,7 @@ import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from
 import { tempDir, waitFor } from '../support/app-process';
 import { AppWindow } from '../../platform/window';
 import { MainBridge, ARGS_TOO_BIG, ARGS_TOO_DEEP, MAX_ARG_CHARS } from '../../src/shell/bridge-main';
-import { MainWindow, editMenuTemplate, externalAllowed } from '../../src/shell/main-window';
+import { MainWindow, downloadFailText, editMenuTemplate, externalAllowed } from '../../src/shell/main-window';
 
 const FAKE_PLAYLIST_PAGE = `<!doctype html><meta charset="utf-8"><body>playlist
 <script>
@@ -445,6 +445,22 @@ test('externalAllowed takes https on the maker domain and its sub-domains only',
     ['not a url', false],
   ];
   for (const [u, ok] of cases) assert.equal(externalAllowed(u, 'qorvanta.com'), ok, u);
+});
+
+test('a download that was not saved is told with its name and why, by the system code', () => {
+  const cases: [{ name: string; error: string; code: string }, string][] = [
+    [
+      { name: 'a.txt', error: 'EACCES: permission denied', code: 'EACCES' },
+      '文件没存上（a.txt）：没有权限写进下载文件夹',
+    ],
+    [{ name: 'a.txt', error: 'ENOSPC: no space left', code: 'ENOSPC' }, '文件没存上（a.txt）：磁盘满了'],
+    [
+      { name: 'a.txt', error: 'the download was cancelled', code: '' },
+      '文件没存上（a.txt）：出错了（the download was cancelled）',
+    ],
+    [{ name: '', error: '', code: 'constructor' }, '文件没存上：出错了（没说原因）'],
+  ];
+  for (const [r, want] of cases) assert.equal(downloadFailText(r), want, r.code);
 });
 
 test('the bridge serves other globals too: frames by origin, one-way sends both ways, synchronous values', async () => {

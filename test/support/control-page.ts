@@ -1,6 +1,7 @@
 // The built control page in a headless window, served by the real scheme handler, with `velmaris`
 // installed by the real main-window bridge; the State and the command answers are the test's.
 import fs from 'node:fs';
+import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppWindow } from '../../platform/window';
 import { MainBridge } from '../../src/shell/bridge-main';
@@ -51,6 +52,15 @@ export interface ControlBrowser {
   close(): Promise<void>;
 }
 
+/** One control browser for a test file: launched before its tests, closed after them. */
+export function withControlBrowser(set: (b: ControlBrowser) => void): void {
+  let cb: ControlBrowser | null = null;
+  before(async () => set((cb = await launchControlBrowser())));
+  after(async () => {
+    await cb?.close();
+  });
+}
+
 export async function launchControlBrowser(): Promise<ControlBrowser> {
   const dataDir = tempDir('qz-ctl-');
   const host = await launchSchemeHost(builtScheme(), dataDir);
@@ -64,15 +74,23 @@ export async function launchControlBrowser(): Promise<ControlBrowser> {
   };
 }
 
-/** Opens the control page (976 × 725 unless given) with the first State `S`; `first` answers from the start. */
+/**
+ * Opens the control page in a window of 976 × 725 unless given (its page gets the window less the browser's
+ * frame) with the first State `S`; `first` answers from the start; `setup` runs on the page before it loads
+ * (a fake clock, say).
+ */
 export async function openControlPage(
   b: ControlBrowser,
   S: Record<string, unknown>,
   size = { width: 976, height: 725 },
   hash = '',
   first: Record<string, Answer> = {},
+  setup?: (page: Page) => Promise<void>,
 ): Promise<ControlPage> {
   const win = await AppWindow.create({ context: b.host.context, headless: true, title: '沐岚歌单', ...size });
+  // The test compiler's naming helper, which the test's own page functions call.
+  await win.page.addInitScript({ content: 'window.__name = (f) => f;' });
+  if (setup) await setup(win.page);
   const cmds: Cmd[] = [];
   const answers = new Map<string, Answer>(Object.entries(first));
   let state = S;
