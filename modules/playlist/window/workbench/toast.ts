@@ -7,11 +7,12 @@ export interface ToastAction {
 }
 
 let timer: ReturnType<typeof setTimeout> | null = null;
+let frame = 0;
 
 export function toast(text: string, action?: ToastAction): void {
   const el = document.getElementById('toast');
   if (!el) return;
-  if (timer) clearTimeout(timer);
+  stop();
   el.replaceChildren();
   const span = document.createElement('span');
   span.textContent = text;
@@ -29,13 +30,27 @@ export function toast(text: string, action?: ToastAction): void {
   el.classList.toggle('act', !!action);
   el.hidden = false;
   el.classList.add('on');
-  timer = setTimeout(hide, action ? TOAST_ACTION_MS : TOAST_MS);
+  // The time runs from the first frame that shows the toast, so a long redraw after the action that
+  // raised it (a large import) does not eat it up.
+  const ms = action ? TOAST_ACTION_MS : TOAST_MS;
+  frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(hide, ms);
+    });
+  });
+}
+
+function stop(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  if (frame) cancelAnimationFrame(frame);
+  frame = 0;
 }
 
 function hide(): void {
   const el = document.getElementById('toast');
-  if (timer) clearTimeout(timer);
-  timer = null;
+  stop();
   if (!el) return;
   el.classList.remove('on');
   el.hidden = true;
