@@ -143,20 +143,26 @@ const underToast = (page: Page): Promise<string[]> =>
     return out;
   });
 
-test('messages show where they cover no control: at 1600 × 1000, 1440 × 900 and on a narrow page', async () => {
-  for (const [w, h] of [
-    [1600, 1000],
-    [1440, 900],
-    [900, 700],
-  ]) {
+/** Buttons that raise a message: the stage's bottom bar, then the panel's tools. */
+const TOASTS: [string, string][] = [
+  ['#live-reset', '小窗已放回默认位置和大小'],
+  ['#live-old', '小窗已放回旧默认位置和大小'],
+  ['#clear', '已清空'],
+  ['#undo', '已撤销一步'],
+];
+
+test('messages show beside or below the canvas, covering no control, wide and (at the stage) narrow', async () => {
+  // On a narrow page scrolled down to the panel no free space is left: there the message stands above
+  // the footer, so only the stage's own buttons count.
+  for (const [w, h, raised] of [
+    [1600, 1000, TOASTS],
+    [1440, 900, TOASTS],
+    [1300, 800, TOASTS],
+    [900, 700, TOASTS.slice(0, 2)],
+  ] as const) {
     const { page, ctx, errors } = await openWorkbench(browser, '?every=0', { width: w, height: h });
     try {
-      for (const [sel, text] of [
-        ['#live-reset', '小窗已放回默认位置和大小'],
-        ['#live-old', '小窗已放回旧默认位置和大小'],
-        ['#clear', '已清空'],
-        ['#undo', '已撤销一步'],
-      ]) {
+      for (const [sel, text] of raised) {
         await page.locator(sel).click();
         await toastSays(page, text);
         assert.deepEqual(await underToast(page), [], `${w}×${h} ${text}`);
@@ -165,6 +171,12 @@ test('messages show where they cover no control: at 1600 × 1000, 1440 × 900 an
         await page.locator('#live-reset').click();
         await toastSays(page, '小窗已放回默认位置和大小');
         await page.screenshot({ path: path.join(SHOTS, 'workbench-1600x1000-toast.png') });
+        // Landscape fills the width: the message goes below the canvas.
+        await page.locator('#live-mode button[data-v="h"]').click();
+        await page.locator('#live-reset').click();
+        await toastSays(page, '小窗已放回默认位置和大小');
+        assert.deepEqual(await underToast(page), [], 'landscape');
+        await page.screenshot({ path: path.join(SHOTS, 'workbench-1600x1000-toast-h.png') });
       }
       assert.deepEqual(errors, []);
     } finally {

@@ -572,8 +572,6 @@ export function Stage(props: StageProps) {
           />
         )}
       </div>
-      {/* An empty strip above the bottom bar where the page's messages show, covering no control. */}
-      {S.STILL ? null : <div className="tlane" id="toast-lane" aria-hidden="true" />}
       {S.STILL ? null : (
         <div className="sbar botbar">
           <BarSeg

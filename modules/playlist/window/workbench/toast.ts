@@ -42,23 +42,61 @@ export function toast(text: string, action?: ToastAction): void {
   });
 }
 
-/** The gap between the toast and the edge of the place it sits in. */
+/** The gap between the toast and the edges of the free space it sits in. */
 const EDGE = 8;
+/** A side space narrower than this (or than the toast) is too narrow to hold it. */
+const SIDE_MIN = 200;
+
+interface Space {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
 
 /**
- * Puts the toast where it covers no control: in the stage's empty strip above its bottom bar while that
- * strip is on screen, its lower edge on the strip's; else just above the panel's footer while the footer
- * shows; else at the style sheet's place at the foot of the window.
+ * The free spaces of the stage's canvas area on screen, best first: below the canvases, then beside
+ * them, the wider side first. The canvases and their labels are all the area holds.
+ */
+function freeSpaces(vh: number): Space[] {
+  const area = document.querySelector('.wb .wins')?.getBoundingClientRect();
+  const slots = [...document.querySelectorAll('.wb .wins > .slot')].map((e) => e.getBoundingClientRect());
+  if (!area || !slots.length) return [];
+  const top = Math.max(0, area.top);
+  const bottom = Math.min(vh, area.bottom);
+  const u = {
+    left: Math.min(...slots.map((r) => r.left)),
+    right: Math.max(...slots.map((r) => r.right)),
+    bottom: Math.max(...slots.map((r) => r.bottom)),
+  };
+  const sides = [
+    { left: area.left, right: u.left, top, bottom },
+    { left: u.right, right: area.right, top, bottom },
+  ].sort((a, b) => b.right - b.left - (a.right - a.left));
+  return [{ left: area.left, right: area.right, top: Math.max(top, u.bottom), bottom }, ...sides];
+}
+
+/**
+ * Puts the toast where it covers no control: in free space of the stage's canvas area (below the
+ * canvases, else beside them, its lower edge near the area's); else just above the panel's footer
+ * while the footer shows; else at the style sheet's place at the foot of the window.
  */
 function place(el: HTMLElement): void {
   const st = el.style;
-  st.left = st.top = st.bottom = st.maxWidth = st.transform = '';
+  st.left = st.top = st.bottom = st.maxWidth = '';
   const vh = window.innerHeight;
-  const lane = document.getElementById('toast-lane')?.getBoundingClientRect();
-  if (lane && lane.height > 0 && lane.top >= 0 && lane.bottom <= vh) {
-    st.left = Math.round(lane.left + lane.width / 2) + 'px';
-    st.bottom = Math.round(vh - lane.bottom + EDGE) + 'px';
-    st.maxWidth = Math.max(200, Math.round(lane.width - 2 * EDGE)) + 'px';
+  const natural = el.getBoundingClientRect();
+  for (const [i, sp] of freeSpaces(vh).entries()) {
+    const w = sp.right - sp.left - 2 * EDGE;
+    const h = sp.bottom - sp.top - 2 * EDGE;
+    const fits =
+      i === 0
+        ? w >= natural.width && h >= natural.height
+        : w >= Math.min(natural.width, SIDE_MIN) && h >= natural.height;
+    if (!fits) continue;
+    st.left = Math.round((sp.left + sp.right) / 2) + 'px';
+    st.bottom = Math.round(vh - sp.bottom + EDGE) + 'px';
+    st.maxWidth = Math.floor(w) + 'px';
     return;
   }
   const foot = document.querySelector('.wb .pfoot')?.getBoundingClientRect();
