@@ -272,7 +272,7 @@ test('a copied summary imports as one version named after it, with a new id and 
   assert.equal(mergeImport([], text + ' 尾巴', env), null);
 });
 
-test('files of a wrong shape give no versions; prototype keys never carry over; at most 500 records', () => {
+test('files of a wrong shape give no versions; prototype keys never carry over; every record is read', () => {
   for (const bad of [
     '',
     '不是 JSON',
@@ -301,14 +301,39 @@ test('files of a wrong shape give no versions; prototype keys never carry over; 
   assert.deepEqual(r.cfg.lay.gifts, [{ id: 4339, act: '点歌' }]);
   assert.equal(Object.getPrototypeOf(r.cfg.lay), Object.prototype);
   assert.ok(!Object.prototype.hasOwnProperty.call(r.cfg, '__proto__'));
-  // Records without a cfg are dropped, the rest repaired; only the first 500 are read.
+  // Records without a cfg are dropped, the rest repaired; however many there are, all are read.
   const many = JSON.stringify(
-    Array.from({ length: 600 }, (_, i) => (i === 1 ? { id: 'x' } : { id: 'r' + i, cfg: {} })),
+    Array.from({ length: 10000 }, (_, i) => (i === 1 ? { id: 'x' } : { id: 'r' + i, cfg: {} })),
   );
   const big = mergeImport([], many, env)!;
-  assert.equal(big.added, 499);
-  assert.equal(big.list[0].id, 'r499');
+  assert.equal(big.added, 9999);
+  assert.equal(big.list.length, 9999);
+  assert.equal(big.list[0].id, 'r9999');
+  assert.equal(big.list.at(-1)!.id, 'r0');
   assert.equal(big.list[0].name, '版本');
+  // The same file again adds nothing; a file that repeats an id takes the second as a new version.
+  assert.deepEqual(
+    [mergeImport(big.list, many, env)!.added, mergeImport(big.list, many, env)!.skipped],
+    [0, 9999],
+  );
+  const twice = mergeImport(
+    [],
+    JSON.stringify([
+      { id: 'd', name: '甲', cfg: {} },
+      { id: 'd', name: '乙', cfg: {} },
+      { id: 'd', name: '乙', cfg: {} },
+    ]),
+    env,
+  )!;
+  assert.deepEqual(
+    twice.list.map((v) => [v.id === 'd', v.name]),
+    [
+      [false, '乙（导入）'],
+      [false, '乙（导入）'],
+      [true, '甲'],
+    ],
+  );
+  assert.notEqual(twice.list[0].id, twice.list[1].id);
 });
 
 test('the song source status line, rule by rule', () => {

@@ -224,7 +224,7 @@ test('history: merge keys within 900 ms, the 150-step limit, redo emptied by a c
   assert.equal(empty.undo(d(0)), null);
 });
 
-test('sanitizeVer repairs every field, drops records without a cfg object, and gives fresh objects', () => {
+test('sanitizeVer repairs every field, drops records without a cfg, and gives fresh objects', () => {
   const cfg = { bg: 'c1', dim: 33, p: { c5: { speed: 999 } } };
   const long = 'x'.repeat(50);
   const cases: [unknown, Partial<VersionRecord> | null][] = [
@@ -233,8 +233,8 @@ test('sanitizeVer repairs every field, drops records without a cfg object, and g
     [{ name: 'a' }, null],
     [{ cfg: null }, null],
     [{ cfg: 0 }, null],
-    [{ cfg: 'text' }, null],
-    [{ cfg: [1] }, null],
+    [{ cfg: false }, null],
+    [{ cfg: '' }, null],
     [
       { id: 'v1', name: '  我的  ', at: '2026-01-02T03:04:05.000Z', base: 'calm', cfg },
       {
@@ -275,6 +275,9 @@ test('sanitizeVer repairs every field, drops records without a cfg object, and g
     assert.notEqual(r.cfg, (v as any).cfg);
     if (!(v as any).id) assert.match(r.id, /^v[0-9a-z]+$/);
   }
+  // Any other cfg passes: `normalize` makes the blank cfg of one that is no object.
+  for (const odd of [true, 'text', [1], 5, -1])
+    assert.deepEqual(sanitizeVer({ id: 'o', cfg: odd }, env)?.cfg, model.normalize({}), JSON.stringify(odd));
   assert.deepEqual(
     readVers([{ cfg }, { name: 'no cfg' }, 5, { id: 'b', cfg: {} }], env).map((v) => v.id.length > 0),
     [true, true],

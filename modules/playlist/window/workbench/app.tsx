@@ -745,32 +745,35 @@ export function makeApp(WinM: any) {
             </div>
           </header>
           <div className="pbody">{body}</div>
-          <footer className="pfoot">
-            {M.sheet ? <SaveSheet key={M.sheet.id} id={M.sheet.id} name={M.sheet.name} act={act} /> : null}
-            {!S.SETTINGS ? (
-              <div className="fbtns">
-                {act.copyCur ? (
+          {/* The settings mode saves no versions: its footer would stand empty, so it has none. */}
+          {S.SETTINGS && !M.sheet ? null : (
+            <footer className="pfoot">
+              {M.sheet ? <SaveSheet key={M.sheet.id} id={M.sheet.id} name={M.sheet.name} act={act} /> : null}
+              {!S.SETTINGS ? (
+                <div className="fbtns">
+                  {act.copyCur ? (
+                    <button
+                      type="button"
+                      id="copy"
+                      title="把现在的组合写成一段文字复制下来，含全部参数，接手的人粘贴就能原样还原"
+                      onClick={() => act.copyCur!()}
+                    >
+                      复制成文字
+                    </button>
+                  ) : null}
                   <button
                     type="button"
-                    id="copy"
-                    title="把现在的组合写成一段文字复制下来，含全部参数，接手的人粘贴就能原样还原"
-                    onClick={() => act.copyCur!()}
+                    id="save"
+                    className="primary"
+                    title="收藏：把现在的组合和全部参数存成一个新版本"
+                    onClick={() => act.save()}
                   >
-                    复制成文字
+                    保存为新版本
                   </button>
-                ) : null}
-                <button
-                  type="button"
-                  id="save"
-                  className="primary"
-                  title="收藏：把现在的组合和全部参数存成一个新版本"
-                  onClick={() => act.save()}
-                >
-                  保存为新版本
-                </button>
-              </div>
-            ) : null}
-          </footer>
+                </div>
+              ) : null}
+            </footer>
+          )}
         </aside>
         {M.gpick >= 0 ? (
           <GiftPicker

@@ -9,6 +9,7 @@ import { toast } from './toast';
 import {
   IMPORT_MAX_BYTES,
   IMPORT_NONE,
+  IMPORT_TOO_BIG,
   IMPORT_UNREADABLE,
   comboText,
   exportName,
@@ -85,13 +86,14 @@ export async function copy(text: string, message: string): Promise<void> {
   showCopyWindow(text);
 }
 
-/** Reads a chosen file as text, refusing one above 5 MB; null when it cannot be read. */
-async function readText(file: File): Promise<string | null> {
+/** A chosen file as text; a file above the size limit is refused unread. */
+async function readText(file: File): Promise<{ text: string } | { refused: string }> {
+  if (file && typeof file.size === 'number' && file.size > IMPORT_MAX_BYTES)
+    return { refused: IMPORT_TOO_BIG };
   try {
-    if (!file || typeof file.size !== 'number' || file.size > IMPORT_MAX_BYTES) return null;
-    return await file.text();
+    return { text: await file.text() };
   } catch {
-    return null;
+    return { refused: IMPORT_UNREADABLE };
   }
 }
 
@@ -164,12 +166,12 @@ export function fileActs(ctx: FileActsCtx): Pick<Act, 'copyCur' | 'copyVer' | 'e
     },
     importFile(file) {
       void (async () => {
-        const text = await readText(file);
-        if (text === null) {
-          toast(IMPORT_UNREADABLE);
+        const read = await readText(file);
+        if ('refused' in read) {
+          toast(read.refused);
           return;
         }
-        const m = mergeImport(ctx.vers(), text, ENV);
+        const m = mergeImport(ctx.vers(), read.text, ENV);
         if (!m) {
           toast(IMPORT_NONE);
           return;

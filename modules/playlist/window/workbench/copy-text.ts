@@ -271,10 +271,9 @@ export function exportText(t: Date, vers: readonly VersionRecord[], current: Doc
   );
 }
 
-/** Files above this are not read. */
-export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
-/** Records read from one file at most. */
-export const IMPORT_MAX_RECORDS = 500;
+/** Files above this many megabytes are not read: far above any export, below what freezes the page. */
+export const IMPORT_MAX_MB = 64;
+export const IMPORT_MAX_BYTES = IMPORT_MAX_MB * 1024 * 1024;
 
 const MACHINE_RE = /QZV24:(\{.*\})[^\S\n]*$/;
 
@@ -303,7 +302,7 @@ export function importCandidates(text: string): unknown[] {
     if (Array.isArray(v)) list = v;
     else if (own(data, 'cfg') !== undefined) list = [data];
   }
-  return list.slice(0, IMPORT_MAX_RECORDS);
+  return list;
 }
 
 export interface Merge {
@@ -324,20 +323,28 @@ export function mergeImport(vers: readonly VersionRecord[], text: string, env: W
     if (r) recs.push(r);
   }
   if (!recs.length) return null;
-  let list = [...vers];
-  let added = 0;
+  // The first version of the list with each id (the one a search from the top finds); the list grows at
+  // its top, so a later record meets the earlier ones it put there.
+  const byId = new Map<string, VersionRecord>();
+  for (let i = vers.length - 1; i >= 0; i--) byId.set(vers[i].id, vers[i]);
+  const fresh: VersionRecord[] = [];
   let skipped = 0;
   for (const r of recs) {
-    const same = list.find((v) => v.id === r.id);
+    const same = byId.get(r.id);
     if (same && same.name === r.name && !diffKeys(same.cfg, r.cfg).length) {
       skipped++;
       continue;
     }
-    const rec = same ? { ...r, id: uid(env.now), name: cutUnits(r.name + '（导入）', NAME_MAX) } : r;
-    list = [rec, ...list];
-    added++;
+    let rec = r;
+    if (same) {
+      let id = uid(env.now);
+      while (byId.has(id)) id = uid(env.now);
+      rec = { ...r, id, name: cutUnits(r.name + '（导入）', NAME_MAX) };
+    }
+    fresh.push(rec);
+    byId.set(rec.id, rec);
   }
-  return { list, added, skipped };
+  return { list: [...fresh.reverse(), ...vers], added: fresh.length, skipped };
 }
 
 /** The toast after a merge. */
@@ -349,3 +356,4 @@ export function importToast(m: Merge): string {
 
 export const IMPORT_NONE = '这个文件里没找到版本（要用这个页面“导出文件”存的那种）';
 export const IMPORT_UNREADABLE = '读不了这个文件';
+export const IMPORT_TOO_BIG = '文件太大（最多 ' + IMPORT_MAX_MB + ' MB）';

@@ -207,11 +207,13 @@ export class History {
 
 const nowIso = (env: WbEnv) => new Date((env.now ?? Date.now)()).toISOString();
 
-/** A version record from any value, as a fresh object; nothing when it carries no cfg object. */
+/** A version record from any value, as a fresh object; nothing when it carries no cfg. */
 export function sanitizeVer(v: unknown, env: WbEnv): VersionRecord | null {
   if (!isObj(v)) return null;
+  // Only a missing or empty cfg (absent, null, false, 0, "") refuses the record; `normalize` makes a cfg
+  // of anything else.
   const cfg = own(v, 'cfg');
-  if (!isObj(cfg)) return null;
+  if (!cfg) return null;
   const id = own(v, 'id');
   const at = own(v, 'at');
   const base = own(v, 'base');

@@ -140,6 +140,9 @@ function Group({ g, cfg, open, act }: { g: FxGroup; cfg: Cfg; open: readonly str
   );
 }
 
+/** A description as a sentence: its own closing "。" kept, one added when it has none. */
+export const sentence = (d: string): string => (d.endsWith('。') ? d : d + '。');
+
 export function FxTab({ cfg, open, act }: { cfg: Cfg; open: readonly string[]; act: Act }) {
   const skins = skinList();
   const skin = cfg.skin || 'classic';
@@ -162,8 +165,8 @@ export function FxTab({ cfg, open, act }: { cfg: Cfg; open: readonly string[]; a
               {'现在用的是“' +
                 (cur ? cur.n : '') +
                 '”版式：' +
-                (cur ? cur.d : '') +
-                '。下面的底板、封面、歌名颜色、换歌、歌单、边缘这些是经典卡片的效果，这个版式里不起作用；送礼特效、送礼通知照常。'}
+                sentence(cur ? cur.d : '') +
+                '下面的底板、封面、歌名颜色、换歌、歌单、边缘这些是经典卡片的效果，这个版式里不起作用；送礼特效、送礼通知照常。'}
             </p>
           ) : null}
         </section>

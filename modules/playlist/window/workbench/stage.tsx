@@ -19,6 +19,8 @@ import {
   SIZES,
   SIZE_NAMES,
   DESIGN,
+  LABEL_STRIP,
+  STAGE_GAP,
   badgeText,
   dragGeo,
   fixGeo,
@@ -327,6 +329,10 @@ export function Stage(props: StageProps) {
   const cw = oneX ? g.w + 2 * rooms.side : CANVAS[o].w;
   const ch = oneX ? g.h + rooms.top + rooms.side : CANVAS[o].h;
   const { k, column } = stageScale({ availW: ms.aw, availH: ms.ah, cw, ch, layout, comparing, oneX });
+  // On a narrow page the canvases take their own measure, not the area's: the area grows to hold them
+  // (the page scrolls), so the bars stay below and above them.
+  const slotH = Math.round(ch * k) + (comparing ? LABEL_STRIP : 0);
+  const winsH = layout === 'side' && column ? 2 * slotH + STAGE_GAP : slotH;
   const at = oneX ? { x: rooms.side, y: rooms.top, scale: false } : { x: g.x, y: g.y, scale: true };
   const boxOn = !oneX && !S.STILL;
   const issues = boxOn ? safeIssues(o, g, giftsAbove(cfg)) : [];
@@ -530,7 +536,11 @@ export function Stage(props: StageProps) {
           ) : null}
         </div>
       )}
-      <div ref={area} className={'wins wins-' + layout + (column ? ' col' : '')}>
+      <div
+        ref={area}
+        className={'wins wins-' + layout + (column ? ' col' : '')}
+        style={ms.narrow ? { minHeight: winsH } : undefined}
+      >
         {comparing ? (
           (['A', 'B'] as const).map((s) => {
             const src = s === 'A' ? A! : B!;

@@ -369,24 +369,32 @@ export function useCountClip(
   roll: boolean,
   dep: string,
 ): void {
-  const { useLayoutEffect } = fw();
+  const { useLayoutEffect, useRef } = fw();
   const again = useRemeasure(1500);
+  const last = useRef<{ el: HTMLElement | null; key: string }>({ el: null, key: '' });
+  // After every render, but measuring only when an input or the list element changed (or the rows were
+  // not there yet): a skin that keys the list's window by song builds a new window, without the old
+  // clip, a render after the song key changed.
   useLayoutEffect(() => {
     const l = list.current;
+    const key = [count, roll, dep, again].join('\u0001');
+    if (last.current.el === l && last.current.key === key) return;
     const win = l && (l.parentElement as HTMLElement | null);
     if (!l || !win || !l.isConnected) return;
     if (!roll) {
       win.style.maxHeight = '';
+      last.current = { el: l, key };
       return;
     }
     const r0 = rowOf(l, 0);
     const r1 = rowOf(l, 1);
     if (!r0 || !r1) return;
+    last.current = { el: l, key };
     const step = r1.offsetTop - r0.offsetTop;
     const cs = getComputedStyle(l);
     const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
     win.style.maxHeight = Math.round(step * Math.max(1, count) - (step - r0.offsetHeight) + pad) + 'px';
-  }, [count, roll, dep, again]);
+  });
 }
 
 export interface Bubble {

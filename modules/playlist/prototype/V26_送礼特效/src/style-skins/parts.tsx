@@ -4,7 +4,7 @@ import type * as R from 'react';
 import { fw } from './fw';
 import { Fit, mmss, type Bubble, type SwapItem } from './hooks';
 import type { SkinCtx, SkinProps, SongRec } from './types';
-import { firstChar as wholeFirst } from './common';
+import { firstChar as wholeFirst, noCover } from './common';
 import { cssUrl } from '../../../../../../shared/css-url';
 
 /** The first character of a title (a whole code point), or a note for an empty one. */
@@ -60,12 +60,15 @@ export function Covers(p: {
   song: SongRec;
   still: boolean;
   cls: string;
+  /** The engine's placeholder picture counts as no cover: the first character is drawn instead. */
+  ownOnly?: boolean;
 }) {
   return (
     <>
       {p.items.map((it) => {
         const st = p.still ? 'cur' : it.st;
-        const u = cssUrl(p.covers.get(it.key) ?? p.song.cover);
+        const c = p.covers.get(it.key) ?? p.song.cover;
+        const u = p.ownOnly && noCover(c) ? '' : cssUrl(c);
         return u ? (
           <div key={it.key} className={p.cls + ' ' + st} style={{ backgroundImage: u }} />
         ) : (

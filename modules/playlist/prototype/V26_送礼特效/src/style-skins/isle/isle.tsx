@@ -6,6 +6,7 @@ import type { SkinDef, SkinProps, SongRec } from '../types';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import { ISLE_CSS, ISLE_HIDE } from './css';
 import { firstChar, fracOf, useSwapCount } from '../parts';
+import { noCover } from '../common';
 
 /** How long the island stays open after a song change; a gift keeps it open 600 ms longer. */
 export const ISLE_MS = 2400;
@@ -20,7 +21,7 @@ interface Shown {
 }
 
 function Cover({ song }: { song: SongRec }) {
-  const u = cssUrl(song.cover);
+  const u = noCover(song.cover) ? '' : cssUrl(song.cover);
   return u ? (
     <div className="cv" style={{ backgroundImage: u }} />
   ) : (

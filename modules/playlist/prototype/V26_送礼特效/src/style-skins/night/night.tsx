@@ -135,7 +135,7 @@ export function Night(props: SkinProps) {
           ))}
         </div>
         <div ref={artRef} className="nt-art">
-          <Covers items={arts} covers={covers} names={names} song={song} still={still} cls="nt-cv" />
+          <Covers items={arts} covers={covers} names={names} song={song} still={still} cls="nt-cv" ownOnly />
         </div>
         <div ref={leftRef} className="nt-left">
           <Titles

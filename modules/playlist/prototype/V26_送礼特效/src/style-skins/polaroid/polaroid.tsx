@@ -9,6 +9,7 @@ import type { SkinDef, SkinProps } from '../types';
 import { cssUrl } from '../../../../../../../shared/css-url';
 import { Bubbles, Cells, Titles, firstChar, fracOf, useSwapCount } from '../parts';
 import { POLAROID_CSS, POLAROID_HIDE } from './css';
+import { noCover } from '../common';
 
 /** The dot colours of the list rows: mint, orange, sky blue, yellow, lavender. */
 export const DOTS: readonly string[] = [
@@ -149,7 +150,8 @@ export function Polaroid(props: SkinProps) {
         </div>
         <div ref={artRef} className="pl-art">
           {arts.map((it) => {
-            const u = cssUrl(covers.get(it.key) ?? song.cover);
+            const c = covers.get(it.key) ?? song.cover;
+            const u = noCover(c) ? '' : cssUrl(c);
             return (
               <div key={it.key} className={'pl-card ' + (still ? 'cur' : it.st)}>
                 {u ? (
