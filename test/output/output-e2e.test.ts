@@ -218,6 +218,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
   // Three colours 30 ms apart at 4 frames a second: the last two land inside one frame's time.
   writeTree(tb.playlistRoot, {
     'window/still.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)"><script>
+      qzHost.send({ type: 'drawn' });
       setTimeout(() => (document.body.style.background = 'rgb(0,255,0)'), 300);
       setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
       </script></body>`,
@@ -287,5 +288,49 @@ test('an output page that goes to about:blank or a blob: address is sent back to
     }
   } finally {
     win.destroy();
+  }
+});
+
+test('an output page shows in no frame before it has drawn its first settings, or until 3 s after ready', async () => {
+  // A red page that keeps painting; it notes when its root became visible, counted from its `ready`.
+  const page = (drawn: boolean) => `<!doctype html><body style="margin:0;background:rgb(255,0,0)">
+<div id="t" style="width:1px;height:1px"></div><script>
+qzHost.send({ type: 'ready' });
+const ready = performance.now();
+let n = 0;
+requestAnimationFrame(function f() {
+  document.getElementById('t').style.marginLeft = (n++ % 2) + 'px';
+  if (window.shownAfter === undefined && getComputedStyle(document.documentElement).opacity === '1')
+    window.shownAfter = performance.now() - ready;
+  requestAnimationFrame(f);
+});
+${drawn ? "setTimeout(() => qzHost.send({ type: 'drawn' }), 1000);" : ''}
+</script></body>`;
+  writeTree(tb.playlistRoot, { 'window/drawn.html': page(true), 'window/never.html': page(false) });
+  for (const [file, least, most] of [
+    ['drawn.html', 950, 2500],
+    ['never.html', 2950, 10000],
+  ] as const) {
+    const win = paintingWindow(32, 32);
+    try {
+      const px: string[] = [];
+      win.on('paint', (f) => {
+        const d = f.bitmap!.data;
+        px.push([d[0], d[1], d[2], d[3]].join());
+      });
+      await win.loadURL(`https://playlist.qz.invalid/window/${file}`);
+      await waitFor(() => px.includes('0,0,255,255'), 15000, `${file}: the red page in a frame`);
+      // Frames before that showed nothing of the page.
+      const first = px.indexOf('0,0,255,255');
+      assert.deepEqual(
+        [...new Set(px.slice(0, first))].filter((p) => p !== '0,0,0,0'),
+        [],
+        file,
+      );
+      const after = (await win.currentPage!.evaluate('window.shownAfter')) as number;
+      assert.ok(after >= least && after < most, `${file}: shown ${after} ms after ready`);
+    } finally {
+      win.destroy();
+    }
   }
 });
