@@ -79,14 +79,21 @@ export function canPresentFrames(): boolean {
 const RESTORE_EVERY_MS = 500;
 /** Applications in a row that leave the page with other metrics, after which frames pass anyway. */
 const MAX_FAILED_RESTORES = 5;
+/** Longest a frame is held back for metrics that were not ours; frames painted later pass anyway. */
+const MAX_OFF_MS = 5000;
+/** Longest wait for the page's answer on its metrics after we applied them. */
+const SETTLE_WAIT_MS = 2000;
 /** Decodes running at once; a frame that finds them all busy is dropped. */
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
 const EARLY_MS = 2;
 
-/** What the page says of its metrics: screen width and height, CSS width, page scale, device pixel ratio. */
-const METRICS_EXPRESSION =
-  '[screen.width, screen.height, innerWidth, visualViewport.scale, devicePixelRatio]';
+/**
+ * What the page says of its metrics: screen width and height, CSS width, page scale, device pixel ratio;
+ * null in a document our document script has not run in (the first blank page).
+ */
+const METRICS_EXPRESSION = `Object.prototype.hasOwnProperty.call(window, '__qzDoc')
+  ? [screen.width, screen.height, innerWidth, visualViewport.scale, devicePixelRatio] : null`;
 /** The same once the page has painted two frames under them (or half a second has passed). */
 const SETTLED_METRICS_EXPRESSION = `new Promise((r) => {
   const done = () => r(${METRICS_EXPRESSION});
@@ -153,7 +160,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private appliedAt = 0;
   /** Our applications in a row after which the page still had other metrics. */
   private failedRestores = 0;
-  /** Paint times (ms since the epoch) of frames laid out under metrics that were not ours. */
+  /** Paint times (ms since the epoch) of frames laid out under metrics that were not ours; those of the
+   *  first MAX_OFF_MS are held back. */
   private offMetrics: { from: number; to: number } | null = null;
   private seqIn = 0;
   private seqOut = 0;
@@ -268,18 +276,13 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     void this.installScript();
   }
 
-  /**
-   * Paints a frame at once: the last picture again (the page only paints when something changed), and a
-   * picture painted from now on, for an owner that takes only frames painted after some moment.
-   */
+  /** Paints a frame at once: the last picture again (the page only paints when something changed). */
   invalidate(): void {
     const last = this.last;
-    if (last) {
-      setImmediate(() => {
-        if (!this.destroyed && this.last === last) this.emit('paint', last);
-      });
-    }
-    void this.opening.then(() => this.restartScreencast());
+    if (!last) return;
+    setImmediate(() => {
+      if (!this.destroyed && this.last === last) this.emit('paint', last);
+    });
   }
 
   /** A message to the page's bridge; false when the window is gone. */
@@ -446,8 +449,9 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
    * Something else changed the page's metrics under it (a DevTools client's screenshot sets its own and
    * clears them when it is done, which leaves the page laid out at the browser's own size and scale while
    * its frames keep their size): applied again, at most twice a second, a call inside that time running
-   * once it is over. The screencast is started anew too, since Chromium may stop sending it frames after
-   * such a change.
+   * once it is over. The screencast is started anew too (before the check, so that a first frame it sends
+   * of the earlier picture is held back too), since Chromium may stop sending it frames after such a
+   * change.
    */
   private restoreMetrics(): void {
     if (this.restoreTimer || this.destroyed) return;
@@ -457,7 +461,6 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       if (this.destroyed) return;
       this.restoredAt = performance.now();
       await this.applyViewport(true);
-      await this.restartScreencast();
     };
     if (wait > 0) this.restoreTimer = setTimeout(() => void run(), wait);
     else void run();
@@ -488,6 +491,12 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private judgeMetrics(got: unknown, since: number, ownCheck = false): void {
     if (this.destroyed) return;
     const off = this.offMetrics;
+    // No answer (a blank page, a page that did not answer in time): nothing is known; after our own
+    // application frames pass again.
+    if (got === null || got === undefined) {
+      if (ownCheck && off && off.to === Infinity) off.to = Date.now();
+      return;
+    }
     if (metricsMatch(got, { width: this.width, height: this.height, ...this.viewport() })) {
       this.failedRestores = 0;
       if (off && off.to === Infinity) off.to = Date.now();
@@ -550,12 +559,16 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         .evaluate(
           `window.__qzViewport && window.__qzViewport(${JSON.stringify(viewportContent(v))}, ${v.scale})`,
         );
-      const r = await cdp.send('Runtime.evaluate', {
-        expression: SETTLED_METRICS_EXPRESSION,
-        returnByValue: true,
-        awaitPromise: true,
-      });
-      got = r.result?.value;
+      if (fresh) await this.restartScreencast();
+      const r = await Promise.race([
+        cdp.send('Runtime.evaluate', {
+          expression: SETTLED_METRICS_EXPRESSION,
+          returnByValue: true,
+          awaitPromise: true,
+        }),
+        new Promise<null>((res) => setTimeout(() => res(null), SETTLE_WAIT_MS)),
+      ]);
+      got = r?.result?.value ?? null;
     } catch {}
     this.applying--;
     this.metricsGen++;
@@ -695,7 +708,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         }
         // Laid out under metrics that were not ours: never handed out either.
         const off = this.offMetrics;
-        if (off && at >= off.from && at < off.to) {
+        if (off && at >= off.from && at < off.to && at < off.from + MAX_OFF_MS) {
           this.counts.metrics++;
           return;
         }

@@ -84,19 +84,22 @@ export function holdInvisible(ms: number): { show(): void; rearm(): void } {
 /** Runs the bridge in the page and returns the members of `qzHost`. */
 export function members(rt: BridgeRuntime): QzHost {
   const w = window as unknown as Window & LimiterWindow;
-  // The main process takes frames once the page says `drawn` (or a while after `ready`): the page
-  // shows from then on too, so that whatever a frame shows holds the page's first settings.
+  // The main process takes the frames painted since the page said `drawn` (or all, a while after
+  // `ready`): the page shows from then on too, so that whatever a frame shows holds its first settings.
   const hold = holdInvisible(DRAWN_WAIT_MS);
   const qzHost: QzHost = {
     send(msg: unknown): void {
-      let type: unknown = null;
       try {
         const copy = JSON.parse(JSON.stringify(msg));
-        type = copy?.type;
+        const type = copy && typeof copy === 'object' ? copy.type : null;
+        // Shown from now: frames painted from this moment on (the screencast's clock, the wall clock)
+        // are the ones the main process takes.
+        if (type === 'drawn') {
+          hold.show();
+          copy.at = Date.now();
+        } else if (type === 'ready') hold.rearm();
         rt.send(CH.OUT, copy);
       } catch {}
-      if (type === 'drawn') hold.show();
-      else if (type === 'ready') hold.rearm();
     },
     onMessage(cb: unknown): () => void {
       if (typeof cb !== 'function') return () => {};

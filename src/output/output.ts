@@ -211,8 +211,9 @@ export class Output extends EventEmitter<OutputEvents> {
   private osrAt = 0;
   private ready = false;
   /**
-   * When the page said it had drawn its first settings (or the wait for that ended), by the clock: only
-   * frames painted from then on reach the presenter. Frames painted before may still be on their way.
+   * From when the page has shown its first settings, by the clock: only frames painted from then on reach
+   * the presenter (frames painted before may still be on their way when the page says so); -Infinity
+   * once the wait for that ended. Null while frames are held.
    */
   private drawnAt: number | null = null;
   private drawnT: unknown = null;
@@ -280,10 +281,21 @@ export class Output extends EventEmitter<OutputEvents> {
     if (msg && msg.type === 'ready') {
       this.ready = true;
       this.holdFrames();
-      this.drawnT = this.timers.setTimeout(() => this.openFrames(), DRAWN_WAIT_MS);
+      this.drawnT = this.timers.setTimeout(() => this.openFrames(-Infinity), DRAWN_WAIT_MS);
       this.emit('page-ready');
     }
-    if (msg && msg.type === 'drawn') this.openFrames();
+    if (msg && msg.type === 'drawn') this.openFrames(this.drawnMoment(msg.at));
+  }
+
+  /**
+   * The moment the page says it showed its first settings from (the page bridge's `at`, the wall clock
+   * the frames are timed by), never later than now nor earlier than the longest wait for it; now when
+   * it gives none.
+   */
+  private drawnMoment(at: unknown): number {
+    const now = this.clock();
+    const t = typeof at === 'number' && Number.isFinite(at) ? at : now;
+    return Math.min(now, Math.max(now - DRAWN_WAIT_MS, t));
   }
 
   /** No frame reaches the presenter until the (re)loaded page has drawn its first settings. */
@@ -293,11 +305,12 @@ export class Output extends EventEmitter<OutputEvents> {
     this.drawnT = null;
   }
 
-  private openFrames(): void {
+  /** Frames painted from `from` on pass (all of them after the wait for `drawn` ended). */
+  private openFrames(from: number): void {
     this.timers.clearTimeout(this.drawnT);
     this.drawnT = null;
     if (this.drawnAt !== null) return;
-    this.drawnAt = this.clock();
+    this.drawnAt = from;
     const w = this.live();
     if (w) w.invalidate();
   }

@@ -423,8 +423,29 @@ test('no frame painted before the page has drawn its first settings reaches the 
     got.map((f) => (f as { n: number }).n),
     [6, 7, 8],
   );
-  // A reloaded page starts over; one that never says it drew gets its frames through 3 s after ready,
-  // those painted from then on.
+  // A reloaded page starts over. The moment the page gives (its bridge's, when it showed) counts, kept
+  // between the longest wait and now.
+  const cases: [at: (now: number) => unknown, from: number][] = [
+    [(now) => now - 20, -20],
+    [(now) => now + 400, 0],
+    [(now) => now - 10000, -3000],
+    [() => 'soon', 0],
+  ];
+  for (const [at, from] of cases) {
+    got.length = 0;
+    out.onPageMessage({ type: 'ready' });
+    fc.advance(100);
+    const now = fc.clock();
+    out.onPageMessage({ type: 'drawn', at: at(now) } as never);
+    paint(1, now + from - 1);
+    paint(2, now + from);
+    assert.deepEqual(
+      got.map((f) => (f as { n: number }).n),
+      [2],
+      `drawn at ${String(at(now))}`,
+    );
+  }
+  // One that never says it drew gets every frame through 3 s after ready.
   got.length = 0;
   out.onPageMessage({ type: 'ready' });
   paint(9);
@@ -435,6 +456,6 @@ test('no frame painted before the page has drawn its first settings reaches the 
   paint(12);
   assert.deepEqual(
     got.map((f) => (f as { n: number }).n),
-    [12],
+    [11, 12],
   );
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { readJsonLines, tempDir, until } from '../support/app-process';
 import { startPlayingOutput } from '../support/playing-output';
-import { dumpedFrame, inBox, savedFrame, type Frame } from '../support/saved-frame';
+import { dumpedFrame, inBox, savedFrame, writeFramePng, type Frame } from '../support/saved-frame';
 
 /** The page's own metrics: CSS width, page scale, the device pixel ratio it reports, its screen. */
 const metrics = (page: Page) =>
@@ -101,6 +101,7 @@ test('a DevTools screenshot at its own size, or an ordinary one, leaves the outp
       // Frames painted from then on hold the cover where it was.
       const f = await coverAfter(saved, art, Date.now() + 300, `the cover after ${what}`);
       assert.deepEqual([f.width, f.height], [1080, 1920], what);
+      await writeFramePng(f, `output-after-devtools-${clients.findIndex((c) => c[0] === what) + 1}.png`);
     }
     await cdp.detach();
   } finally {

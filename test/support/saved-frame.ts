@@ -2,6 +2,8 @@
 // a count of opaque and bright pixels inside a box of a frame, and the box its opaque pixels fill.
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
+import { ROOT } from './app-process';
 
 export interface Frame {
   id: number;
@@ -64,4 +66,20 @@ export function inBox(f: Frame, b: { x: number; y: number; w: number; h: number 
     }
   }
   return { opaque, bright };
+}
+
+/** Writes a frame as a PNG picture (alpha kept) under test-output/ with the given name. */
+export async function writeFramePng(f: Frame, name: string): Promise<void> {
+  const out = path.join(ROOT, 'test-output');
+  fs.mkdirSync(out, { recursive: true });
+  const rgba = Buffer.alloc(f.px.length);
+  for (let i = 0; i < f.px.length; i += 4) {
+    rgba[i] = f.px[i + 2];
+    rgba[i + 1] = f.px[i + 1];
+    rgba[i + 2] = f.px[i];
+    rgba[i + 3] = f.px[i + 3];
+  }
+  await sharp(rgba, { raw: { width: f.width, height: f.height, channels: 4 } })
+    .png()
+    .toFile(path.join(out, name));
 }
