@@ -7,6 +7,7 @@ import { Output, type OutputWindow } from '../../src/output/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
 import { bridgeScript } from '../support/bridge-script';
+import { devtoolsScreenshot } from '../support/screencast-page';
 import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
 
 // Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
@@ -246,16 +247,8 @@ test('a DevTools client that takes a screenshot does not change the frame size f
     win.on('paint', (f) => sizes.push(`${f.bitmap!.width}x${f.bitmap!.height}`));
     await win.loadURL('https://playlist.qz.invalid/window/index.html');
     await waitFor(() => sizes.length > 2, 10000, 'first frames');
-    // What a DevTools client does for a screenshot at its own size: its metrics, the picture, then clear.
     const cdp = await ctx.newCDPSession(win.currentPage!);
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 1280,
-      height: 720,
-      deviceScaleFactor: 1,
-      mobile: false,
-    });
-    await cdp.send('Page.captureScreenshot', { format: 'png' });
-    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await devtoolsScreenshot(cdp);
     await cdp.detach();
     const from = sizes.length;
     await waitFor(() => sizes.length > from + 5, 20000, 'frames after the screenshot');

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { readJsonLines, tempDir, until } from '../support/app-process';
 import { startPlayingOutput } from '../support/playing-output';
+import { devtoolsScreenshot } from '../support/screencast-page';
 import { dumpedFrame, inBox, savedFrame, writeFramePng, type Frame } from '../support/saved-frame';
 
 /** The page's own metrics: CSS width, page scale, the device pixel ratio it reports, its screen. */
@@ -80,19 +81,7 @@ test('a DevTools screenshot at its own size, or an ordinary one, leaves the outp
 
     const cdp = await page.context().newCDPSession(page);
     const clients: [string, () => Promise<unknown>][] = [
-      [
-        'metrics 1280 x 720, a screenshot, metrics cleared',
-        async () => {
-          await cdp.send('Emulation.setDeviceMetricsOverride', {
-            width: 1280,
-            height: 720,
-            deviceScaleFactor: 1,
-            mobile: false,
-          });
-          await cdp.send('Page.captureScreenshot', { format: 'png' });
-          await cdp.send('Emulation.clearDeviceMetricsOverride');
-        },
-      ],
+      ['metrics 1280 x 720, a screenshot, metrics cleared', () => devtoolsScreenshot(cdp)],
       ['an ordinary screenshot', () => page.screenshot()],
     ];
     for (const [what, client] of clients) {
