@@ -7,7 +7,8 @@
 // size in which the page was laid out at its CSS size and rasterised at k times, so text stays sharp.
 // The page sees the zoom as a page zoom would show it (innerWidth = W / k, devicePixelRatio = k).
 // Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
-// out in order.
+// out in order, each with the time Chromium painted it. Those metrics are the page's own: whenever its
+// frame resizes they are checked, and metrics another DevTools client left behind are replaced by ours.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
@@ -561,11 +562,13 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         );
       if (fresh) await this.restartScreencast();
       const r = await Promise.race([
-        cdp.send('Runtime.evaluate', {
-          expression: SETTLED_METRICS_EXPRESSION,
-          returnByValue: true,
-          awaitPromise: true,
-        }),
+        cdp
+          .send('Runtime.evaluate', {
+            expression: SETTLED_METRICS_EXPRESSION,
+            returnByValue: true,
+            awaitPromise: true,
+          })
+          .catch(() => null),
         new Promise<null>((res) => setTimeout(() => res(null), SETTLE_WAIT_MS)),
       ]);
       got = r?.result?.value ?? null;
