@@ -7,7 +7,8 @@
 // size in which the page was laid out at its CSS size and rasterised at k times, so text stays sharp.
 // The page sees the zoom as a page zoom would show it (innerWidth = W / k, devicePixelRatio = k).
 // Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
-// out in order.
+// out in order, each with the time Chromium painted it. Those metrics are the page's own: whenever its
+// frame resizes they are checked, and metrics another DevTools client left behind are replaced by ours.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -20,6 +21,8 @@ export type { Bitmap };
 
 export interface PaintEvent {
   bitmap: Bitmap;
+  /** When Chromium painted the frame, in milliseconds since the epoch (the screencast's time). */
+  at: number;
 }
 
 /** The frame that sent a request, as the browser reports it. */
@@ -79,15 +82,53 @@ export function canPresentFrames(): boolean {
 
 /** Least time between two re-applications of the metrics after frames of the wrong size. */
 const RESTORE_EVERY_MS = 500;
+/** Applications in a row that leave the page with other metrics, after which frames pass anyway. */
+const MAX_FAILED_RESTORES = 5;
+/** Longest a frame is held back for metrics that were not ours; frames painted later pass anyway. */
+const MAX_OFF_MS = 5000;
+/** Longest wait for the page's answer on its metrics after we applied them. */
+const SETTLE_WAIT_MS = 2000;
 /** Decodes running at once; a frame that finds them all busy is dropped. */
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
 const EARLY_MS = 2;
 
+/**
+ * What the page says of its metrics: screen width and height, CSS width, page scale, device pixel ratio;
+ * null in a document our document script has not run in (the first blank page).
+ */
+const METRICS_EXPRESSION = `Object.prototype.hasOwnProperty.call(window, '__qzDoc')
+  ? [screen.width, screen.height, innerWidth, visualViewport.scale, devicePixelRatio] : null`;
+/** The same once the page has painted two frames under them (or half a second has passed). */
+const SETTLED_METRICS_EXPRESSION = `new Promise((r) => {
+  const done = () => r(${METRICS_EXPRESSION});
+  const t = setTimeout(done, 500);
+  requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(t); done(); }));
+})`;
+
+/** True when the page's metrics are those of the window's size and viewport. */
+export function metricsMatch(
+  got: unknown,
+  want: { width: number; height: number; w: number; scale: number },
+): boolean {
+  if (!Array.isArray(got) || got.length !== 5) return false;
+  const [sw, sh, iw, scale, dpr] = got.map(Number);
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.001 * b;
+  return (
+    sw === want.width &&
+    sh === want.height &&
+    iw === want.w &&
+    near(scale, want.scale) &&
+    near(dpr, want.scale)
+  );
+}
+
 /** A frame held back: by the rate until its slot `ts` (with its timer), or for busy decoders (`ts` null). */
 interface Held {
   cdp: CDPSession;
   data: string;
+  /** The frame's paint time. */
+  at: number;
   ts: number | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -117,16 +158,26 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   /** When the metrics were last applied again after frames of the wrong size. */
   private restoredAt = -Infinity;
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Applications of the metrics under way, and a count that rises at each one's start and end. */
+  private applying = 0;
+  private metricsGen = 0;
+  /** When an application of the metrics last ended (ms since the epoch). */
+  private appliedAt = 0;
+  /** Our applications in a row after which the page still had other metrics. */
+  private failedRestores = 0;
+  /** Paint times (ms since the epoch) of frames laid out under metrics that were not ours; those of the
+   *  first MAX_OFF_MS are held back. */
+  private offMetrics: { from: number; to: number } | null = null;
   private seqIn = 0;
   private seqOut = 0;
-  private last: Bitmap | null = null;
+  private last: PaintEvent | null = null;
   private held: Held | null = null;
   private readonly decoder = new FrameDecoder();
   /**
    * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
-   * than the content size, painted.
+   * than the content size, dropped for metrics other than the window's, painted.
    */
-  readonly counts = { frames: 0, skipped: 0, busy: 0, size: 0, painted: 0 };
+  readonly counts = { frames: 0, skipped: 0, busy: 0, size: 0, metrics: 0, painted: 0 };
 
   constructor(opts: OffscreenWindowOptions) {
     super();
@@ -235,7 +286,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const last = this.last;
     if (!last) return;
     setImmediate(() => {
-      if (!this.destroyed && this.last === last) this.emit('paint', { bitmap: last });
+      if (!this.destroyed && this.last === last) this.emit('paint', last);
     });
   }
 
@@ -245,7 +296,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
    * null before the first frame. Taken from the frames already painted, so the page is never disturbed.
    */
   async capturePage(): Promise<Buffer | null> {
-    const last = this.last;
+    const last = this.last?.bitmap;
     if (!last) return null;
     const rgb = Buffer.allocUnsafe(last.width * last.height * 3);
     // Premultiplied colour is already the colour over black.
@@ -377,7 +428,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       // Script ids belong to their session.
       this.scriptId = null;
       cdp.on('Page.screencastFrame', (f) => this.onFrame(cdp, f));
-      cdp.on('Page.frameResized', () => void this.checkScreen(cdp));
+      cdp.on('Page.frameResized', () => void this.checkMetrics(cdp, Date.now()));
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
       await cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
@@ -393,34 +444,70 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
 
   /**
    * Something else changed the page's metrics under it (a DevTools client's screenshot sets its own and
-   * clears them when it is done, which leaves the page at the browser window's size): applied again, at
-   * most twice a second, a call inside that time running once it is over. The screencast is started anew
-   * too, since Chromium may stop sending it frames after such a change.
+   * clears them when it is done, which leaves the page laid out at the browser's own size and scale while
+   * its frames keep their size): applied again, at most twice a second, a call inside that time running
+   * once it is over. The screencast is started anew too (before the check, so that a first frame it sends
+   * of the earlier picture is held back too), since Chromium may stop sending it frames after such a
+   * change.
    */
   private restoreMetrics(): void {
     if (this.restoreTimer || this.destroyed) return;
     const wait = this.restoredAt + RESTORE_EVERY_MS - performance.now();
-    const run = (): void => {
+    const run = async (): Promise<void> => {
       this.restoreTimer = null;
       if (this.destroyed) return;
       this.restoredAt = performance.now();
-      void this.applyViewport().then(() => this.restartScreencast());
+      await this.applyViewport(true);
     };
-    if (wait > 0) this.restoreTimer = setTimeout(run, wait);
-    else run();
+    if (wait > 0) this.restoreTimer = setTimeout(() => void run(), wait);
+    else void run();
   }
 
-  /** The page's frame changed size: when its screen is no longer ours, the metrics were changed under it. */
-  private async checkScreen(cdp: CDPSession): Promise<void> {
+  /**
+   * The page's frame changed size: its own metrics (screen, CSS width, page scale and the device pixel
+   * ratio it reports) are checked against the window's. A check while we apply them, or overlapping that,
+   * says nothing: Chromium passes through other metrics on the way (the application's own check, once
+   * the page has painted under them, decides).
+   */
+  private async checkMetrics(cdp: CDPSession, since: number): Promise<void> {
+    if (this.applying) return;
+    const gen = this.metricsGen;
     try {
-      const r = await cdp.send('Runtime.evaluate', {
-        expression: '[screen.width, screen.height]',
-        returnByValue: true,
-      });
-      const v = r.result?.value as unknown;
-      if (cdp !== this.cdp || !Array.isArray(v)) return;
-      if (v[0] !== this.width || v[1] !== this.height) this.restoreMetrics();
+      const r = await cdp.send('Runtime.evaluate', { expression: METRICS_EXPRESSION, returnByValue: true });
+      if (cdp === this.cdp && !this.applying && gen === this.metricsGen)
+        this.judgeMetrics(r.result?.value, since);
     } catch {}
+  }
+
+  /**
+   * When the page's metrics are not ours, frames painted from `since` on are held back until a check finds
+   * them ours again, and the metrics are applied again. Metrics that our own applications cannot bring
+   * back (`ownCheck`: the check after one of them) are given up on after a few tries: the frames pass
+   * again rather than never.
+   */
+  private judgeMetrics(got: unknown, since: number, ownCheck = false): void {
+    if (this.destroyed) return;
+    const off = this.offMetrics;
+    // No answer (a blank page, a page that did not answer in time): nothing is known; after our own
+    // application frames pass again.
+    if (got === null || got === undefined) {
+      if (ownCheck && off && off.to === Infinity) off.to = Date.now();
+      return;
+    }
+    if (metricsMatch(got, { width: this.width, height: this.height, ...this.viewport() })) {
+      this.failedRestores = 0;
+      if (off && off.to === Infinity) off.to = Date.now();
+      return;
+    }
+    if (ownCheck && ++this.failedRestores === MAX_FAILED_RESTORES) {
+      this.opts.log?.('离屏页面的尺寸设不回去：' + JSON.stringify(got).slice(0, 100));
+    }
+    if (this.failedRestores >= MAX_FAILED_RESTORES) {
+      if (off && off.to === Infinity) off.to = Date.now();
+      return;
+    }
+    if (!off || off.to !== Infinity) this.offMetrics = { from: since, to: Infinity };
+    this.restoreMetrics();
   }
 
   private async restartScreencast(): Promise<void> {
@@ -446,18 +533,46 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
   }
 
-  private async applyViewport(): Promise<void> {
+  /**
+   * Applies the metrics and the viewport rule (`fresh`: our metrics are cleared first, since Chromium takes
+   * metrics equal to the ones a session gave last as nothing new, also when another session changed them
+   * since), then checks the page's metrics once it has painted under them.
+   */
+  private async applyViewport(fresh = false): Promise<void> {
     await this.opening;
-    if (this.destroyed || !this.page) return;
+    const cdp = this.cdp;
+    const page = this.page;
+    if (this.destroyed || !page || !cdp) return;
+    const since = Date.now();
+    this.applying++;
+    this.metricsGen++;
+    let got: unknown = null;
     try {
+      if (fresh) await cdp.send('Emulation.clearDeviceMetricsOverride');
       await this.applyMetrics();
       const v = this.viewport();
-      await this.page
+      await page
         .mainFrame()
         .evaluate(
           `window.__qzViewport && window.__qzViewport(${JSON.stringify(viewportContent(v))}, ${v.scale})`,
         );
+      if (fresh) await this.restartScreencast();
+      const r = await Promise.race([
+        cdp
+          .send('Runtime.evaluate', {
+            expression: SETTLED_METRICS_EXPRESSION,
+            returnByValue: true,
+            awaitPromise: true,
+          })
+          .catch(() => null),
+        new Promise<null>((res) => setTimeout(() => res(null), SETTLE_WAIT_MS)),
+      ]);
+      got = r?.result?.value ?? null;
     } catch {}
+    this.applying--;
+    this.metricsGen++;
+    this.appliedAt = Date.now();
+    if (cdp === this.cdp && !this.applying) this.judgeMetrics(got, since, true);
     await this.installScript();
   }
 
@@ -520,8 +635,9 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     if (cdp !== this.cdp || this.destroyed) return;
     this.counts.frames++;
     if (this.listenerCount('paint') === 0) return;
-    const ts = typeof f.metadata?.timestamp === 'number' ? f.metadata.timestamp * 1000 : performance.now();
-    this.offer(cdp, f.data, ts);
+    // The screencast's time is the wall clock's, in seconds.
+    const at = typeof f.metadata?.timestamp === 'number' ? f.metadata.timestamp * 1000 : Date.now();
+    this.offer(cdp, f.data, at, at);
   }
 
   /**
@@ -529,11 +645,11 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
    * rate or busy decoders hold back is kept (a newer one replaces it) and handed out when its turn comes:
    * a page that stops changing always ends on its last picture.
    */
-  private offer(cdp: CDPSession, data: string, ts: number): void {
+  private offer(cdp: CDPSession, data: string, at: number, ts: number): void {
     this.dropHeld();
     if (ts < this.next - EARLY_MS) {
       this.counts.skipped++;
-      this.hold(cdp, data, this.next, Math.max(1, this.next - ts));
+      this.hold(cdp, data, at, this.next, Math.max(1, this.next - ts));
       return;
     }
     const interval = 1000 / this.fps;
@@ -541,19 +657,19 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       this.next + interval > ts && this.next - ts < interval * 2 ? this.next + interval : ts + interval;
     if (this.decoding >= MAX_DECODES) {
       this.counts.busy++;
-      this.held = { cdp, data, ts: null, timer: null };
+      this.held = { cdp, data, at, ts: null, timer: null };
       return;
     }
-    this.decode(cdp, data);
+    this.decode(cdp, data, at);
   }
 
   /** Keeps a frame held back by the rate until its slot at `ts` is due, `ms` from now. */
-  private hold(cdp: CDPSession, data: string, ts: number, ms: number): void {
-    const held: Held = { cdp, data, ts, timer: null };
+  private hold(cdp: CDPSession, data: string, at: number, ts: number, ms: number): void {
+    const held: Held = { cdp, data, at, ts, timer: null };
     held.timer = setTimeout(() => {
       if (this.held !== held) return;
       this.held = null;
-      if (cdp === this.cdp && !this.destroyed) this.offer(cdp, data, ts);
+      if (cdp === this.cdp && !this.destroyed) this.offer(cdp, data, at, ts);
     }, ms);
     this.held = held;
   }
@@ -571,10 +687,10 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const h = this.held;
     if (!h || h.ts !== null) return;
     this.held = null;
-    if (h.cdp === this.cdp && !this.destroyed) this.decode(h.cdp, h.data);
+    if (h.cdp === this.cdp && !this.destroyed) this.decode(h.cdp, h.data, h.at);
   }
 
-  private decode(cdp: CDPSession, data: string): void {
+  private decode(cdp: CDPSession, data: string, at: number): void {
     const seq = ++this.seqIn;
     this.decoding++;
     this.decoder.decodeBase64(data).then(
@@ -583,15 +699,23 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
         // While the metrics are being applied (first paint, a resize, the browser window resized by
         // another page of it) Chromium may paint a frame at another size: never handed out.
+        // Frames painted while we applied the metrics ourselves come at other sizes too, and need nothing.
         if (bitmap.width !== this.width || bitmap.height !== this.height) {
           this.counts.size++;
-          this.restoreMetrics();
+          if (at > this.appliedAt) this.restoreMetrics();
+          return;
+        }
+        // Laid out under metrics that were not ours: never handed out either.
+        const off = this.offMetrics;
+        if (off && at >= off.from && at < off.to && at < off.from + MAX_OFF_MS) {
+          this.counts.metrics++;
           return;
         }
         this.seqOut = seq;
-        this.last = bitmap;
+        const frame = { bitmap, at };
+        this.last = frame;
         this.counts.painted++;
-        this.emit('paint', { bitmap });
+        this.emit('paint', frame);
       },
       () => {
         this.decoded();

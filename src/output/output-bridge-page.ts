@@ -1,5 +1,6 @@
 // The output page bridge as the page runs it, before the page's own scripts: the members of qzHost for page
-// messages, the frame limiter at the output's rate, the landscape box and the whole-output opacity.
+// messages, the frame limiter at the output's rate, the landscape box and the whole-output opacity, and
+// the page kept invisible until it has drawn its first settings.
 //
 // The platform layer's page bridge calls `members(rt)` in the main frame of an output page only (the
 // playlist and lyrics origins), publishes the result frozen as `qzHost`, and offers on `rt`:
@@ -8,7 +9,7 @@
 //   getSync(name, fallback) the main process's immediate answer
 //   platform                the operating system's platform id
 import { installFrameLimiter, type LimiterWindow } from './frame-limiter';
-import { CH, DEFAULT_FPS } from './output-bridge';
+import { CH, DEFAULT_FPS, DRAWN_WAIT_MS } from './output-bridge';
 
 export interface BridgeRuntime {
   send(channel: string, payload: unknown): void;
@@ -45,13 +46,59 @@ export function opacityRule(value: unknown): string {
   return `.qzhost .hostroot{opacity:${(n / 100).toFixed(2)}!important}`;
 }
 
+/**
+ * Keeps the document invisible from its start until `show` (its own first design never shows in a frame,
+ * however late the compositor paints what the page has already drawn), and at most `ms` after the last
+ * `rearm`. Returns the two functions.
+ */
+export function holdInvisible(ms: number): { show(): void; rearm(): void } {
+  let sheet: CSSStyleSheet | null = null;
+  try {
+    sheet = new CSSStyleSheet();
+    // The root's and the body's backgrounds paint the canvas, which the root's opacity does not cover.
+    sheet.replaceSync(':root{opacity:0!important}:root,:root>body{background:none!important}');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  } catch {
+    sheet = null;
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const show = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (!sheet) return;
+    const own = sheet;
+    sheet = null;
+    try {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== own);
+    } catch {}
+  };
+  const rearm = (): void => {
+    if (!sheet) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(show, ms);
+  };
+  rearm();
+  return { show, rearm };
+}
+
 /** Runs the bridge in the page and returns the members of `qzHost`. */
 export function members(rt: BridgeRuntime): QzHost {
   const w = window as unknown as Window & LimiterWindow;
+  // The main process takes the frames painted since the page said `drawn` (or all, a while after
+  // `ready`): the page shows from then on too, so that whatever a frame shows holds its first settings.
+  const hold = holdInvisible(DRAWN_WAIT_MS);
   const qzHost: QzHost = {
     send(msg: unknown): void {
       try {
-        rt.send(CH.OUT, JSON.parse(JSON.stringify(msg)));
+        const copy = JSON.parse(JSON.stringify(msg));
+        const type = copy && typeof copy === 'object' ? copy.type : null;
+        // Shown from now: frames painted from this moment on (the screencast's clock, the wall clock)
+        // are the ones the main process takes.
+        if (type === 'drawn') {
+          hold.show();
+          copy.at = Date.now();
+        } else if (type === 'ready') hold.rearm();
+        rt.send(CH.OUT, copy);
       } catch {}
     },
     onMessage(cb: unknown): () => void {

@@ -34,6 +34,8 @@ export function bridgeMembers(bundle: string): string {
 }
 
 export const DEFAULT_FPS = 30;
+/** A page that never says it drew its first settings gets its frames through this long after `ready`. */
+export const DRAWN_WAIT_MS = 3000;
 const MAX_MSG_CHARS = 256 * 1024;
 
 /** The frame that sent a request, as the browser reports it. `window` identifies the page's window. */

@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { OsrOutputOptions, OsrState, PaintSource, Timers } from '../../shared/osr_client';
 import { OsrOutput } from '../../shared/osr_client';
 import { toPageUrl, toQzUrl } from '../../shared/qz-url';
-import { CH, OUTPUT_PREFIXES, toPagePayload, type PageMessage } from './output-bridge';
+import { CH, DRAWN_WAIT_MS, OUTPUT_PREFIXES, toPagePayload, type PageMessage } from './output-bridge';
+
+export { DRAWN_WAIT_MS };
 
 export const TITLE = '沐岚歌单';
 export const LYR_TITLE = '沐岚歌词';
@@ -18,8 +20,6 @@ export const LYR_LOCK = OSR_LOCK + '.Lyrics';
 export const MIN_OSR_LIFE_MS = 2000;
 export const STOP_WAIT_MS = 1600;
 export const CRASH_RELOAD_MS = 500;
-/** A page that never says it drew its first settings gets its frames through this long after `ready`. */
-export const DRAWN_WAIT_MS = 3000;
 export const ALIGNS: readonly Align[] = Object.freeze(['left', 'center', 'right']);
 export const DESIGN_W = 380;
 export const DESIGN_H = 700;
@@ -210,8 +210,12 @@ export class Output extends EventEmitter<OutputEvents> {
   private osr: OsrOutput | null = null;
   private osrAt = 0;
   private ready = false;
-  /** The page has painted its first settings: frames may reach the presenter. */
-  private drawn = false;
+  /**
+   * From when the page has shown its first settings, by the clock: only frames painted from then on reach
+   * the presenter (frames painted before may still be on their way when the page says so); -Infinity
+   * once the wait for that ended. Null while frames are held.
+   */
+  private drawnAt: number | null = null;
   private drawnT: unknown = null;
   private layout: Layout | null = null;
   private info: {
@@ -277,35 +281,52 @@ export class Output extends EventEmitter<OutputEvents> {
     if (msg && msg.type === 'ready') {
       this.ready = true;
       this.holdFrames();
-      this.drawnT = this.timers.setTimeout(() => this.openFrames(), DRAWN_WAIT_MS);
+      this.drawnT = this.timers.setTimeout(() => this.openFrames(-Infinity), DRAWN_WAIT_MS);
       this.emit('page-ready');
     }
-    if (msg && msg.type === 'drawn') this.openFrames();
+    if (msg && msg.type === 'drawn') this.openFrames(this.drawnMoment(msg.at));
+  }
+
+  /**
+   * The moment the page says it showed its first settings from (the page bridge's `at`, the wall clock
+   * the frames are timed by), never later than now nor earlier than the longest wait for it; now when
+   * it gives none.
+   */
+  private drawnMoment(at: unknown): number {
+    const now = this.clock();
+    const t = typeof at === 'number' && Number.isFinite(at) ? at : now;
+    return Math.min(now, Math.max(now - DRAWN_WAIT_MS, t));
   }
 
   /** No frame reaches the presenter until the (re)loaded page has drawn its first settings. */
   private holdFrames(): void {
-    this.drawn = false;
+    this.drawnAt = null;
     this.timers.clearTimeout(this.drawnT);
     this.drawnT = null;
   }
 
-  private openFrames(): void {
+  /** Frames painted from `from` on pass (all of them after the wait for `drawn` ended). */
+  private openFrames(from: number): void {
     this.timers.clearTimeout(this.drawnT);
     this.drawnT = null;
-    if (this.drawn) return;
-    this.drawn = true;
+    if (this.drawnAt !== null) return;
+    this.drawnAt = from;
     const w = this.live();
     if (w) w.invalidate();
   }
 
-  /** The window as the presenter client sees it: its paints pass only once the page has drawn. */
+  /**
+   * The window as the presenter client sees it: only paints of frames painted since the page has drawn
+   * pass (a frame that does not say when it was painted counts as painted when it arrives).
+   */
   private gated(win: OutputWindow): PaintSource {
     const wrapped = new Map<unknown, (f: never) => void>();
     const on = (ev: string, fn: (f: never) => void) => {
       if (ev !== 'paint') return (win.on as (e: string, f: unknown) => unknown)(ev, fn);
       const g = (f: never) => {
-        if (this.drawn && this.win === win) fn(f);
+        const at = (f as { at?: unknown } | null)?.at;
+        const painted = typeof at === 'number' && Number.isFinite(at) ? at : this.clock();
+        if (this.drawnAt !== null && painted >= this.drawnAt && this.win === win) fn(f);
       };
       wrapped.set(fn, g);
       return win.on('paint', g);

@@ -7,6 +7,7 @@ import { Output, type OutputWindow } from '../../src/output/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
 import { bridgeScript } from '../support/bridge-script';
+import { devtoolsScreenshot } from '../support/screencast-page';
 import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
 
 // Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
@@ -219,6 +220,7 @@ test('a page that stops changing ends on its last picture, though the rate held 
   // Three colours 30 ms apart at 4 frames a second: the last two land inside one frame's time.
   writeTree(tb.playlistRoot, {
     'window/still.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)"><script>
+      qzHost.send({ type: 'drawn' });
       setTimeout(() => (document.body.style.background = 'rgb(0,255,0)'), 300);
       setTimeout(() => (document.body.style.background = 'rgb(0,0,255)'), 330);
       </script></body>`,
@@ -246,16 +248,8 @@ test('a DevTools client that takes a screenshot does not change the frame size f
     win.on('paint', (f) => sizes.push(`${f.bitmap!.width}x${f.bitmap!.height}`));
     await win.loadURL('https://playlist.qz.invalid/window/index.html');
     await waitFor(() => sizes.length > 2, 10000, 'first frames');
-    // What a DevTools client does for a screenshot at its own size: its metrics, the picture, then clear.
     const cdp = await ctx.newCDPSession(win.currentPage!);
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 1280,
-      height: 720,
-      deviceScaleFactor: 1,
-      mobile: false,
-    });
-    await cdp.send('Page.captureScreenshot', { format: 'png' });
-    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await devtoolsScreenshot(cdp);
     await cdp.detach();
     const from = sizes.length;
     await waitFor(() => sizes.length > from + 5, 20000, 'frames after the screenshot');
@@ -288,5 +282,49 @@ test('an output page that goes to about:blank or a blob: address is sent back to
     }
   } finally {
     win.destroy();
+  }
+});
+
+test('an output page shows in no frame before it has drawn its first settings, or until 3 s after ready', async () => {
+  // A red page that keeps painting; it notes when its root became visible, counted from its `ready`.
+  const page = (drawn: boolean) => `<!doctype html><body style="margin:0;background:rgb(255,0,0)">
+<div id="t" style="width:1px;height:1px"></div><script>
+qzHost.send({ type: 'ready' });
+const ready = performance.now();
+let n = 0;
+requestAnimationFrame(function f() {
+  document.getElementById('t').style.marginLeft = (n++ % 2) + 'px';
+  if (window.shownAfter === undefined && getComputedStyle(document.documentElement).opacity === '1')
+    window.shownAfter = performance.now() - ready;
+  requestAnimationFrame(f);
+});
+${drawn ? "setTimeout(() => qzHost.send({ type: 'drawn' }), 1000);" : ''}
+</script></body>`;
+  writeTree(tb.playlistRoot, { 'window/drawn.html': page(true), 'window/never.html': page(false) });
+  for (const [file, least, most] of [
+    ['drawn.html', 950, 2500],
+    ['never.html', 2950, 10000],
+  ] as const) {
+    const win = paintingWindow(32, 32);
+    try {
+      const px: string[] = [];
+      win.on('paint', (f) => {
+        const d = f.bitmap!.data;
+        px.push([d[0], d[1], d[2], d[3]].join());
+      });
+      await win.loadURL(`https://playlist.qz.invalid/window/${file}`);
+      await waitFor(() => px.includes('0,0,255,255'), 15000, `${file}: the red page in a frame`);
+      // Frames before that showed nothing of the page.
+      const first = px.indexOf('0,0,255,255');
+      assert.deepEqual(
+        [...new Set(px.slice(0, first))].filter((p) => p !== '0,0,0,0'),
+        [],
+        file,
+      );
+      const after = (await win.currentPage!.evaluate('window.shownAfter')) as number;
+      assert.ok(after >= least && after < most, `${file}: shown ${after} ms after ready`);
+    } finally {
+      win.destroy();
+    }
   }
 });

@@ -387,7 +387,7 @@ test('restart: one client at a time, a second click joins, fps cleared; a crash 
   assert.equal(w.reloads, 1);
 });
 
-test('no frame reaches the presenter before the page has drawn its first settings', async () => {
+test('no frame painted before the page has drawn its first settings reaches the presenter', async () => {
   const got: unknown[] = [];
   class PaintRecorder extends EventEmitter {
     stats = { restarts: 0 };
@@ -401,7 +401,8 @@ test('no frame reaches the presenter before the page has drawn its first setting
   const { out, wins, fc } = make({ OsrOutput: PaintRecorder as unknown as OutputOptions['OsrOutput'] });
   out.start();
   const w = wins[0];
-  const paint = (n: number) => w.emit('paint', { n });
+  // A frame says when it was painted; one that does not counts as painted when it arrives.
+  const paint = (n: number, at?: number) => w.emit('paint', at === undefined ? { n } : { n, at });
   // Loading, then ready with the snapshot under way: the page's own first design stays off the stream.
   paint(1);
   out.onPageMessage({ type: 'ready' });
@@ -409,15 +410,52 @@ test('no frame reaches the presenter before the page has drawn its first setting
   out.onPageMessage({ type: 'song' } as never);
   paint(3);
   assert.deepEqual(got, []);
+  fc.advance(100);
+  const drawn = fc.clock();
   out.onPageMessage({ type: 'drawn' } as never);
-  paint(4);
-  assert.deepEqual(got, [{ n: 4 }]);
-  // A reloaded page starts over; one that never says it drew gets its frames through 3 s after ready.
-  out.onPageMessage({ type: 'ready' });
-  paint(5);
-  fc.advance(2999);
-  paint(6);
-  fc.advance(1);
+  // Frames painted before the page said it had drawn, still on their way, stay off too.
+  paint(4, drawn - 40);
+  paint(5, drawn - 1);
+  paint(6, drawn);
   paint(7);
-  assert.deepEqual(got, [{ n: 4 }, { n: 7 }]);
+  paint(8, drawn + 30);
+  assert.deepEqual(
+    got.map((f) => (f as { n: number }).n),
+    [6, 7, 8],
+  );
+  // A reloaded page starts over. The moment the page gives (its bridge's, when it showed) counts, kept
+  // between the longest wait and now.
+  const cases: [at: (now: number) => unknown, from: number][] = [
+    [(now) => now - 20, -20],
+    [(now) => now + 400, 0],
+    [(now) => now - 10000, -3000],
+    [() => 'soon', 0],
+  ];
+  for (const [at, from] of cases) {
+    got.length = 0;
+    out.onPageMessage({ type: 'ready' });
+    fc.advance(100);
+    const now = fc.clock();
+    out.onPageMessage({ type: 'drawn', at: at(now) } as never);
+    paint(1, now + from - 1);
+    paint(2, now + from);
+    assert.deepEqual(
+      got.map((f) => (f as { n: number }).n),
+      [2],
+      `drawn at ${String(at(now))}`,
+    );
+  }
+  // One that never says it drew gets every frame through 3 s after ready.
+  got.length = 0;
+  out.onPageMessage({ type: 'ready' });
+  paint(9);
+  fc.advance(2999);
+  paint(10);
+  fc.advance(1);
+  paint(11, fc.clock() - 500);
+  paint(12);
+  assert.deepEqual(
+    got.map((f) => (f as { n: number }).n),
+    [11, 12],
+  );
 });

@@ -5,13 +5,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
-import { until, ROOT } from '../support/app-process';
+import { until } from '../support/app-process';
 import { startPlayingOutput } from '../support/playing-output';
-import { inBox, savedFrame, type Frame } from '../support/saved-frame';
-
-const OUT = path.join(ROOT, 'test-output');
+import { inBox, savedFrame, writeFramePng, type Frame } from '../support/saved-frame';
 
 test('the output shows the default Sweet skin with the host song in its frames, and fake gifts reach the page', async () => {
   const run = await startPlayingOutput({ args: ['--fake-gift-every=1'] });
@@ -125,17 +121,7 @@ test('the output shows the default Sweet skin with the host song in its frames, 
       'a frame a beat later',
     ).catch(() => assert.fail(`pixels of the equaliser that changed in a beat: ${moved}`));
 
-    fs.mkdirSync(OUT, { recursive: true });
-    const rgba = Buffer.alloc(frame.px.length);
-    for (let i = 0; i < frame.px.length; i += 4) {
-      rgba[i] = frame.px[i + 2];
-      rgba[i + 1] = frame.px[i + 1];
-      rgba[i + 2] = frame.px[i];
-      rgba[i + 3] = frame.px[i + 3];
-    }
-    await sharp(rgba, { raw: { width: frame.width, height: frame.height, channels: 4 } })
-      .png()
-      .toFile(path.join(OUT, 'playlist-output-frame.png'));
+    await writeFramePng(frame, 'playlist-output-frame.png');
   } finally {
     await run.stop();
   }

@@ -20,7 +20,7 @@ export interface PlayingOutput {
 }
 
 export async function startPlayingOutput(
-  o: { args?: string[]; prepare?: (data: string) => void } = {},
+  o: { args?: string[]; prepare?: (data: string) => void; env?: NodeJS.ProcessEnv } = {},
 ): Promise<PlayingOutput> {
   const rt = tempDir();
   const data = tempDir();
@@ -37,7 +37,7 @@ export async function startPlayingOutput(
       `--remote-debugging-port=${port}`,
     ],
     rt,
-    { FAKE_OSR_SAVE: saved, FAKE_OSR_SAVE_MS: '200' },
+    { FAKE_OSR_SAVE: saved, FAKE_OSR_SAVE_MS: '200', ...o.env },
   );
   let browser: Browser | null = null;
   const stop = async (): Promise<void> => {

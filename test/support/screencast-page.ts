@@ -28,3 +28,15 @@ export async function openScreencastPage(
   await page.goto(url);
   return { page, cdp };
 }
+
+/** What a DevTools client does for a screenshot at its own size: its metrics, the picture, then clearing. */
+export async function devtoolsScreenshot(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 1280,
+    height: 720,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await cdp.send('Page.captureScreenshot', { format: 'png' });
+  await cdp.send('Emulation.clearDeviceMetricsOverride');
+}
