@@ -1,11 +1,12 @@
 // The skins' cost on the stream output: the real output (offscreen window, presenter client, fake
 // presenter) at 1080 x 1920 on the real playlist page with a playing song, a queue of 12 and the beat
 // running, once on the bench's synthetic page and once per skin row, plus one row with the lyrics output
-// running beside it on a line being sung. Prints, per row, the output's frames per second, the page's frame
-// work (median and 95th percentile of main-thread time per frame) and the share of a core that the
-// browser's display compositor thread used, and last `ratio: R`, the smallest skin's frames per second over
-// the synthetic page's. `BENCH_ROWS=pass,satin` runs only the rows whose names contain one of the words;
-// `BENCH_APP=<dir>` measures another build's application folder (a `dist/app`).
+// running beside it (in a browser of its own, as the application runs it) on a line being sung. Prints,
+// per row, the output's frames per second, the page's frame work (median and 95th percentile of
+// main-thread time per frame) and the share of a core that the busiest display compositor thread used,
+// and last `ratio: R`, the smallest skin's frames per second over the synthetic page's.
+// `BENCH_ROWS=pass,satin` runs only the rows whose names contain one of the words; `BENCH_APP=<dir>`
+// measures another build's application folder (a `dist/app`).
 import fs from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { toPageUrl } from '../shared/qz-url';
@@ -63,7 +64,7 @@ interface Figures {
   fps: number;
   median: number;
   p95: number;
-  /** The display compositor thread's CPU time over the run's wall time (1 = one whole core). */
+  /** The busiest display compositor thread's CPU time over the run's wall time (1 = one whole core). */
   comp: number;
 }
 
@@ -96,9 +97,9 @@ function descendants(root: number): number[] {
   return out;
 }
 
-/** CPU ticks so far of the display compositor threads of this bench's browsers (in their GPU processes). */
-function compositorTicks(): number {
-  let n = 0;
+/** CPU ticks so far of the display compositor thread of each of this bench's browsers, by GPU process. */
+function compositorTicks(): Map<number, number> {
+  const out = new Map<number, number>();
   for (const pid of descendants(process.pid)) {
     let tasks: string[];
     try {
@@ -112,12 +113,16 @@ function compositorTicks(): number {
         if (!fs.readFileSync(`/proc/${pid}/task/${t}/comm`, 'utf8').startsWith('VizCompositor')) continue;
         const stat = fs.readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8');
         const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-        n += Number(f[11]) + Number(f[12]);
+        out.set(pid, (out.get(pid) ?? 0) + Number(f[11]) + Number(f[12]));
       } catch {}
     }
   }
-  return n;
+  return out;
 }
+
+/** The largest number of ticks any one compositor thread used between two readings. */
+const busiest = (a: Map<number, number>, b: Map<number, number>): number =>
+  Math.max(0, ...Array.from(b, ([pid, n]) => n - (a.get(pid) ?? 0)));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -190,7 +195,7 @@ async function run(
   ctx: BrowserContext,
   url: string,
   cfg: Record<string, unknown> | null,
-  withLyrics = false,
+  lyricsCtx: BrowserContext | null = null,
 ): Promise<Figures & { lyricsFps?: number }> {
   let beat: ReturnType<typeof setInterval> | null = null;
   const feed = () => {
@@ -204,12 +209,12 @@ async function run(
       out.send({ type: 'beat', v: Math.round(Math.exp(-5 * x) * 1000) / 1000, src: 'host' } as any);
     }, 50);
   };
-  const lyr = withLyrics ? startLyrics(ctx) : null;
+  const lyr = lyricsCtx ? startLyrics(lyricsCtx) : null;
   const { out, acked } = startBenchOutput(ctx, { url, fps: FPS_CAP, width: W, height: H, onReady: feed });
   try {
     await sleep(WARM_MS);
     const page = await outputPage(ctx, url);
-    if (lyr) await outputPage(ctx, LYRICS);
+    if (lyricsCtx) await outputPage(lyricsCtx, LYRICS);
     await page.evaluate(() => ((window as any).__fw.length = 0));
     const f0 = acked();
     const l0 = lyr?.acked() ?? 0;
@@ -218,7 +223,7 @@ async function run(
     await sleep(RUN_MS);
     const frames = acked() - f0;
     const dt = (performance.now() - t0) / 1000;
-    const comp = (compositorTicks() - c0) / TICKS_PER_S / dt;
+    const comp = busiest(c0, compositorTicks()) / TICKS_PER_S / dt;
     const lyricsFps = lyr ? (lyr.acked() - l0) / dt : undefined;
     const work = ((await page.evaluate(() => (window as any).__fw.slice())) as number[]).sort(
       (a, b) => a - b,
@@ -257,7 +262,8 @@ async function main(): Promise<void> {
     }
     if (lyricsRow) {
       const sweet = SKIN_ROWS[0];
-      const f = await run(ctx, PLAYLIST, sweet.cfg(), true);
+      // As the application runs it: the lyrics output in a browser of its own.
+      const f = await run(ctx, PLAYLIST, sweet.cfg(), await host.separateContext('lyrics'));
       console.log(line(LYRICS_ROW, f) + `   lyrics output ${f.lyricsFps!.toFixed(1)} fps`);
       ratio = Math.min(ratio, f.fps / base.fps);
     }
