@@ -65,20 +65,20 @@ export const ROW_SONG = {
   playing: true,
 };
 
-/** A queue of 12, as a streamer's list. */
-export const ROW_QUEUE = {
+/** A queue of 12 as a streamer's list: six songs, then the same six again with `again` after the title. */
+export const queue12 = (again: string, more: Record<string, unknown>) => ({
   type: 'queue',
   items: Array.from({ length: 12 }, (_, i) => ({
     title:
       ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? ' II' : ''),
+      (i >= 6 ? again : ''),
     artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    album: '',
-    coverUrl: '',
-    durationMs: 0,
-    user: '',
+    ...more,
   })),
-};
+});
+
+/** The bench's and the stills' queue. */
+export const ROW_QUEUE = queue12(' II', { album: '', coverUrl: '', durationMs: 0, user: '' });
 
 /** A file name for a row's still. */
 export const stillFile = (name: string): string => name.replace(/[^a-z0-9]+/g, '-') + '.webp';
