@@ -299,7 +299,7 @@ const lyrLayer: LyricsLayer<Output> = new LyricsLayer<Output>({
   presenter: () => osrFound,
   exeName: LYR_EXE_NAME,
   createOutput: ({ exe, width, height, reason }) => {
-    const create = createWindow;
+    const create = lyricsWindows();
     return new Output({
       exe: create ? exe : null,
       url: 'qz://lyr/window/lyrics.html?mode=transparent',
@@ -873,6 +873,26 @@ function startHostAndRules(): void {
 
 /** The outputs' offscreen windows, once the browser runs. */
 let createWindow: ((o: CreateWindowOptions) => unknown) | null = null;
+let lyricsFactory: ((o: CreateWindowOptions) => unknown) | null | undefined;
+
+/**
+ * The lyrics output's offscreen windows, in a headless browser of its own, launched with the first of
+ * them: both outputs draw all the time, and a browser composites the frames of all its pages on one thread.
+ * Null until the browser runs.
+ */
+function lyricsWindows(): ((o: CreateWindowOptions) => unknown) | null {
+  if (!createWindow) return null;
+  const browser = uiShell?.browser ?? null;
+  lyricsFactory ??= browser
+    ? offscreenWindowFactory({
+        context: browser.separateContext('lyrics'),
+        bridge: qzHostBridge(outputBridge),
+        membersOf: (file) => bridgeMembers(fs.readFileSync(file, 'utf8')),
+        log,
+      })
+    : null;
+  return lyricsFactory;
+}
 
 /** Start-up steps 14 and 15: the presenter lookup and the playlist output (and the lyrics layer when on). */
 function startOutputs(): void {

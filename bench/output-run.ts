@@ -18,7 +18,16 @@ export interface BenchOutput {
 /** Starts an output of `width` x `height` at `fps` on the page `url` (a qz address). */
 export function startBenchOutput(
   ctx: BrowserContext,
-  o: { url: string; fps: number; width: number; height: number; onReady?: () => void },
+  o: {
+    url: string;
+    fps: number;
+    width: number;
+    height: number;
+    onReady?: () => void;
+    /** The page's module and a window without the playlist's layout, as the lyrics output has. */
+    module?: 'playlist' | 'lyrics';
+    plain?: boolean;
+  },
 ): BenchOutput {
   const clients: OsrOutput[] = [];
   class Counted extends OsrOutput {
@@ -49,6 +58,8 @@ export function startBenchOutput(
     width: o.width,
     height: o.height,
     fps: o.fps,
+    module: o.module,
+    plain: o.plain,
     log: () => {},
     // The output guards its window to the shipped pages; a bench may also open the page it asked for.
     createWindow: (c) =>

@@ -1,15 +1,19 @@
 // The skins' cost on the stream output: the real output (offscreen window, presenter client, fake
 // presenter) at 1080 x 1920 on the real playlist page with a playing song, a queue of 12 and the beat
-// running, once on the bench's synthetic page and once per skin row below. Prints, per row, the output's
-// frames per second and the page's frame work (median and 95th percentile of main-thread time per
-// frame), and last `ratio: R`, the smallest skin's frames per second over the synthetic page's.
+// running, once on the bench's synthetic page and once per skin row, plus one row with the lyrics output
+// running beside it (in a browser of its own, as the application runs it) on a line being sung. Prints,
+// per row, the output's frames per second, the page's frame work (median and 95th percentile of
+// main-thread time per frame) and the share of a core that the busiest display compositor thread used,
+// and last `ratio: R`, the smallest skin's frames per second over the synthetic page's.
+// `BENCH_ROWS=pass,satin` runs only the rows whose names contain one of the words; `BENCH_APP=<dir>`
+// measures another build's application folder (a `dist/app`).
 import fs from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { toPageUrl } from '../shared/qz-url';
 import { launchSchemeHost } from '../test/support/browser';
 import { builtScheme } from '../test/support/app-scheme';
-import { ROOT, tempDir } from '../test/support/app-process';
+import { tempDir } from '../test/support/app-process';
+import { ROW_QUEUE, ROW_SONG, SKIN_ROWS, rowsMatching } from '../test/support/skin-stills';
 import { startBenchOutput } from './output-run';
 
 const W = 1080;
@@ -18,33 +22,12 @@ const FPS_CAP = 60;
 const WARM_MS = 2000;
 const RUN_MS = Number(process.env.BENCH_MS || 6000);
 
-const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
-const styleCfg = (skin: string) =>
-  (STYLES.styles ?? STYLES).find((s: any) => s.data.cfg.skin === skin)?.data.cfg;
-const withLay = (cfg: any, lay: Record<string, unknown>) => ({ ...cfg, lay: { ...cfg.lay, ...lay } });
-/** A skin that no shipped style names, on the default style's cfg with the given layout keys. */
-const onSkin = (skin: string, lay: Record<string, unknown>) => ({ ...withLay(styleCfg('sweet'), lay), skin });
-
-/** One row per skin: its name and the cfg it is measured with. Later skins add their row here. */
-const SKIN_ROWS: { name: string; cfg: () => Record<string, unknown> }[] = [
-  { name: 'sweet', cfg: () => styleCfg('sweet') },
-  {
-    name: 'sweet, halo + all',
-    cfg: () => withLay(styleCfg('sweet'), { halo: 'on', play: 'all', sfx: 'all' }),
-  },
-  { name: 'isle', cfg: () => styleCfg('isle') },
-  { name: 'night', cfg: () => onSkin('night', { prog: 'on' }) },
-  { name: 'night, rain + roll', cfg: () => onSkin('night', { ntitle: 'rain', scroll: 20, prog: 'on' }) },
-  { name: 'polaroid', cfg: () => onSkin('polaroid', { prog: 'on' }) },
-  { name: 'vinyl', cfg: () => onSkin('vinyl', { prog: 'on', snum: 'on' }) },
-  { name: 'vinyl, marquee', cfg: () => onSkin('vinyl', { vlist: 'marquee', scroll: 20 }) },
-  { name: 'pass', cfg: () => onSkin('pass', { prog: 'on' }) },
-  { name: 'pass, glass + roll', cfg: () => onSkin('pass', { tk: 'glass', scroll: 20, prog: 'on' }) },
-  { name: 'satin', cfg: () => onSkin('satin', { scroll: 12, prog: 'on' }) },
-  { name: 'satin, look a', cfg: () => onSkin('satin', { sty: 'a', pgfx: 'flip', scroll: 20, prog: 'on' }) },
-  { name: 'club, look c', cfg: () => onSkin('club', { sty: 'c', scroll: 12, prog: 'on' }) },
-  { name: 'ink', cfg: () => onSkin('ink', { scroll: 10, prog: 'on' }) },
-];
+const LYRICS_ROW = 'sweet + lyrics';
+const ROWS = rowsMatching(process.env.BENCH_ROWS);
+/** The lyrics row runs with every row, or when a word of the filter names it. */
+const lyricsRow =
+  !process.env.BENCH_ROWS ||
+  process.env.BENCH_ROWS.split(',').some((w) => w.trim() && LYRICS_ROW.includes(w.trim().toLowerCase()));
 
 const PLAYLIST = 'qz://playlist/window/index.html?mode=transparent';
 // Served at the window page's own address (with a query of its own), as outputs load no other page.
@@ -77,24 +60,12 @@ const FRAME_PROBE = `(() => {
   requestAnimationFrame(function f(ts) { start = ts; ch.port2.postMessage(0); requestAnimationFrame(f); });
 })();`;
 
-const QUEUE12 = {
-  type: 'queue',
-  items: Array.from({ length: 12 }, (_, i) => ({
-    title:
-      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? ' II' : ''),
-    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    album: '',
-    coverUrl: '',
-    durationMs: 0,
-    user: '',
-  })),
-};
-
 interface Figures {
   fps: number;
   median: number;
   p95: number;
+  /** The busiest display compositor thread's CPU time over the run's wall time (1 = one whole core). */
+  comp: number;
 }
 
 const pct = (sorted: number[], p: number): number =>
@@ -102,70 +73,177 @@ const pct = (sorted: number[], p: number): number =>
     ? sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
     : NaN;
 
-async function run(ctx: BrowserContext, url: string, cfg: Record<string, unknown> | null): Promise<Figures> {
+const TICKS_PER_S = 100;
+
+/** The process ids below `root` (its children, their children, ...). */
+function descendants(root: number): number[] {
+  const kids = new Map<number, number[]>();
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      kids.set(ppid, [...(kids.get(ppid) ?? []), Number(d)]);
+    } catch {}
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const k of kids.get(p) ?? []) {
+      out.push(k);
+      walk(k);
+    }
+  };
+  walk(root);
+  return out;
+}
+
+/** CPU ticks so far of the display compositor thread of each of this bench's browsers, by GPU process. */
+function compositorTicks(): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const pid of descendants(process.pid)) {
+    let tasks: string[];
+    try {
+      if (!fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=gpu-process')) continue;
+      tasks = fs.readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const t of tasks) {
+      try {
+        if (!fs.readFileSync(`/proc/${pid}/task/${t}/comm`, 'utf8').startsWith('VizCompositor')) continue;
+        const stat = fs.readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8');
+        const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        out.set(pid, (out.get(pid) ?? 0) + Number(f[11]) + Number(f[12]));
+      } catch {}
+    }
+  }
+  return out;
+}
+
+/** The largest number of ticks any one compositor thread used between two readings. */
+const busiest = (a: Map<number, number>, b: Map<number, number>): number =>
+  Math.max(0, ...Array.from(b, ([pid, n]) => n - (a.get(pid) ?? 0)));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function outputPage(ctx: BrowserContext, url: string) {
+  // On a busy machine the output's window can take longer than the warm-up to open.
+  const want = toPageUrl(url.split('?')[0]);
+  let page = ctx.pages().find((p) => p.url().startsWith(want));
+  for (let i = 0; !page && i < 60; i++) {
+    await sleep(250);
+    page = ctx.pages().find((p) => p.url().startsWith(want));
+  }
+  if (!page)
+    throw new Error(
+      'no output page for ' +
+        url +
+        ' among ' +
+        ctx
+          .pages()
+          .map((p) => p.url())
+          .join(', '),
+    );
+  return page;
+}
+
+const LYRICS = 'qz://lyr/window/lyrics.html?mode=transparent';
+const LYRICS_W = 1920;
+const LYRICS_H = 360;
+const LINES = ['晚风轻轻吹过你的发梢', '我们走过长长的街道', '灯火一盏一盏亮起来', '把今夜唱成一首歌'];
+const LINE_MS = 3000;
+
+/** The lyrics output beside the measured one, singing a new line every few seconds. */
+function startLyrics(ctx: BrowserContext) {
+  let n = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const sing = () => {
+    out.send({
+      type: 'lyricsLive',
+      text: LINES[n % LINES.length],
+      next: LINES[(n + 1) % LINES.length],
+      estMs: LINE_MS,
+      elapsedMs: 0,
+      p: null,
+    } as any);
+    n++;
+  };
+  const { out, acked } = startBenchOutput(ctx, {
+    url: LYRICS,
+    fps: FPS_CAP,
+    width: LYRICS_W,
+    height: LYRICS_H,
+    module: 'lyrics',
+    plain: true,
+    onReady: () => {
+      out.send({ type: 'lyricStyle', data: { size: Math.round(LYRICS_H * 0.3), lines: '2' } } as any);
+      out.send({ ...ROW_SONG } as any);
+      sing();
+      timer ??= setInterval(sing, LINE_MS);
+    },
+  });
+  return {
+    acked,
+    stop: async () => {
+      if (timer) clearInterval(timer);
+      await out.stop();
+    },
+  };
+}
+
+async function run(
+  ctx: BrowserContext,
+  url: string,
+  cfg: Record<string, unknown> | null,
+  lyricsCtx: BrowserContext | null = null,
+): Promise<Figures & { lyricsFps?: number }> {
   let beat: ReturnType<typeof setInterval> | null = null;
   const feed = () => {
     out.send({ type: 'window', mode: 'transparent' } as any);
     if (cfg) out.send({ type: 'settings', module: 'playlist', data: { cfg } } as any);
-    out.send({
-      type: 'song',
-      player: 'netease',
-      title: '晚风与你',
-      artist: '林小满',
-      album: 'Evening Breeze',
-      coverUrl: 'qz://playlist/prototype/V26_送礼特效/assets/covers/c4.jpg',
-      durationMs: 232000,
-      positionMs: 83000,
-      playing: true,
-    } as any);
-    out.send(QUEUE12 as any);
+    out.send({ ...ROW_SONG } as any);
+    out.send(ROW_QUEUE as any);
     const t0 = Date.now();
     beat ??= setInterval(() => {
       const x = (((Date.now() - t0) / 1000) % (60 / 112)) / (60 / 112);
       out.send({ type: 'beat', v: Math.round(Math.exp(-5 * x) * 1000) / 1000, src: 'host' } as any);
     }, 50);
   };
+  const lyr = lyricsCtx ? startLyrics(lyricsCtx) : null;
   const { out, acked } = startBenchOutput(ctx, { url, fps: FPS_CAP, width: W, height: H, onReady: feed });
   try {
-    await new Promise((r) => setTimeout(r, WARM_MS));
-    // On a busy machine the output's window can take longer than the warm-up to open.
-    const want = toPageUrl(url.split('?')[0]);
-    let page = ctx.pages().find((p) => p.url().startsWith(want));
-    for (let i = 0; !page && i < 60; i++) {
-      await new Promise((r) => setTimeout(r, 250));
-      page = ctx.pages().find((p) => p.url().startsWith(want));
-    }
-    if (!page)
-      throw new Error(
-        'no output page for ' +
-          url +
-          ' among ' +
-          ctx
-            .pages()
-            .map((p) => p.url())
-            .join(', '),
-      );
+    await sleep(WARM_MS);
+    const page = await outputPage(ctx, url);
+    if (lyricsCtx) await outputPage(lyricsCtx, LYRICS);
     await page.evaluate(() => ((window as any).__fw.length = 0));
     const f0 = acked();
+    const l0 = lyr?.acked() ?? 0;
+    const c0 = compositorTicks();
     const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, RUN_MS));
+    await sleep(RUN_MS);
     const frames = acked() - f0;
     const dt = (performance.now() - t0) / 1000;
+    const comp = busiest(c0, compositorTicks()) / TICKS_PER_S / dt;
+    const lyricsFps = lyr ? (lyr.acked() - l0) / dt : undefined;
     const work = ((await page.evaluate(() => (window as any).__fw.slice())) as number[]).sort(
       (a, b) => a - b,
     );
-    return { fps: frames / dt, median: pct(work, 50), p95: pct(work, 95) };
+    return { fps: frames / dt, median: pct(work, 50), p95: pct(work, 95), comp, lyricsFps };
   } finally {
     if (beat) clearInterval(beat);
     await out.stop();
+    await lyr?.stop();
   }
 }
 
 const line = (name: string, f: Figures): string =>
-  `${name.padEnd(22)} ${f.fps.toFixed(1).padStart(6)} fps   page frame work median ${f.median.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms`;
+  `${name.padEnd(22)} ${f.fps.toFixed(1).padStart(6)} fps   page frame work median ${f.median.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   compositor ${Math.round(f.comp * 100)} %`;
 
 async function main(): Promise<void> {
-  const host = await launchSchemeHost(builtScheme(), tempDir('qz-bench-data-'));
+  const host = await launchSchemeHost(
+    builtScheme(process.env.BENCH_APP || undefined),
+    tempDir('qz-bench-data-'),
+  );
   try {
     const ctx = await host.headlessContext();
     await ctx.addInitScript(FRAME_PROBE);
@@ -177,9 +255,16 @@ async function main(): Promise<void> {
     const base = await run(ctx, SYNTHETIC, null);
     console.log(line('synthetic page', base));
     let ratio = Infinity;
-    for (const row of SKIN_ROWS) {
+    for (const row of ROWS) {
       const f = await run(ctx, PLAYLIST, row.cfg());
       console.log(line(row.name, f));
+      ratio = Math.min(ratio, f.fps / base.fps);
+    }
+    if (lyricsRow) {
+      const sweet = SKIN_ROWS[0];
+      // As the application runs it: the lyrics output in a browser of its own.
+      const f = await run(ctx, PLAYLIST, sweet.cfg(), await host.separateContext('lyrics'));
+      console.log(line(LYRICS_ROW, f) + `   lyrics output ${f.lyricsFps!.toFixed(1)} fps`);
       ratio = Math.min(ratio, f.fps / base.fps);
     }
     console.log(`ratio: ${ratio.toFixed(3)}`);

@@ -148,7 +148,7 @@ export async function playwrightDefaultArgs(headless: boolean): Promise<string[]
 export function chromiumArgs(opts: { debugPort?: number; root?: boolean; headless?: boolean }): string[] {
   const args = [...BASE_FLAGS];
   if (opts.root) args.push('--no-sandbox');
-  if (opts.debugPort)
+  if (opts.debugPort !== undefined)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return args;
 }
@@ -292,6 +292,7 @@ export class BrowserHost {
   private ctx: BrowserContext | null = null;
   private launching: Promise<BrowserContext> | null = null;
   private headlessCtx: Promise<BrowserContext> | null = null;
+  private readonly separate = new Map<string, Promise<BrowserContext>>();
   private readonly setups: ContextSetup[] = [];
   private readonly contexts: BrowserContext[] = [];
   private closing = false;
@@ -349,6 +350,29 @@ export class BrowserHost {
       headless: true,
     });
     return this.headlessCtx;
+  }
+
+  /**
+   * A context for never-shown pages in a headless browser of its own, launched on first use and kept under
+   * `name` (its profile folder is named after it), so that its pages share no compositor with the others.
+   * Launched again on the next call once it has gone away.
+   */
+  separateContext(name: string): Promise<BrowserContext> {
+    let c = this.separate.get(name);
+    if (!c) {
+      // While debugging, it listens on a port of its own choosing, written to its profile's
+      // DevToolsActivePort.
+      c = this.launchOne(path.join(this.opts.dataDir, 'chromium-' + name), {
+        headless: true,
+        debugPort: this.opts.debugPort ? 0 : undefined,
+      });
+      this.separate.set(name, c);
+      c.then(
+        (ctx) => ctx.on('close', () => this.separate.get(name) === c && this.separate.delete(name)),
+        () => this.separate.get(name) === c && this.separate.delete(name),
+      );
+    }
+    return c;
   }
 
   /** Closes every browser this host launched. */

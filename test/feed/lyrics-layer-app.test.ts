@@ -93,6 +93,7 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     { DISPLAY: '', WAYLAND_DISPLAY: '' },
   );
   let browser: Browser | undefined;
+  let lyrBrowser: Browser | undefined;
   const lyrLines = () => readJsonLines<Record<string, any>>(lyrRec);
   const starts = () => lyrLines().filter((r) => r.event === 'start');
   try {
@@ -127,12 +128,23 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     // The playlist output goes on with its own presenter.
     assert.ok(readJsonLines<Record<string, any>>(plRec).some((r) => r.event === 'start'));
     await waitFor(() => lyrLines().some((r) => r.event === 'frame'), 15000, 'lyrics frames');
+    // The lyrics page draws in a browser of its own, not beside the playlist output's page; while
+    // debugging, that browser listens on the port its profile names.
+    const urls = browser.contexts().flatMap((c) => c.pages().map((p) => p.url()));
+    assert.ok(
+      urls.some((u) => u.includes('/window/index.html')),
+      urls.join(' '),
+    );
+    assert.ok(!urls.some((u) => u.includes('lyrics.html')), urls.join(' '));
+    const portFile = path.join(data, 'chromium-lyrics', 'DevToolsActivePort');
+    await waitFor(() => fs.existsSync(portFile) || null, 15000, 'the lyrics browser');
+    lyrBrowser = await connectCdp(Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]));
     for (const f of lyrLines().filter((r) => r.event === 'frame'))
       assert.deepEqual([f.type, f.width, f.height, f.payload], [2, 1920, 360, 1920 * 360 * 4]);
     assert.match(readLog(data), /单独歌词素材：开（1920×360）/);
 
     // The host's live row reaches the lyrics page, and its frames show it: painted pixels mid-frame.
-    await until(async () => (await lyricsLine(browser!)) === '从出生那年就飘着', 20000, 'the live row');
+    await until(async () => (await lyricsLine(lyrBrowser!)) === '从出生那年就飘着', 20000, 'the live row');
     await new Promise((r) => setTimeout(r, 1500));
     const meta = JSON.parse(fs.readFileSync(lyrSave + '.json', 'utf8'));
     assert.deepEqual([meta.width, meta.height], [1920, 360]);
@@ -168,7 +180,7 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     });
 
     // A plain output: the window is as wide as its viewport, so the page undoes no zoom.
-    const lyrPage0 = browser
+    const lyrPage0 = lyrBrowser
       .contexts()
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
@@ -178,7 +190,7 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     ]);
 
     // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
-    const lyrPage = browser
+    const lyrPage = lyrBrowser
       .contexts()
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
@@ -211,6 +223,7 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     assert.deepEqual(await act(page, 'lyrics.restart'), { ok: false, error: '单独歌词素材没开' });
     assert.match(readLog(data), /单独歌词素材：关/);
   } finally {
+    await lyrBrowser?.close().catch(() => {});
     await browser?.close().catch(() => {});
     await quitApp(rt, app);
   }

@@ -54,6 +54,8 @@ test('flags: fixed background-traffic switches, sandbox off only as root, the de
   assert.ok(root.includes('--no-sandbox'));
   assert.ok(root.includes('--remote-debugging-port=9222'));
   assert.ok(root.includes('--remote-debugging-address=127.0.0.1'));
+  // Port 0: the browser picks a free port and names it in its profile's DevToolsActivePort.
+  assert.ok(chromiumArgs({ debugPort: 0 }).includes('--remote-debugging-port=0'));
   assert.equal(hasDisplay('linux', {}), false);
   assert.equal(hasDisplay('linux', { DISPLAY: ':0' }), true);
   assert.equal(hasDisplay('win32', {}), true);
@@ -150,5 +152,23 @@ test('the browser leaves nothing in the temporary folder when it ends, closed or
   } finally {
     if (saved === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = saved;
+  }
+});
+
+test('a separate context is a headless browser of its own, one per name, on its own profile', async () => {
+  const data = tempDir('qz-data-');
+  const host = new BrowserHost({ executablePath: findChromium()!, dataDir: data, headless: true });
+  try {
+    await host.launch();
+    const a = await host.separateContext('lyrics');
+    assert.equal(await host.separateContext('lyrics'), a);
+    assert.notEqual(a, host.context);
+    assert.notEqual(a.browser(), host.context.browser());
+    const page = await a.newPage();
+    await page.goto('about:blank');
+    assert.ok(browserArgs(path.join(data, 'chromium-lyrics')), 'a browser runs on the profile of its name');
+    assert.equal(host.context.pages().includes(page), false);
+  } finally {
+    await host.close();
   }
 });

@@ -112,3 +112,39 @@ test('Ink wash: drawn behind the title, and nothing at all while the now-playing
     await page.context().close();
   }
 });
+
+test('Ink wash: with a long title it stays behind the part of the title that shows', async () => {
+  const { page, errors } = await skinPage(
+    browser,
+    'ink',
+    {},
+    { title: '一首名字很长很长很长很长很长很长很长很长很长很长很长很长的歌' },
+  );
+  await page.waitForFunction(() => document.querySelector('.ik-title2')?.classList.contains('fit-over'));
+  // The wash measures its title every 400 ms.
+  await page.waitForTimeout(900);
+  const box = await page.evaluate(() => {
+    const b = document.querySelector('.ik-title2')!.getBoundingClientRect();
+    const t = document
+      .querySelector('.ik-title2 .title > .layer.color')!
+      .firstElementChild!.getBoundingClientRect();
+    return { bottom: b.bottom, w: t.width, textBottom: t.bottom };
+  });
+  assert.ok(box.textBottom > box.bottom + 40, 'the title runs past its box');
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('.sk.sk-ink > :not(canvas)')))
+      (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const png = await page.screenshot({ omitBackground: true });
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let low = -1;
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++) if (data[(y * info.width + x) * info.channels + 3] > 12) low = y;
+  // The wash's blobs reach about one title width past the text they follow.
+  assert.ok(
+    low > 0 && low < box.bottom + 1.4 * box.w,
+    `wash down to ${low}, title box ends at ${box.bottom}`,
+  );
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -3,18 +3,10 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { queue12 } from '../support/skin-stills';
 
 /** A queue of 12, as a streamer's list. */
-export const QUEUE12 = {
-  type: 'queue',
-  items: Array.from({ length: 12 }, (_, i) => ({
-    title:
-      ['星河旅人', '夏日汽水', '月光邮差', '雨落青石', '慢慢喜欢你', '春风十里'][i % 6] +
-      (i >= 6 ? '二' : ''),
-    artist: ['阿澈', '桃子汽水', '北城', '木子', '星野', '橘子'][i % 6],
-    durationMs: 240000,
-  })),
-};
+export const QUEUE12 = queue12('二', { durationMs: 240000 });
 
 /** A cfg drawing `skin` with progress, five rows, no roll and the gift row off, plus `lay`. */
 export const cfgOf = (

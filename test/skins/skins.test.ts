@@ -2,6 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
 
@@ -212,7 +213,8 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
   assert.deepEqual(await lift(), { filter: 'brightness(1.06)', bg: 'rgba(0, 0, 0, 0)', based: false });
   await sendCfg(page, sweet({ base: 90 }));
   await page.waitForTimeout(50);
-  assert.deepEqual(await lift(), { filter: 'brightness(1)', bg: 'rgba(10, 10, 16, 0.9)', based: true });
+  // Where the lift would change nothing, there is no filter at all.
+  assert.deepEqual(await lift(), { filter: 'none', bg: 'rgba(10, 10, 16, 0.9)', based: true });
 
   await sendCfg(page, sweet({ hideArt: 'on' }));
   await page.waitForTimeout(50);
@@ -224,6 +226,78 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
   assert.equal(await visible(page, '.sw-zone'), true, 'the list stays under hide-now');
   assert.deepEqual(errors, []);
   await page.context().close();
+});
+
+test('Sweet: the highlighted next song shows whole while the list stands still, and fades in with a rolling list', async () => {
+  // The mean opacity each row draws with (the list alone, over nothing), top to bottom.
+  const rowAlpha = async (page: Page) => {
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll('.sk.sk-sweet > :not(.sw-zone)')))
+        (el as HTMLElement).style.visibility = 'hidden';
+    });
+    const boxes = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.sw-row'))
+        .slice(0, 3)
+        .map((e) => {
+          const b = e.getBoundingClientRect();
+          return {
+            x: Math.round(b.left),
+            y: Math.round(b.top),
+            w: Math.round(b.width),
+            h: Math.round(b.height),
+          };
+        }),
+    );
+    const png = await page.screenshot({ omitBackground: true });
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return boxes.map((b) => {
+      let sum = 0;
+      let n = 0;
+      for (let y = Math.max(0, b.y); y < Math.min(info.height, b.y + b.h); y++)
+        for (let x = Math.max(0, b.x); x < Math.min(info.width, b.x + b.w); x++) {
+          sum += data[(y * info.width + x) * info.channels + 3];
+          n++;
+        }
+      return n ? sum / n : 0;
+    });
+  };
+  {
+    const { page, errors } = await sweetPage();
+    await page.waitForTimeout(1000);
+    assert.ok(await page.evaluate(() => document.querySelector('.sw-row')!.classList.contains('nx')));
+    const [nx, second] = await rowAlpha(page);
+    assert.ok(
+      nx > second,
+      `the highlighted row (${nx.toFixed(1)}) is not fainter than the next (${second.toFixed(1)})`,
+    );
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+  {
+    // A rolling list keeps its fade at the top: rows come in faintly there.
+    const { page, errors } = await sweetPage({ scroll: 20 });
+    await page.waitForTimeout(300);
+    const mask = await page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage);
+    assert.match(mask, / 0px, rgb\(0, 0, 0\) 9%/);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});
+
+test('the jelly canvas leaves the picture while it has nothing on it, and shows the halo it draws', async () => {
+  for (const [halo, want] of [
+    ['off', '0'],
+    ['on', ''],
+  ] as const) {
+    const { page, errors } = await sweetPage({ halo });
+    await page.waitForFunction(
+      (w) =>
+        (document.querySelector('.sk-sweet > canvas.sk-jelly') as HTMLElement | null)?.style.opacity === w,
+      want,
+    );
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
 });
 
 test('a still frame draws Sweet with its own title, static decorations and no gift listener', async () => {
@@ -272,7 +346,7 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
     zone: document.querySelector('.sw-zone')!.className,
   }));
   assert.ok(during.tiles.includes('sw-cv out,sw-cv in'), during.tiles.join(' / '));
-  assert.equal(during.zone, 'sw-zone swap');
+  assert.match(during.zone, /^sw-zone swap\b/);
   // The blob lands about 0.9 s after the change: spring, ripples, candies and the note burst play.
   await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 3000 });
   const landed = await page.evaluate(() => ({

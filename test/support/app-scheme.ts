@@ -39,8 +39,11 @@ export function withChromium(set: (b: Browser) => void): void {
   });
 }
 
-export function builtScheme(): SchemeHandler {
-  return new SchemeHandler({ appDir: APP_DIR, playlistRoot: PLAYLIST_ROOT });
+/** The scheme handler over the built application folder, or over another build's `appDir`. */
+export function builtScheme(appDir?: string): SchemeHandler {
+  return appDir
+    ? new SchemeHandler({ appDir, playlistRoot: path.join(appDir, 'modules', 'playlist') })
+    : new SchemeHandler({ appDir: APP_DIR, playlistRoot: PLAYLIST_ROOT });
 }
 
 export interface SchemeContextOptions extends BrowserContextOptions {

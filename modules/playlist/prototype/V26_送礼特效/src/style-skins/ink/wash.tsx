@@ -54,6 +54,16 @@ export function dropBlob(g: Geo, y0: number, k: number): Blob | null {
   return { x: g.cx, y, r: g.w * (0.22 + 0.75 * (1 - Math.pow(1 - grow, 3))), c: INK, k: 1.3 * (1 - fade) };
 }
 
+/** The part of the box `b` inside the clipping box `clip`, or `b` itself without one. */
+export function visiblePart(b: DOMRect, clip: DOMRect | undefined): DOMRect {
+  if (!clip) return b;
+  const left = Math.max(b.left, clip.left);
+  const top = Math.max(b.top, clip.top);
+  const right = Math.max(left, Math.min(b.right, clip.right));
+  const bottom = Math.max(top, Math.min(b.bottom, clip.bottom));
+  return new DOMRect(left, top, right - left, bottom - top);
+}
+
 interface Props {
   root: R.RefObject<HTMLElement | null>;
   title: R.RefObject<HTMLElement | null>;
@@ -107,12 +117,14 @@ export function InkWash({ root, title, fan, moon, play, ctx, songKey, still, onN
           null)
         : null;
       if (!text || !fan.current) return;
-      const tb = text.getBoundingClientRect();
+      const whole = text.getBoundingClientRect();
       // No visible title (the now-playing block hidden): no wash rather than one in the corner.
-      if (!tb.width || !tb.height) {
+      if (!whole.width || !whole.height) {
         geo = null;
         return;
       }
+      // A title longer than its box is cut where its fit fades it: the wash stays behind what shows.
+      const tb = visiblePart(whole, text.closest('.fit-over')?.getBoundingClientRect());
       geo = {
         cx: (tb.left + tb.width / 2 - rb.left) / scale,
         top: (tb.top - rb.top) / scale,

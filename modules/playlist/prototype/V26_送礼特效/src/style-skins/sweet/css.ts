@@ -118,6 +118,11 @@ export const SWEET_CSS = `
   mask-image: linear-gradient(180deg, transparent 0, #000 9%, #000 84%, transparent 100%);
 }
 .sk-sweet .sw-zone.swap { animation: sw-zone .9s ease; }
+/* A list that stands still shows its first, highlighted row whole: the top fade ends above it. */
+.sk-sweet .sw-zone.flat {
+  -webkit-mask-image: linear-gradient(180deg, transparent 0, #000 calc(8px * var(--ls, 1)), #000 84%, transparent 100%);
+  mask-image: linear-gradient(180deg, transparent 0, #000 calc(8px * var(--ls, 1)), #000 84%, transparent 100%);
+}
 @keyframes sw-zone { 30% { opacity: .5; } }
 .sk-sweet .sw-list {
   display: flex; flex-direction: column; align-items: center;

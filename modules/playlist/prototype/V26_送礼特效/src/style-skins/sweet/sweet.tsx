@@ -191,7 +191,11 @@ export function Sweet(props: SkinProps) {
         ) : null}
       </div>
       {sect && ring.length ? <div className="sw-sect">{sect}</div> : null}
-      <div key={'z' + swap} ref={zoneRef} className={'sw-zone' + (swap ? ' swap' : '')}>
+      <div
+        key={'z' + swap}
+        ref={zoneRef}
+        className={'sw-zone' + (swap ? ' swap' : '') + (roll ? '' : ' flat')}
+      >
         <div ref={listRef} className={'sw-list' + (roll ? ' roll' : '')}>
           {rows.map((s, i) => (
             <div key={s.t + '|' + i} className={'sw-row' + (!roll && i === 0 ? ' nx' : '')}>
