@@ -346,6 +346,32 @@ test('Pass in a live window: codes, flight number, fields, cells and altitude fo
   await page.context().close();
 });
 
+test('skins that lift their parts: no filter over the window, the lift on each part, none from a base of 0.59 up', async () => {
+  for (const skin of ['night', 'polaroid', 'vinyl']) {
+    const { page, errors } = await openSkin(browser, skin);
+    const filters = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('.sk')!;
+        return {
+          root: getComputedStyle(root).filter,
+          parts: Array.from(root.children, (c) => getComputedStyle(c).filter),
+        };
+      });
+    const lifted = await filters();
+    assert.equal(lifted.root, 'none', skin);
+    assert.ok(
+      lifted.parts.length > 0 && lifted.parts.every((f) => f === 'brightness(1.06)'),
+      skin + ' ' + lifted.parts,
+    );
+    await sendCfg(page, skinCfg(skin, { base: 90 }));
+    await page.waitForFunction(() => document.querySelector('.skinwin')!.classList.contains('based'));
+    const based = await filters();
+    assert.deepEqual([based.root, ...new Set(based.parts)], ['none', 'none'], skin);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});
+
 test('Pass: the fog drifts while it follows the beat and stands still when asked, on the white and glass faces', async () => {
   // Each case: the face, the fog option, whether the glows drift.
   const cases = [

@@ -213,7 +213,8 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
   assert.deepEqual(await lift(), { filter: 'brightness(1.06)', bg: 'rgba(0, 0, 0, 0)', based: false });
   await sendCfg(page, sweet({ base: 90 }));
   await page.waitForTimeout(50);
-  assert.deepEqual(await lift(), { filter: 'brightness(1)', bg: 'rgba(10, 10, 16, 0.9)', based: true });
+  // Where the lift would change nothing, there is no filter at all.
+  assert.deepEqual(await lift(), { filter: 'none', bg: 'rgba(10, 10, 16, 0.9)', based: true });
 
   await sendCfg(page, sweet({ hideArt: 'on' }));
   await page.waitForTimeout(50);
@@ -278,6 +279,22 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
     await page.waitForTimeout(300);
     const mask = await page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage);
     assert.match(mask, / 0px, rgb\(0, 0, 0\) 9%/);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});
+
+test('the jelly canvas leaves the picture while it has nothing on it, and shows the halo it draws', async () => {
+  for (const [halo, want] of [
+    ['off', '0'],
+    ['on', ''],
+  ] as const) {
+    const { page, errors } = await sweetPage({ halo });
+    await page.waitForFunction(
+      (w) =>
+        (document.querySelector('.sk-sweet > canvas.sk-jelly') as HTMLElement | null)?.style.opacity === w,
+      want,
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   }

@@ -151,14 +151,19 @@ export async function renderStill(
     // Nothing of the page's own time runs from here on: the last beat and frame are the same every run.
     await deliver(page, { type: 'beat', v: 0.6, src: 'host' });
     await page.clock.runFor(STEP_MS);
-    await page.evaluate((at) => {
-      for (const a of document.getAnimations()) {
-        a.pause();
-        const t = a.effect?.getComputedTiming();
-        const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
-        a.currentTime = Math.min(at, Math.max(0, end - 1));
-      }
-    }, LOOP_AT_MS);
+    // What the last step set off (a render the framework schedules by itself, the transitions it starts)
+    // happens now; then every animation is stopped at its point, twice in case the first stop set off more.
+    for (let i = 0; i < 2; i++) {
+      await page.waitForTimeout(400);
+      await page.evaluate((at) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          const t = a.effect?.getComputedTiming();
+          const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
+          a.currentTime = Math.min(at, Math.max(0, end - 1));
+        }
+      }, LOOP_AT_MS);
+    }
     // The compositor takes up the paused animations and the last canvas draws.
     await page.waitForTimeout(300);
     const png = await page.screenshot({ omitBackground: true });

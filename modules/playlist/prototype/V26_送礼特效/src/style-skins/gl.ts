@@ -1,5 +1,6 @@
 // The soft-field renderer: up to 16 soft blobs drawn as one merged shape (metaballs) on a WebGL 1
-// canvas, in the jelly look (FS) or the ink look (INK_FS). One triangle, one draw call a frame.
+// canvas, in the jelly look (FS) or the ink look (INK_FS). One triangle, one draw call a frame. Where its
+// skin lifts its parts one by one, the canvas takes the brightness lift (`--gl-lift`) into its colours.
 
 export interface Blob {
   x: number;
@@ -16,6 +17,8 @@ export interface GlDraw {
 }
 
 export const MAX_BLOBS = 16;
+/** Draws between two lookups of the brightness lift. */
+const LIFT_EVERY = 30;
 
 export const VS = `attribute vec2 p;
 void main() { gl_Position = vec4(p, 0.0, 1.0); }`;
@@ -31,6 +34,7 @@ uniform vec3 uC[16];
 uniform float uN;
 uniform float uA;
 uniform float uG;
+uniform float uL;
 `;
 
 /**
@@ -65,7 +69,7 @@ ${field(true)}  vec3 col = S / max(f, 0.0001);
   vec3 deep = col * vec3(0.86, 0.78, 0.92);
   vec3 c = mix(col, deep, 0.7 * rim);
   c = mix(c, vec3(1.0), clamp(1.3 * spec + 0.4 * back + 0.1 * glow, 0.0, 1.0));
-  gl_FragColor = vec4(c * a, a);
+  gl_FragColor = vec4(min(c * uL, vec3(1.0)) * a, a);
 }`;
 
 export const INK_FS = `${HEAD}
@@ -87,7 +91,7 @@ ${field(false)}  vec3 col = S / max(f, 0.0001);
   float body = smoothstep(0.5 + 0.22 * nz, 1.7, f);
   float core = smoothstep(1.7, 3.6, f);
   float a = (0.7 * body + 0.3 * core) * uA * (0.92 + 0.16 * nz);
-  gl_FragColor = vec4(col * a, a);
+  gl_FragColor = vec4(min(col * uL, vec3(1.0)) * a, a);
 }`;
 
 export interface MakeGlOptions {
@@ -177,9 +181,14 @@ export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOpti
   const uN = u('uN');
   const uA = u('uA');
   const uG = u('uG');
+  const uL = u('uL');
+  // The lift follows the window's base tint, which changes only with the layout: looked up now and then.
+  let lift = 1;
+  let draws = 0;
   const floor = FLOOR.get(fs) ?? 0;
   const B = new Float32Array(MAX_BLOBS * 4);
   const C = new Float32Array(MAX_BLOBS * 3);
+  let shown = true;
   let disposing = false;
   let lost = false;
   const onLost = (e: Event) => {
@@ -213,6 +222,12 @@ export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOpti
       }
       // Only the part of the canvas the field reaches is shaded; the rest stays cleared.
       const box = floor > 0 ? fieldBox(B, n, w, h, floor) : { x: 0, y: 0, w, h };
+      // A canvas with nothing on it is left out of the picture, so the compositor does not draw it.
+      const seen = !!box && n > 0;
+      if (seen !== shown) {
+        shown = seen;
+        canvas.style.opacity = seen ? '' : '0';
+      }
       if (!box) return;
       c.uniform2f(uRes, w, h);
       c.uniform4fv(uB, B);
@@ -220,6 +235,9 @@ export function makeGl(canvas: HTMLCanvasElement, fs: string = FS, o: MakeGlOpti
       c.uniform1f(uN, n);
       c.uniform1f(uA, a);
       c.uniform1f(uG, g);
+      if (draws++ % LIFT_EVERY === 0)
+        lift = Number(getComputedStyle(canvas).getPropertyValue('--gl-lift')) || 1;
+      c.uniform1f(uL, lift);
       c.enable(c.SCISSOR_TEST);
       c.scissor(box.x, box.y, box.w, box.h);
       c.drawArrays(c.TRIANGLES, 0, 3);
