@@ -148,26 +148,3 @@ test('Ink wash: with a long title it stays behind the part of the title that sho
   assert.deepEqual(errors, []);
   await page.context().close();
 });
-
-test('skins that lift their stage parts: no filter over the window, the lift on each part and the canvas, none from a base of 0.59 up', async () => {
-  // skin -> the parts that carry the lift
-  const cases: [string, string][] = [['ink', '.ik-stage > *']];
-  for (const [skin, parts] of cases) {
-    const { page, errors } = await skinPage(browser, skin);
-    const filters = () =>
-      page.evaluate((sel) => {
-        const root = document.querySelector('.sk') as HTMLElement;
-        return {
-          root: getComputedStyle(root).filter,
-          parts: [...new Set(Array.from(root.querySelectorAll(sel), (c) => getComputedStyle(c).filter))],
-          canvas: getComputedStyle(root).getPropertyValue('--gl-lift').trim(),
-        };
-      }, parts);
-    assert.deepEqual(await filters(), { root: 'none', parts: ['brightness(1.06)'], canvas: '1.06' }, skin);
-    await sendCfg(page, cfgOf(skin, { base: 90 }));
-    await page.waitForFunction(() => document.querySelector('.skinwin')!.classList.contains('based'));
-    assert.deepEqual(await filters(), { root: 'none', parts: ['none'], canvas: '1' }, skin);
-    assert.deepEqual(errors, []);
-    await page.context().close();
-  }
-});

@@ -21,17 +21,7 @@ export const LIFT_BY_PARTS: readonly string[] = ['night', 'polaroid', 'vinyl'];
 const byParts = (tail: string) => LIFT_BY_PARTS.map((k) => `.sk.sk-${k}${tail}`).join(', ');
 
 /** The lift as a filter, or none at all where it changes nothing (from a base tint of 0.59 up). */
-export const LIFT = 'if(style(--lift: 1): none; else: brightness(var(--lift)))';
-
-/**
- * The rules of a skin that lifts its own parts (selectors under its root, comma-separated) instead of its
- * whole window: its root carries no filter and hands the lift to its soft-field canvas.
- */
-export const liftOnParts = (skin: string, parts: string): string =>
-  `.sk.sk-${skin} { filter: none; --gl-lift: var(--lift); }\n${parts
-    .split(',')
-    .map((p) => `.sk.sk-${skin} ${p.trim()}`)
-    .join(', ')} { filter: ${LIFT}; }`;
+const LIFT = 'if(style(--lift: 1): none; else: brightness(var(--lift)))';
 
 export const COMMON_CSS = `
 .skinwin { background: transparent; }

@@ -1,15 +1,10 @@
 // The Ink skin's section of the shared sheet, with the gift-note keyframes other skins share, and its
 // hide rules.
 
-import { liftOnParts } from '../sheet';
-
 const INKC = 'rgba(var(--ik), .95)';
 const OUT = `0 0 1px ${INKC}, 0 0 1px ${INKC}, 0 0 3px rgba(var(--ik), .8), 0 0 14px rgba(var(--ik), .45)`;
 
 export const INK_CSS = `
-/* The brightness lift on each part of the stage, and by the wash canvas in its colours, rather than over
-   the whole window: a filter over parts that hold nothing moving is drawn with them, not on every frame. */
-${liftOnParts('ink', '> :not(.sk-jelly, .ik-stage), .ik-stage > *')}
 @property --ikr { syntax: '<percentage>'; inherits: false; initial-value: 160%; }
 @keyframes ik-bub { 0% { opacity: 0; } 10%, 84% { opacity: 1; } 100% { opacity: 0; } }
 .sk-ink { --ik: 22, 18, 14; --cn: 196, 73, 60; --mw: 255, 246, 228; padding-top: 10px; }
