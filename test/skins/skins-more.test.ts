@@ -371,3 +371,30 @@ test('skins that lift their parts: no filter over the window, the lift on each p
     await page.context().close();
   }
 });
+
+test('Pass: the fog drifts while it follows the beat and stands still when asked, on the white and glass faces', async () => {
+  // Each case: the face, the fog option, whether the glows drift.
+  const cases = [
+    ['white', 'beat', true],
+    ['white', 'still', false],
+    ['glass', 'beat', true],
+    ['glass', 'still', false],
+  ] as const;
+  for (const [tk, fog, drifts] of cases) {
+    const { page, errors } = await skinPage('pass', { tk, fog });
+    const r = await page.evaluate(() => {
+      const glows = [...document.querySelectorAll('.bp-fog > i')];
+      return {
+        glows: glows.length,
+        states: [...new Set(glows.flatMap((g) => getComputedStyle(g).animationPlayState.split(', ')))],
+        // The white face's box carries one background per glow.
+        layers: getComputedStyle(glows[0]).backgroundImage.split('radial-gradient').length - 1,
+      };
+    });
+    assert.equal(r.glows, tk === 'white' ? 1 : 4, `${tk}: the fog's boxes`);
+    assert.equal(r.layers, tk === 'white' ? 4 : 1, `${tk}: glows per box`);
+    assert.deepEqual(r.states, [drifts ? 'running' : 'paused'], `${tk}, fog ${fog}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});

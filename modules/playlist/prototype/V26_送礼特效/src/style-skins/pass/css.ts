@@ -10,8 +10,21 @@ const SANS = "'PingFang SC', 'Helvetica Neue', 'Noto Sans CJK SC', sans-serif";
 const DARK = (a: number) => `rgba(0, 12, 34, ${a})`;
 /** One horizontal period of the 135° stripes repeating every 24 px: 24 √2. */
 const PERIOD = '33.941px';
+/** The fog's glows: left %, top % (of the ticket), diameter in % of the ticket's width. */
+export const FOG: readonly (readonly [number, number, number])[] = [
+  [-10, -6, 80],
+  [40, 18, 90],
+  [-20, 46, 85],
+  [36, 66, 95],
+];
+/** One glow of the fog. */
+const GLOW =
+  'radial-gradient(circle closest-side, rgba(255, 168, 198, .62), rgba(255, 196, 216, .24) 60%, transparent)';
+/** How far the white face's glow box reaches past the fog's clip. */
+const FOG_OUT = '2px';
 
 export const PASS_CSS = `
+${FOG.map((_, i) => `@property --bpf${i} { syntax: '<number>'; inherits: false; initial-value: 0; }`).join('\n')}
 .sk-pass {
   --acc: 31, 111, 235; --bink: 22, 32, 46; --bl: rgba(var(--bink), .13); --bsub: rgba(var(--bink), .62);
   --bmut: rgba(var(--bink), .46);
@@ -55,20 +68,44 @@ export const PASS_CSS = `
   background: rgba(255, 255, 255, .62); -webkit-backdrop-filter: blur(10px) saturate(1.15); backdrop-filter: blur(10px) saturate(1.15);
 }
 .sk-pass .bp-tk > * { position: relative; z-index: 1; flex: none; }
+/* The fog: four pink glows behind the ticket's contents under one opacity. */
 .sk-pass .bp-tk > .bp-fog {
   position: absolute; inset: 0; z-index: 0; opacity: .8; pointer-events: none; overflow: hidden; will-change: opacity;
+  container-type: size;
 }
 .sk-pass.pb .bp-fog { opacity: calc(.5 + .5 * var(--pb, 0)); }
-.sk-pass .bp-fog > i {
-  position: absolute; aspect-ratio: 1; border-radius: 50%;
-  background: radial-gradient(circle closest-side, rgba(255, 168, 198, .62), rgba(255, 196, 216, .24) 60%, transparent);
+/* Through a glass face each glow is a moving layer of its own. */
+.sk-pass .bp-fog:not(.one) > i {
+  position: absolute; aspect-ratio: 1; border-radius: 50%; background: ${GLOW};
   animation: bp-fog 16s ease-in-out infinite alternate;
 }
 @keyframes bp-fog {
   from { transform: translate(-8%, -4%) scale(1); }
   to { transform: translate(10%, 6%) scale(1.18); }
 }
-.sk-pass:not(.pb) .bp-fog > i, .sk-pass.still .bp-fog > i { animation-play-state: paused; }
+/* On the white face the four glows are four backgrounds of one box, each drifting by a progress of its own
+   (0 to 1 and back over 16 s) that sets its place and size as the moving glow's would: one layer instead of
+   four moving layers of the ticket's size under the fog's opacity. The box is a layer of its own inside the
+   fog's clip, which cuts it as it cuts the moving glows. */
+.sk-pass .bp-fog.one > i {
+  position: absolute; inset: -${FOG_OUT}; will-change: transform;
+  background: ${FOG.map(() => GLOW).join(', ')}; background-repeat: no-repeat;
+  background-size: ${FOG.map((_, i) => `var(--bpd${i}) var(--bpd${i})`)
+    .reverse()
+    .join(', ')};
+  background-position: ${FOG.map((_, i) => `var(--bpx${i}) var(--bpy${i})`)
+    .reverse()
+    .join(', ')};
+  ${FOG.map(
+    ([x, y, d], i) =>
+      `--bpd${i}: calc(${d}cqw * (1 + .18 * var(--bpf${i}))); ` +
+      `--bpx${i}: calc(${FOG_OUT} + ${x}cqw + ${d}cqw * (.09 * var(--bpf${i}) - .08)); ` +
+      `--bpy${i}: calc(${FOG_OUT} + ${y}cqh + ${d}cqw * (.01 * var(--bpf${i}) - .04));`,
+  ).join('\n  ')}
+  animation: ${FOG.map((_, i) => `bp-fog${i} 16s ease-in-out ${-4 * i}s infinite alternate`).join(', ')};
+}
+${FOG.map((_, i) => `@keyframes bp-fog${i} { from { --bpf${i}: 0; } to { --bpf${i}: 1; } }`).join('\n')}
+.sk.sk-pass:not(.pb) .bp-fog > i, .sk-pass.still .bp-fog > i { animation-play-state: paused; }
 
 .sk-pass .bp-h {
   display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: 12px 16px;

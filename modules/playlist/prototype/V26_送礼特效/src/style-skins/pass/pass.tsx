@@ -8,20 +8,13 @@ import { kickAt } from '../beat';
 import { useBeatLoop } from '../beat-loop';
 import type { SkinDef, SkinProps } from '../types';
 import { bpAlt, bpAng, bpAt, bpBars, bpCode, bpFlight, bpStatus, ROUTE, ROUTE_PATH } from './geo';
-import { PASS_CSS, PASS_HIDE } from './css';
+import { FOG, PASS_CSS, PASS_HIDE } from './css';
 import { fracOf, useSwapCount } from '../parts';
 
 /** The column labels by the layout's `label`. */
 export const passLabels = (v: unknown): [string, string] | null =>
   v === 'off' ? null : v === 'zh' || v === 'zh2' ? ['正在唱', '下一首'] : ['NOW', 'NEXT'];
 
-/** The pink glows of the fog: left %, top %, diameter in % of the ticket's width. */
-const FOG: readonly (readonly [number, number, number])[] = [
-  [-10, -6, 80],
-  [40, 18, 90],
-  [-20, 46, 85],
-  [36, 66, 95],
-];
 /** The clouds behind the route: top %, scale, seconds per pass, start (s). */
 const CLOUDS: readonly (readonly [number, number, number, number])[] = [
   [12, 1, 9, 2],
@@ -135,14 +128,20 @@ export function Pass(props: SkinProps) {
         ) : null}
         <div className="bp-tk">
           {fog !== 'off' ? (
-            <div className="bp-fog">
-              {FOG.map(([x, y, d], i) => (
-                <i
-                  key={i}
-                  style={{ left: x + '%', top: y + '%', width: d + '%', animationDelay: -4 * i + 's' }}
-                />
-              ))}
-            </div>
+            tk === 'white' ? (
+              <div className="bp-fog one">
+                <i />
+              </div>
+            ) : (
+              <div className="bp-fog">
+                {FOG.map(([x, y, d], i) => (
+                  <i
+                    key={i}
+                    style={{ left: x + '%', top: y + '%', width: d + '%', animationDelay: -4 * i + 's' }}
+                  />
+                ))}
+              </div>
+            )
           ) : null}
           <div className="bp-h">
             <span>BOARDING PASS</span>
