@@ -373,10 +373,24 @@ function unzoom(): void {
   document.documentElement.style.zoom = Math.abs(r - 1) >= 0.01 ? String(r) : '';
 }
 
+let unzoomLater: ReturnType<typeof setTimeout> | undefined;
+/**
+ * On a resize, and again a moment later: the window's outer size can reach the page after the resize
+ * event that changed its inner size, and nothing tells the page when it does.
+ */
+function unzoomNowAndLater(): void {
+  unzoom();
+  clearTimeout(unzoomLater);
+  unzoomLater = setTimeout(() => {
+    unzoom();
+    unzoomLater = setTimeout(unzoom, 1000);
+  }, 250);
+}
+
 function start(): void {
   unzoom();
   window.addEventListener('resize', () => {
-    unzoom();
+    unzoomNowAndLater();
     fit();
   });
   window.addEventListener('message', onWindowMessage);
