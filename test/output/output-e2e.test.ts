@@ -321,7 +321,12 @@ ${drawn ? "setTimeout(() => qzHost.send({ type: 'drawn' }), 1000);" : ''}
         [],
         file,
       );
-      const after = (await win.currentPage!.evaluate('window.shownAfter')) as number;
+      // The page notes it in its next animation frame, which a busy machine can run after the frame arrived.
+      const after = (await waitFor(
+        () => win.currentPage!.evaluate('window.shownAfter') as Promise<number | undefined>,
+        5000,
+        `${file}: the page noting when it showed`,
+      )) as number;
       assert.ok(after >= least && after < most, `${file}: shown ${after} ms after ready`);
     } finally {
       win.destroy();
