@@ -22,6 +22,8 @@ const GLOW =
   'radial-gradient(circle closest-side, rgba(255, 168, 198, .62), rgba(255, 196, 216, .24) 60%, transparent)';
 /** How far the white face's glow box reaches past the fog's clip. */
 const FOG_OUT = '2px';
+/** The glass's blurred corner boxes: the ring's corners under the ticket plus the blur's reach (3 × 10 px). */
+const GL_BOX = '56px';
 
 export const PASS_CSS = `
 ${FOG.map((_, i) => `@property --bpf${i} { syntax: '<number>'; inherits: false; initial-value: 0; }`).join('\n')}
@@ -64,9 +66,21 @@ ${FOG.map((_, i) => `@property --bpf${i} { syntax: '<number>'; inherits: false; 
   display: flex; flex-direction: column;
 }
 .sk-pass.tk-white .bp-tk { background: #fff; }
-.sk-pass.tk-glass .bp-tk {
-  background: rgba(255, 255, 255, .62); -webkit-backdrop-filter: blur(10px) saturate(1.15); backdrop-filter: blur(10px) saturate(1.15);
+.sk-pass.tk-glass .bp-tk { background: rgba(255, 255, 255, .62); }
+/* The glass's blur. Behind the ticket there is nothing but the border's ring, which reaches under the ticket's
+   box only in its four rounded corners; everywhere else the blur of a clear backdrop is clear. So the blur runs
+   on four corner boxes under the face instead of over the whole ticket: each draws the blurred corner, the
+   ticket's white lies over it as it lay over the whole blurred backdrop, and a box's inner edges fall where its
+   blur has faded to nothing, so they leave no seam. */
+.sk-pass .bp-out > .bp-gl { position: absolute; inset: 7px; pointer-events: none; }
+.sk-pass .bp-gl > i {
+  position: absolute; width: ${GL_BOX}; height: ${GL_BOX};
+  -webkit-backdrop-filter: blur(10px) saturate(1.15); backdrop-filter: blur(10px) saturate(1.15);
 }
+.sk-pass .bp-gl > .t { top: 0; } .sk-pass .bp-gl > .b { bottom: 0; }
+.sk-pass .bp-gl > .l { left: 0; } .sk-pass .bp-gl > .r { right: 0; }
+.sk-pass .bp-gl > .t.l { border-top-left-radius: 23px; } .sk-pass .bp-gl > .t.r { border-top-right-radius: 23px; }
+.sk-pass .bp-gl > .b.l { border-bottom-left-radius: 23px; } .sk-pass .bp-gl > .b.r { border-bottom-right-radius: 23px; }
 .sk-pass .bp-tk > * { position: relative; z-index: 1; flex: none; }
 /* The fog: four pink glows behind the ticket's contents under one opacity. */
 .sk-pass .bp-tk > .bp-fog {

@@ -126,6 +126,13 @@ export function Pass(props: SkinProps) {
             <i />
           </div>
         ) : null}
+        {tk === 'glass' ? (
+          <div className="bp-gl">
+            {['t l', 't r', 'b l', 'b r'].map((c) => (
+              <i key={c} className={c} />
+            ))}
+          </div>
+        ) : null}
         <div className="bp-tk">
           {fog !== 'off' ? (
             tk === 'white' ? (
