@@ -106,6 +106,31 @@ const FLOOR: ReadonlyMap<string, number> = new Map([
 ]);
 
 /**
+ * The box, in the blobs' own units, outside which the field of `blobs` stays below the lowest level the
+ * look `fs` draws at (see `fieldBox`); null when nothing would be drawn.
+ */
+export function fieldReach(blobs: readonly Blob[], fs: string = FS) {
+  const floor = FLOOR.get(fs) ?? 0;
+  let mass = 0;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i < Math.min(MAX_BLOBS, blobs.length); i++) {
+    const b = blobs[i];
+    const k = b.k === undefined || b.k === null ? 1 : b.k;
+    mass += Math.max(0, k) * Math.max(0, b.r) ** 2;
+    x0 = Math.min(x0, b.x);
+    x1 = Math.max(x1, b.x);
+    y0 = Math.min(y0, b.y);
+    y1 = Math.max(y1, b.y);
+  }
+  if (!(mass > 0) || !(floor > 0)) return null;
+  const d = Math.sqrt(mass / floor);
+  return { l: x0 - d, t: y0 - d, r: x1 + d, b: y1 + d };
+}
+
+/**
  * The canvas-pixel box outside which the field stays below `floor`, so nothing is drawn there: every point
  * outside lies at least D from every centre, where the field sums to at most the sum of k·r² over D².
  */

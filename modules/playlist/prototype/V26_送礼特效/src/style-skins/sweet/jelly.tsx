@@ -5,7 +5,7 @@ import type * as R from 'react';
 import { fw } from '../fw';
 import { BP, MAX_DT, beatPaused, beatPhase, pattern, prand, realBeat, kickAt, smooth } from '../beat';
 import { breath, clamp, ease } from '../hooks';
-import { makeGl, type Blob, type GlDraw } from '../gl';
+import { fieldReach, makeGl, type Blob, type GlDraw } from '../gl';
 import type { SkinCtx } from '../types';
 
 type RGB = readonly [number, number, number];
@@ -19,6 +19,9 @@ const GIFT: readonly RGB[] = [PINK, ICE, CREAM, [0.7, 1, 0.86], [0.82, 0.72, 1]]
 const eqPattern = pattern([1, 0.56, 0.8, 0.56], 3.4, 0.2, 12);
 
 const MEASURE_MS = 400;
+/** Room kept round the field's reach when the canvas is refitted, and the step its edges snap to (canvas px). */
+const BOX_PAD = 24;
+const BOX_STEP = 8;
 const STILL_BACK_MS = 2600;
 
 export interface JellyRefs {
@@ -41,6 +44,30 @@ interface Geo {
   R: number;
   sx: number;
   sy: number;
+  /** The window-sized pixel grid the canvas is a window of. */
+  cw: number;
+  ch: number;
+  /** Steps (canvas px) at which the grid's pixel edges fall on whole device pixels, per axis. */
+  qx: number;
+  qy: number;
+}
+
+const gcd = (a: number, b: number): number => (b ? gcd(b, a % b) : a);
+/**
+ * The smallest step in canvas pixels that spans a whole number of device pixels, when the canvas's
+ * `cells` pixels stretch over `dev` device pixels; the whole span when there is none short enough.
+ */
+function gridStep(cells: number, dev: number): number {
+  const q = cells / gcd(cells, dev);
+  return q <= 64 ? Math.max(1, Math.ceil(BOX_STEP / q)) * q : cells;
+}
+
+/** The part of the window-sized pixel grid the canvas covers, in canvas pixels. */
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 const f3 = (v: number) => v.toFixed(3);
@@ -80,6 +107,7 @@ export class JellyLoop {
   private rings: HTMLElement[] = [];
   private empty = false;
   private drawn = false;
+  private box: Box | null = null;
   private readonly onGift = () => this.giftIn();
 
   constructor(o: { canvas: HTMLCanvasElement; refs: JellyRefs; ctx: SkinCtx; still: boolean }) {
@@ -87,7 +115,7 @@ export class JellyLoop {
     this.refs = o.refs;
     this.ctx = o.ctx;
     this.still = o.still;
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const ratio = this.zoom();
     this.dpr = Math.min(2.5, ratio) * 0.6;
     this.t0 = performance.now() - (o.still ? STILL_BACK_MS : 0);
   }
@@ -164,8 +192,8 @@ export class JellyLoop {
     if (!w || !h || !art) return;
     const cw = Math.round(w * this.dpr);
     const ch = Math.round(h * this.dpr);
-    if (this.canvas.width !== cw) this.canvas.width = cw;
-    if (this.canvas.height !== ch) this.canvas.height = ch;
+    const was = this.geo;
+    if (!was || was.w !== w || was.h !== h || was.cw !== cw || was.ch !== ch) this.box = null;
     const rr = root.getBoundingClientRect();
     const k = rr.width / w || 1;
     const a = art.getBoundingClientRect();
@@ -177,6 +205,10 @@ export class JellyLoop {
       R: a.width / 2 / k,
       sx: w / 2,
       sy: 0.7 * h,
+      cw,
+      ch,
+      qx: gridStep(cw, Math.round(w * (rr.width / w || 1) * this.zoom())),
+      qy: gridStep(ch, Math.round(h * (rr.height / h || 1) * this.zoom())),
     };
     const zone = this.refs.zone.current;
     if (zone && zone.isConnected) {
@@ -351,8 +383,11 @@ export class JellyLoop {
       }
     }
     if (blobs.length || !this.empty || !this.drawn) {
+      const box = this.fit(blobs);
+      const ox = box.x / this.dpr;
+      const oy = box.y / this.dpr;
       (this.gl as GlDraw).draw(
-        blobs,
+        ox || oy ? blobs.map((b) => ({ ...b, x: b.x - ox, y: b.y - oy })) : blobs,
         this.dpr,
         0.42 + 0.1 * br + 0.14 * this.kick,
         0.22 + 0.22 * br + 0.3 * this.kick,
@@ -360,6 +395,60 @@ export class JellyLoop {
       this.drawn = true;
     }
     this.empty = blobs.length === 0;
+  }
+
+  /**
+   * Fits the canvas to the part of the window the field can reach: a window onto the same window-sized
+   * pixel grid, placed where that part lies, so the picture is the one a window-sized canvas would show while
+   * the compositor has only this box to draw. The box grows when the field leaves it and shrinks when it
+   * would be less than half as large, so it is rarely resized.
+   */
+  private fit(blobs: readonly Blob[]): Box {
+    const g = this.geo as Geo;
+    const cur = this.box;
+    const reach = fieldReach(blobs);
+    // With nothing to draw yet the canvas keeps the whole grid: hidden, it costs nothing, and the parts
+    // drawn over it stay composited as they always were.
+    if (!reach) return cur || this.place({ x: 0, y: 0, w: g.cw, h: g.ch });
+    const k = this.dpr;
+    const l = Math.max(0, Math.floor(reach.l * k) - 1);
+    const t = Math.max(0, Math.floor(reach.t * k) - 1);
+    const r = Math.min(g.cw, Math.ceil(reach.r * k) + 1);
+    const b = Math.min(g.ch, Math.ceil(reach.b * k) + 1);
+    const need = { x: l, y: t, w: Math.max(0, r - l), h: Math.max(0, b - t) };
+    if (cur && cur.w > 0 && cur.h > 0) {
+      const inside = l >= cur.x && t >= cur.y && r <= cur.x + cur.w && b <= cur.y + cur.h;
+      if (inside && cur.w * cur.h <= 2 * (need.w + 2 * BOX_PAD) * (need.h + 2 * BOX_PAD)) return cur;
+    }
+    // Edges on whole device pixels, so the canvas is sampled exactly as the window-sized one would be.
+    const x0 = Math.max(0, Math.floor((l - BOX_PAD) / g.qx) * g.qx);
+    const y0 = Math.max(0, Math.floor((t - BOX_PAD) / g.qy) * g.qy);
+    const x1 = Math.min(g.cw, Math.ceil((r + BOX_PAD) / g.qx) * g.qx);
+    const y1 = Math.min(g.ch, Math.ceil((b + BOX_PAD) / g.qy) * g.qy);
+    return this.place({ x: x0, y: y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0) });
+  }
+
+  /** Device pixels per CSS pixel of the page. */
+  private zoom(): number {
+    return typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  }
+
+  /** Sizes and places the canvas over `box` of the window-sized grid. */
+  private place(box: Box): Box {
+    const g = this.geo as Geo;
+    const c = this.canvas;
+    const w = Math.max(1, box.w);
+    const h = Math.max(1, box.h);
+    if (c.width !== w) c.width = w;
+    if (c.height !== h) c.height = h;
+    const kx = g.w / g.cw;
+    const ky = g.h / g.ch;
+    put(c, 'left', `${box.x * kx}px`);
+    put(c, 'top', `${box.y * ky}px`);
+    put(c, 'width', `${w * kx}px`);
+    put(c, 'height', `${h * ky}px`);
+    this.box = box;
+    return box;
   }
 }
 
