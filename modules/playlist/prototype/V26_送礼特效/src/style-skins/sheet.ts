@@ -3,8 +3,8 @@
 /** Custom properties the skins animate or write every frame, and the brightness lift, registered once here. */
 export const PROPERTIES = `
 @property --wa { syntax: '<number>'; inherits: false; initial-value: 0.3; }
-@property --ro { syntax: '<number>'; inherits: false; initial-value: 0; }
-@property --so { syntax: '<number>'; inherits: false; initial-value: 0; }
+@property --ro { syntax: '<number>'; inherits: true; initial-value: 0; }
+@property --so { syntax: '<number>'; inherits: true; initial-value: 0; }
 @property --hu { syntax: '<number>'; inherits: false; initial-value: 0; }
 @property --rw { syntax: '<percentage>'; inherits: false; initial-value: 0%; }
 @property --cbr { syntax: '<angle>'; inherits: false; initial-value: 0deg; }

@@ -258,31 +258,24 @@ export const SWEET_CSS = `
   60% { opacity: 0; transform: translate(-50%, -50%) scale(1.35); }
 }
 
-/* Wave rings (scale, --ro, --hu and --so from the jelly loop). Each ring's pink glow is painted under it:
-   the band's own glow as the radial profile of the band blurred by a 6px deviation (sampled every pixel),
-   the sparkles' glow as blurred pink copies of them; only the band itself takes the hue turn. */
+/* Wave rings (scale, --ro, --hu and --so from the jelly loop). */
 .sk-sweet .sw-wave { position: absolute; inset: 0; z-index: 0; pointer-events: none; }
-.sk-sweet .sw-wave > i { position: absolute; inset: 0; will-change: transform; }
-.sk-sweet .sw-wave .rg {
-  position: absolute; inset: -23px; border-radius: 50%; opacity: var(--ro);
-  background: radial-gradient(closest-side, transparent calc(100% - 45px), rgba(var(--pk), .001) calc(100% - 44px), rgba(var(--pk), .001) calc(100% - 43px), rgba(var(--pk), .002) calc(100% - 42px), rgba(var(--pk), .003) calc(100% - 41px), rgba(var(--pk), .004) calc(100% - 40px), rgba(var(--pk), .006) calc(100% - 39px), rgba(var(--pk), .01) calc(100% - 38px), rgba(var(--pk), .014) calc(100% - 37px), rgba(var(--pk), .021) calc(100% - 36px), rgba(var(--pk), .029) calc(100% - 35px), rgba(var(--pk), .039) calc(100% - 34px), rgba(var(--pk), .052) calc(100% - 33px), rgba(var(--pk), .068) calc(100% - 32px), rgba(var(--pk), .086) calc(100% - 31px), rgba(var(--pk), .105) calc(100% - 30px), rgba(var(--pk), .125) calc(100% - 29px), rgba(var(--pk), .146) calc(100% - 28px), rgba(var(--pk), .165) calc(100% - 27px), rgba(var(--pk), .182) calc(100% - 26px), rgba(var(--pk), .196) calc(100% - 25px), rgba(var(--pk), .205) calc(100% - 24px), rgba(var(--pk), .209) calc(100% - 23px), rgba(var(--pk), .207) calc(100% - 22px), rgba(var(--pk), .2) calc(100% - 21px), rgba(var(--pk), .189) calc(100% - 20px), rgba(var(--pk), .173) calc(100% - 19px), rgba(var(--pk), .154) calc(100% - 18px), rgba(var(--pk), .134) calc(100% - 17px), rgba(var(--pk), .113) calc(100% - 16px), rgba(var(--pk), .093) calc(100% - 15px), rgba(var(--pk), .075) calc(100% - 14px), rgba(var(--pk), .058) calc(100% - 13px), rgba(var(--pk), .044) calc(100% - 12px), rgba(var(--pk), .033) calc(100% - 11px), rgba(var(--pk), .024) calc(100% - 10px), rgba(var(--pk), .017) calc(100% - 9px), rgba(var(--pk), .011) calc(100% - 8px), rgba(var(--pk), .008) calc(100% - 7px), rgba(var(--pk), .005) calc(100% - 6px), rgba(var(--pk), .003) calc(100% - 5px), rgba(var(--pk), .002) calc(100% - 4px), rgba(var(--pk), .001) calc(100% - 3px), rgba(var(--pk), .001) calc(100% - 2px), rgba(var(--pk), 0) calc(100% - 1px), rgba(var(--pk), 0) 100%);
+.sk-sweet .sw-wave > i {
+  position: absolute; inset: 0; will-change: transform;
+  filter: hue-rotate(calc(var(--hu) * 1deg)) drop-shadow(0 0 6px rgba(var(--pk), .8));
 }
-.sk-sweet .sw-wave .rc {
-  position: absolute; inset: -3px; border-radius: 50%; opacity: var(--ro); --hu: inherit;
-  filter: hue-rotate(calc(var(--hu) * 1deg));
+.sk-sweet .sw-wave > i::before {
+  content: ''; position: absolute; inset: -3px; border-radius: 50%; opacity: var(--ro);
   background: conic-gradient(from 40deg, #ff9ec4, #bfe2ff, #fff1c9, #c9b8ff, #9ff0d8, #ff9ec4);
   -webkit-mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
   mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
 }
-.sk-sweet .sw-wave .sg { position: absolute; inset: 0; }
 .sk-sweet .sw-wave s { position: absolute; inset: 0; opacity: var(--so); }
-.sk-sweet .sw-wave .sg > s { filter: blur(6px); }
 .sk-sweet .sw-wave u {
   position: absolute; left: 50%; top: 0; width: 5px; height: 5px; margin: -2.5px 0 0 -2.5px; background: #fff;
   clip-path: polygon(50% 0, 62% 38%, 100% 50%, 62% 62%, 50% 100%, 38% 62%, 0 50%, 38% 38%);
   animation: sw-gl .5s ease-in-out infinite alternate;
 }
-.sk-sweet .sw-wave .sg u { background: rgba(var(--pk), .8); }
 @keyframes sw-gl { from { transform: scale(.3); } to { transform: scale(1.5) rotate(45deg); } }
 
 /* Landing effects. */

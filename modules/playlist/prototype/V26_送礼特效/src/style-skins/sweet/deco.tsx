@@ -182,24 +182,17 @@ export function Dots() {
   );
 }
 
-/** A ring's ten sparkles, drawn twice: as their blurred glow under the ring and over it. */
-const sparkles = (n: number) =>
-  Array.from({ length: 10 }, (_, k) => (
-    <s key={k} style={{ transform: `rotate(${36 * k + 18 * n}deg)` }}>
-      <u style={{ animationDelay: (0.13 * k).toFixed(2) + 's' }} />
-    </s>
-  ));
-
 /** Two gradient rings that swell from the cover outward, one a beat; sized by the jelly loop. */
 export function WaveRings() {
   return (
     <div className="sw-wave" aria-hidden="true">
       {[0, 1].map((n) => (
         <i key={n}>
-          <b className="rg" />
-          <b className="sg">{sparkles(n)}</b>
-          <b className="rc" />
-          {sparkles(n)}
+          {Array.from({ length: 10 }, (_, k) => (
+            <s key={k} style={{ transform: `rotate(${36 * k + 18 * n}deg)` }}>
+              <u style={{ animationDelay: (0.13 * k).toFixed(2) + 's' }} />
+            </s>
+          ))}
         </i>
       ))}
     </div>
