@@ -174,8 +174,11 @@ export type MainToPageMsg =
   | BeatMsg
   | GiftMsg;
 
-/** The playlist page has painted the design of its first `settings` message. */
-export type DrawnMsg = { type: 'drawn' };
+/**
+ * The playlist page has painted the design of its first `settings` message; `at` is added by the output's
+ * page bridge: the moment (wall clock) the page showed from.
+ */
+export type DrawnMsg = { type: 'drawn'; at?: number };
 
 /** Every message a page sends to the main process. */
 export type PageToMainMsg = ReadyMsg | SaveSettingsMsg | DrawnMsg;
