@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   connectCdp,
-  freePort,
   mainPage,
   quitApp,
   readLog,
   removeDirs,
-  runApp,
+  runHeadless,
   tempDir,
   waitFor,
   waitForStart,
@@ -19,24 +18,8 @@ import { LISTS_MAX_BYTES } from '../../src/lists/lists';
 
 const NOTICE = ' [提示] 歌单文件坏了，已备份成 lists.json.bad（可以用“导入文字”从备份恢复）\n';
 
-/** The application over a data folder made beforehand: no host, no presenter, DevTools port open. */
-async function start(data: string) {
-  const rt = tempDir();
-  const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      '--host=off',
-      '--net=off',
-      '--no-osr',
-      '--ui=placeholder',
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
-  return { rt, port, app };
-}
+/** The application over a data folder made beforehand. */
+const start = (data: string) => runHeadless(['--net=off'], data);
 
 test(
   'the largest lists the import and edit paths write load again whole at the next start',

@@ -127,13 +127,13 @@ export function runApp(
 
 /**
  * A run with no host, no presenter and the placeholder main window, headless, its DevTools port open;
- * `extra` arguments go before the port.
+ * `extra` arguments go before the port. `data` is the data folder, a new empty one unless given.
  */
 export async function runHeadless(
   extra: string[] = [],
+  data = tempDir(),
 ): Promise<{ rt: string; data: string; port: number; app: AppRun }> {
   const rt = tempDir();
-  const data = tempDir();
   const port = await freePort();
   const app = runApp(
     [
