@@ -10,8 +10,9 @@
 // the stills that is applied to that commit before the build; the manifest names both. Without --ref every
 // row is drawn again from the reference its manifest entry names (a row the manifest lacks from REF below),
 // which gives the committed stills byte for byte. --ref (and --patch) draw the chosen rows from another
-// reference and record it; --rows draws only those rows and the manifest keeps the others. --check draws
-// and writes nothing: it fails when a drawing differs from its committed still in any pixel.
+// reference and record it; --rows draws only those rows and the manifest keeps the others. --check leaves
+// the stills and the manifest as they are, draws into a temporary folder (or --out) and fails when a
+// drawing is not its committed still byte for byte.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
