@@ -53,3 +53,11 @@ export const fxRow = (page: Page, id: string) => page.locator(`.fxrow[data-fx="$
 export async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('#toast:not([hidden])', { hasText: text }).waitFor();
 }
+
+/** Buttons that raise a message, and its text: the stage's bottom bar, then the panel's tools. */
+export const TOASTS: [string, string][] = [
+  ['#live-reset', '小窗已放回默认位置和大小'],
+  ['#live-old', '小窗已放回旧默认位置和大小'],
+  ['#clear', '已清空'],
+  ['#undo', '已撤销一步'],
+];
