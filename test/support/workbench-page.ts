@@ -61,3 +61,12 @@ export const TOASTS: [string, string][] = [
   ['#clear', '已清空'],
   ['#undo', '已撤销一步'],
 ];
+
+/** An init script: the page's storage refuses every list of versions that is not empty, as a full one does. */
+export const REFUSE_VERSIONS = `{
+  const real = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    if (k === 'qz-v26-versions' && JSON.parse(v).length) throw new Error('QuotaExceededError');
+    return real.call(this, k, v);
+  };
+}`;

@@ -9,7 +9,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, connectCdp, freePort, killNaming, tempDir, until, waitFor } from '../support/app-process';
+import {
+  ROOT,
+  captured,
+  connectCdp,
+  freePort,
+  killNaming,
+  tempDir,
+  until,
+  waitFor,
+} from '../support/app-process';
 import { noXvfb, startXvfb, type Display } from '../support/xvfb';
 import { findChromium } from '../../platform/chromium';
 import { numberedName } from '../../platform/downloads';
@@ -69,16 +78,12 @@ test(
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let out = '';
-    let err = '';
-    child.stdout!.on('data', (d) => (out += d));
-    child.stderr!.on('data', (d) => (err += d));
-    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-    const said = (what: string) => `${what}\n--- stdout\n${out}\n--- stderr\n${err}`;
+    const run = captured(child);
+    const said = (what: string) => `${what}\n--- stdout\n${run.stdout()}\n--- stderr\n${run.stderr()}`;
     let browser: Browser | null = null;
     let other: Browser | null = null;
     try {
-      await waitFor(() => out.includes('工作台已打开'), 60000, 'the workbench').catch((e) => {
+      await waitFor(() => run.stdout().includes('工作台已打开'), 60000, 'the workbench').catch((e) => {
         throw new Error(said(String(e)));
       });
       // The test's own connection leaves the browser's downloads to the workbench.
@@ -103,13 +108,15 @@ test(
       assert.equal(first.name, '沐岚歌单V26_我的版本_20260501-1200.json');
       assert.equal(first.toast, '已导出 1 个版本：' + first.name + '（在“下载”文件夹）');
       const one = path.join(downloads, first.name);
-      await until(async () => out.includes('文件存到了：' + one), 15000, 'the first file').catch((e) => {
-        throw new Error(said(String(e)));
-      });
+      await until(async () => run.stdout().includes('文件存到了：' + one), 15000, 'the first file').catch(
+        (e) => {
+          throw new Error(said(String(e)));
+        },
+      );
       assert.equal(fs.readFileSync(one, 'utf8'), first.text);
       const again = await exportOnce(page);
       const two = path.join(downloads, numberedName(first.name, 2));
-      await until(async () => out.includes('文件存到了：' + two), 15000, 'the second file');
+      await until(async () => run.stdout().includes('文件存到了：' + two), 15000, 'the second file');
       assert.equal(fs.readFileSync(two, 'utf8'), again.text);
       assert.equal(fs.readFileSync(one, 'utf8'), first.text, 'an existing file is never overwritten');
       assert.deepEqual(fs.readdirSync(downloads).sort(), [first.name, numberedName(first.name, 2)].sort());
@@ -131,9 +138,9 @@ test(
       fs.renameSync(downloads, downloads + '.kept');
       fs.writeFileSync(downloads, '');
       await exportOnce(page);
-      await until(async () => err.includes('文件没存上'), 15000, 'the failure line');
+      await until(async () => run.stderr().includes('文件没存上'), 15000, 'the failure line');
       assert.match(
-        err,
+        run.stderr(),
         /文件没存上（沐岚歌单V26_我的版本_20260501-1200\.json）：下载文件夹的位置上有一个同名的文件/,
       );
       fs.rmSync(downloads);
@@ -143,17 +150,23 @@ test(
       // the next export is saved again.
       other = await connectCdp(port, 15000);
       await exportOnce(page);
-      await until(async () => err.includes('调试工具接走了'), 15000, 'the taken download').catch((e) => {
-        throw new Error(said(String(e)));
-      });
+      await until(async () => run.stderr().includes('调试工具接走了'), 15000, 'the taken download').catch(
+        (e) => {
+          throw new Error(said(String(e)));
+        },
+      );
       assert.match(
-        err,
+        run.stderr(),
         /文件没存上（沐岚歌单V26_我的版本_20260501-1200\.json）：浏览器下好的文件被另一个连着它的调试工具接走了，再存一次就好/,
       );
-      assert.doesNotMatch(err, /下载文件夹找不到了/);
+      assert.doesNotMatch(run.stderr(), /下载文件夹找不到了/);
       const kept = await exportOnce(page);
       const three = path.join(downloads, numberedName(first.name, 3));
-      await until(async () => out.includes('文件存到了：' + three), 15000, 'the file after it').catch((e) => {
+      await until(
+        async () => run.stdout().includes('文件存到了：' + three),
+        15000,
+        'the file after it',
+      ).catch((e) => {
         throw new Error(said(String(e)));
       });
       assert.equal(fs.readFileSync(three, 'utf8'), kept.text);
@@ -168,7 +181,7 @@ test(
         'its temporary folder is there',
       );
       process.kill(-child.pid!, 'SIGTERM');
-      await exited;
+      await run.exited;
       await until(
         async () => !fs.readdirSync(tmp).some((n) => n.startsWith('qz-browser-')),
         10000,

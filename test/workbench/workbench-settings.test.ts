@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { withChromium, schemeContext, pageUrl } from '../support/app-scheme';
-import { snap, fxRow, WORKBENCH } from '../support/workbench-page';
+import { snap, fxRow, REFUSE_VERSIONS, WORKBENCH } from '../support/workbench-page';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -77,13 +77,7 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
 test("storage that refuses the versions warns once and the versions work for the page's life", async () => {
   const ctx = await schemeContext(browser, { viewport: { width: 1440, height: 900 } });
   await ctx.addInitScript(RECORDERS);
-  await ctx.addInitScript(`{
-    const real = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k, v) {
-      if (k === 'qz-v26-versions' && JSON.parse(v).length) throw new Error('QuotaExceededError');
-      return real.call(this, k, v);
-    };
-  }`);
+  await ctx.addInitScript(REFUSE_VERSIONS);
   try {
     const page = await ctx.newPage();
     await page.goto(WORKBENCH + '?tab=vers&every=0');

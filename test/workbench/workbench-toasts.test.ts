@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { schemeContext, withChromium } from '../support/app-scheme';
-import { openWorkbench, TOASTS } from '../support/workbench-page';
+import { openWorkbench, REFUSE_VERSIONS, TOASTS } from '../support/workbench-page';
 import { ROOT } from '../support/app-process';
 
 const SHOTS = path.join(ROOT, 'test-output');
@@ -63,13 +63,7 @@ describe('messages at every size', { concurrency: 4 }, () => {
       const ctx = await schemeContext(browser, { viewport: { width: w, height: h } });
       await ctx.addInitScript('window.__name = (f) => f;');
       await ctx.addInitScript(RECORD_TOASTS);
-      await ctx.addInitScript(`{
-        const real = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (k, v) {
-          if (k === 'qz-v26-versions' && JSON.parse(v).length) throw new Error('QuotaExceededError');
-          return real.call(this, k, v);
-        };
-      }`);
+      await ctx.addInitScript(REFUSE_VERSIONS);
       const { page, errors } = await openWorkbench(browser, '?tab=vers&every=0', { ctx });
       try {
         const raised: [() => Promise<void>, string][] = [
