@@ -117,6 +117,11 @@ export function runApp(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return captured(child);
+}
+
+/** What a child started with piped output writes, and its exit code. */
+export function captured(child: ChildProcess): AppRun {
   let out = '';
   let err = '';
   child.stdout!.on('data', (d) => (out += d));

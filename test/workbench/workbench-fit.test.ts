@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
-import { openWorkbench, snap, toastSays } from '../support/workbench-page';
+import { openWorkbench, snap, toastSays, TOASTS } from '../support/workbench-page';
 import { openLayout } from '../support/workbench-layout';
 import { ROOT } from '../support/app-process';
 
@@ -142,14 +142,6 @@ const underToast = (page: Page): Promise<string[]> =>
     }
     return out;
   });
-
-/** Buttons that raise a message: the stage's bottom bar, then the panel's tools. */
-const TOASTS: [string, string][] = [
-  ['#live-reset', '小窗已放回默认位置和大小'],
-  ['#live-old', '小窗已放回旧默认位置和大小'],
-  ['#clear', '已清空'],
-  ['#undo', '已撤销一步'],
-];
 
 test('messages show beside or below the canvas, covering no control, wide and (at the stage) narrow', async () => {
   // On a narrow page scrolled down to the panel no free space is left: there the message stands above
