@@ -95,11 +95,12 @@ const LYR = qzOrigin('lyr');
 const COVERS = qzOrigin('covers');
 
 /**
- * The policy of the pages the playlist and lyrics hosts serve. Scripts come only from the page's own
- * files, so a frame the page holds (a `data:`, `blob:` or `srcdoc` document inherits this policy) runs
- * none, and frames may show only the two hosts' own pages. Styles may be inline (the skins, the lists and
- * the text effects add their sheets at run time); pictures and fonts may be inline pictures, the page's
- * own blobs (the shader backgrounds draw from them) and the cover cache.
+ * The policy of the pages the playlist and lyrics hosts serve. Scripts come only from the site's own
+ * files, never inline, `data:` or `blob:`: a `srcdoc` frame or one the page writes into inherits this
+ * policy and runs no script of its own, and frames may show only the two hosts' pages (no `data:`, `blob:`
+ * or other site). Styles may be inline (the skins, the lists and the text effects add their sheets at run
+ * time); pictures and fonts may be inline, the page's own blobs (the shader backgrounds draw from them),
+ * the cover cache's and the playlist host's files (which a page on the lyrics host may name).
  */
 const PAGE_POLICY = {
   'default-src': ["'self'"],

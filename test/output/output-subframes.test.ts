@@ -1,4 +1,5 @@
-// The frames inside an output page keep to the outputs' own pages, in a real Chromium through the scheme.
+// The frames inside an output page keep to the outputs' own pages, and no other frame runs a script there:
+// in a real Chromium through the scheme, which serves the output pages with their policy.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
@@ -70,6 +71,16 @@ interface Refusal {
   at: string;
 }
 
+/** The policy's refusals in a page and its frames, as they come. */
+function refusalsOf(page: Page): Refusal[] {
+  const refusals: Refusal[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy'))
+      refusals.push({ text: m.text(), at: m.location().url });
+  });
+  return refusals;
+}
+
 let tb: TestBrowser;
 before(async () => {
   tb = await launchTestBrowser({
@@ -124,11 +135,7 @@ async function outputPage() {
   const page = win!.currentPage!;
   const committed: string[] = [];
   page.on('framenavigated', (f) => committed.push(f.url()));
-  const refusals: Refusal[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && m.text().includes('Content Security Policy'))
-      refusals.push({ text: m.text(), at: m.location().url });
-  });
+  const refusals = refusalsOf(page);
   await page.waitForFunction((n) => document.querySelectorAll('iframe').length === n, FRAMES.length);
   const frame = (name: string) => frameOf(page, name);
   /** What a frame shows: a frame whose every navigation was refused still shows its first, blank document. */
@@ -191,8 +198,9 @@ test("an output page's frames show only the output pages or a blank page; data:,
   }
 });
 
-/** Each frame's refusal by the policy as the browser reports it: where (the page's script, or the srcdoc
- *  document) and what. The blank frame's script, written by the page, is refused at the line that wrote it. */
+/** Each frame's refusal by the policy as the browser reports it: where (the page's script, which the test
+ *  browser serves as a file beside the page, or the srcdoc document) and what. The blank frame's script,
+ *  written by the page, is refused at the line that wrote it. */
 const PAGE_JS = 'https://playlist.qz.invalid/window/index.html.0.js';
 const REFUSED: [string, string, RegExp][] = [
   ['app', PAGE_JS, /^Framing 'https:\/\/app\.qz\.invalid\/' violates/],
@@ -227,11 +235,7 @@ test("the output pages' policy alone runs no script in a frame of the page but t
   // The same page in a plain tab, where no window sends a frame away: each refusal is the policy's.
   const page = await (await tb.host.headlessContext()).newPage();
   try {
-    const refusals: Refusal[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().includes('Content Security Policy'))
-        refusals.push({ text: m.text(), at: m.location().url });
-    });
+    const refusals = refusalsOf(page);
     await page.goto('https://playlist.qz.invalid/window/index.html?mode=transparent');
     await refusedAll(refusals, REFUSED);
     // The site's own pages, the workbench among them, load and run; nothing else ever posts or writes.
