@@ -72,6 +72,9 @@ export const PAGE_BUNDLES = [
 export const COPIES = [
   { from: 'package.json', to: 'package.json' },
   { from: 'modules/playlist/window/index.html', to: 'modules/playlist/window/index.html' },
+  // Its first script, the embedding flag, and the engine's globals: files, as the pages run no inline script.
+  { from: 'modules/playlist/window/embed.js', to: 'modules/playlist/window/embed.js' },
+  { from: 'modules/playlist/window/page-globals.js', to: `${PL}/page-globals.js` },
   // The design workbench's development entry: the same page without the embedding flag.
   { from: 'modules/playlist/window/workbench.html', to: 'modules/playlist/window/workbench.html' },
   { from: 'modules/playlist/window/workbench.css', to: `${PL}/workbench.css` },

@@ -2,6 +2,7 @@
 // Four hosts, each confined to its folder; nothing else of the application folder is ever served.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { qzOrigin } from '../../shared/qz-url';
 
 export interface SchemeAnswer {
   status: number;
@@ -88,6 +89,68 @@ function decodePath(pathname: string): string | null {
 }
 
 const SUCCESS_HEADERS = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
+
+const PLAYLIST = qzOrigin('playlist');
+const LYR = qzOrigin('lyr');
+const COVERS = qzOrigin('covers');
+
+/**
+ * The policy of the pages the playlist and lyrics hosts serve. Scripts come only from the site's own
+ * files, never inline, `data:` or `blob:`: a `srcdoc` frame or one the page writes into inherits this
+ * policy and runs no script of its own, and frames may show only the two hosts' pages (no `data:`, `blob:`
+ * or other site). Styles may be inline (the skins, the lists and the text effects add their sheets at run
+ * time); pictures and fonts may be inline, the page's own blobs (the shader backgrounds draw from them),
+ * the cover cache's and the playlist host's files (which a page on the lyrics host may name).
+ */
+const PAGE_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', COVERS, PLAYLIST],
+  'font-src': ["'self'", 'data:', PLAYLIST],
+  'connect-src': ["'self'", COVERS, PLAYLIST],
+  'frame-src': [PLAYLIST, LYR],
+  'worker-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+function policyText(p: Record<string, string[]>): string {
+  return Object.entries(p)
+    .map(([k, v]) => [k, ...v].join(' '))
+    .join('; ');
+}
+
+/** The design workbench looks up covers online and fetches the artwork it found, as a picture to keep. */
+const WORKBENCH_POLICY = {
+  ...PAGE_POLICY,
+  'connect-src': [...PAGE_POLICY['connect-src'], 'https://itunes.apple.com', 'https://*.mzstatic.com'],
+};
+
+/** The pages of the playlist and lyrics hosts that run under a policy, by path in lower case. */
+export const PAGE_POLICIES: ReadonlyMap<string, string> = new Map([
+  ['window/index.html', policyText(PAGE_POLICY)],
+  ['window/lyrics.html', policyText(PAGE_POLICY)],
+  ['window/workbench.html', policyText(WORKBENCH_POLICY)],
+  ['demo/gift-fx.html', policyText(PAGE_POLICY)],
+]);
+
+/**
+ * The policy header of a page address's decoded path on the playlist or lyrics host: the path is taken as
+ * a file system would (either slash, empty and dot segments, a segment's trailing dots and spaces, any case).
+ */
+export function pagePolicyHeader(host: string, decodedPath: string): Record<string, string> {
+  if (host !== 'playlist' && host !== 'lyr') return {};
+  const segs: string[] = [];
+  for (const seg of decodedPath.split(/[\\/]+/)) {
+    const s = seg.replace(/[. ]+$/, '').toLowerCase();
+    if (seg === '..') segs.pop();
+    else if (s !== '') segs.push(s);
+  }
+  const policy = PAGE_POLICIES.get(segs.join('/'));
+  return policy ? { 'content-security-policy': policy } : {};
+}
 
 function answer(status: number, text: string): SchemeAnswer {
   return {
@@ -180,7 +243,8 @@ export class SchemeHandler {
         return answer(404, 'not found');
       }
       const type = contentTypeOf(found.file);
-      return { status: 200, headers: { 'content-type': type, ...SUCCESS_HEADERS }, body };
+      const policy = pagePolicyHeader(url.hostname.toLowerCase(), decodePath(url.pathname) ?? '');
+      return { status: 200, headers: { 'content-type': type, ...SUCCESS_HEADERS, ...policy }, body };
     } catch {
       return answer(404, 'not found');
     }
@@ -208,6 +272,7 @@ export class SchemeHandler {
       got = null;
     }
     if (!got) return null;
-    return { status: 200, headers: { 'content-type': got.contentType, ...SUCCESS_HEADERS }, body: got.body };
+    const headers = { 'content-type': got.contentType, ...SUCCESS_HEADERS, ...pagePolicyHeader(host, rel) };
+    return { status: 200, headers, body: got.body };
   }
 }

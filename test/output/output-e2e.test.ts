@@ -270,7 +270,7 @@ test('an output page that goes to about:blank or a blob: address is sent back to
   try {
     await win.loadURL(own);
     const page = win.currentPage!;
-    await page.waitForFunction('typeof qzHost === "object"');
+    await page.waitForFunction(() => typeof (globalThis as any).qzHost === 'object');
     for (const go of [
       `location.href = 'about:blank'`,
       `location.href = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' }))`,
@@ -278,7 +278,7 @@ test('an output page that goes to about:blank or a blob: address is sent back to
       await page.evaluate(go);
       await new Promise((r) => setTimeout(r, 300));
       await waitFor(() => page.url() === own, 5000, `back from ${go}`);
-      await page.waitForFunction('typeof qzHost === "object"');
+      await page.waitForFunction(() => typeof (globalThis as any).qzHost === 'object');
     }
   } finally {
     win.destroy();

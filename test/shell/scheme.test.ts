@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SchemeHandler, within, coverFileIn } from '../../src/shell/scheme';
+import { SchemeHandler, within, coverFileIn, pagePolicyHeader, PAGE_POLICIES } from '../../src/shell/scheme';
 import { toPageUrl, toQzUrl, toPageValue, toQzValue, pageAddress, qzHostOf } from '../../shared/qz-url';
 import { tempDir } from '../support/app-process';
 import { writeTree } from '../support/browser';
@@ -123,6 +123,59 @@ test('the development link serves its files first and falls back to the local fi
     'styles:styles.json',
     'playlist:window/fail.html',
   ]);
+});
+
+test("the playlist and lyrics hosts' pages carry their policy, however their path is written", async () => {
+  const policy = PAGE_POLICIES.get('window/index.html');
+  assert.match(policy ?? '', /(^|; )script-src 'self'(;|$)/);
+  assert.match(
+    policy ?? '',
+    /(^|; )frame-src https:\/\/playlist\.qz\.invalid https:\/\/lyr\.qz\.invalid(;|$)/,
+  );
+  for (const p of PAGE_POLICIES.values()) {
+    const [script, frame] = ['script-src', 'frame-src'].map((d) =>
+      p.split('; ').find((x) => x.startsWith(d + ' ')),
+    );
+    for (const word of ['data:', 'blob:', "'unsafe-inline'", "'unsafe-eval'", '*'])
+      assert.ok(![script, frame].some((x) => x?.split(' ').includes(word)), `${word} in ${p}`);
+  }
+  const rows: [string, string, string | null][] = [
+    ['playlist', 'window/index.html', 'window/index.html'],
+    ['lyr', '/window/lyrics.html', 'window/lyrics.html'],
+    ['playlist', '//window//./index.html', 'window/index.html'],
+    ['playlist', 'Window/INDEX.HTML', 'window/index.html'],
+    ['playlist', 'window/index.html. ', 'window/index.html'],
+    ['playlist', 'window\\lyrics.html', 'window/lyrics.html'],
+    ['playlist', 'demo/../window/workbench.html', 'window/workbench.html'],
+    ['playlist', 'demo/gift-fx.html', 'demo/gift-fx.html'],
+    ['playlist', 'window/other.html', null],
+    ['app', 'window/index.html', null],
+    ['covers', 'window/index.html', null],
+  ];
+  for (const [host, rel, page] of rows)
+    assert.deepEqual(
+      pagePolicyHeader(host, rel),
+      page === null ? {} : { 'content-security-policy': PAGE_POLICIES.get(page) },
+      `${host} ${rel}`,
+    );
+  // As served: from the folder, and from the development link alike; other files carry none.
+  const dev = new SchemeHandler({
+    appDir: app,
+    playlistRoot: playlist,
+    devFile: async (_kind, rel) =>
+      rel === 'window/lyrics.html' ? { body: Buffer.from('dev'), contentType: 'text/html' } : null,
+  });
+  for (const [address, page] of [
+    ['qz://playlist/window/index.html?mode=transparent', 'window/index.html'],
+    ['qz://lyr/window//index.html', 'window/index.html'],
+    ['qz://playlist/window/lyrics.html', 'window/lyrics.html'],
+    ['qz://playlist/window/app.js', null],
+    ['qz://app/renderer/index.html', null],
+  ] as const) {
+    const a = await dev.handle(address);
+    assert.equal(a.status, 200, address);
+    assert.equal(a.headers['content-security-policy'], page ? PAGE_POLICIES.get(page) : undefined, address);
+  }
 });
 
 test('within keeps paths inside their root', () => {

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { scriptsAsFiles } from './page-scripts';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The built application folder (run the build first). */
@@ -76,11 +77,12 @@ export interface AppRun {
 /**
  * A copy of the built application folder in a temporary folder, with `files` (path -> content) added or
  * replaced; returns its main.js for `runApp`. Its packages still come from the repository's node_modules.
+ * The inline scripts of stand-ins for the pages that run under the policy are served as files.
  */
 export function copyApp(files: Record<string, string | Buffer>): string {
   const dir = tempDir('qz-appcopy-');
   fs.cpSync(APP_DIR, dir, { recursive: true });
-  writeTree(dir, files);
+  writeTree(dir, scriptsAsFiles(files, 'modules/playlist'));
   return path.join(dir, 'main.js');
 }
 

@@ -6,6 +6,7 @@ import { installScheme } from '../../platform/scheme';
 import { SchemeHandler } from '../../src/shell/scheme';
 import { APP_DIR, tempDir, writeTree } from './app-process';
 import { testChromium } from './app-scheme';
+import { scriptsAsFiles } from './page-scripts';
 
 export { writeTree };
 
@@ -28,7 +29,8 @@ export async function launchSchemeHost(scheme: SchemeHandler, dataDir: string): 
 
 /**
  * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
- * a folder holding the built placeholder page (run the build first).
+ * a folder holding the built placeholder page (run the build first). The inline scripts of stand-ins for
+ * the pages that run under the policy are served as files (see `scriptsAsFiles`).
  */
 export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
@@ -37,7 +39,7 @@ export async function launchTestBrowser(
   const built = path.join(APP_DIR, 'src', 'shell', 'placeholder');
   fs.cpSync(built, path.join(appDir, 'src', 'shell', 'placeholder'), { recursive: true });
   const playlistRoot = tempDir('qz-playlist-');
-  writeTree(playlistRoot, playlistFiles);
+  writeTree(playlistRoot, scriptsAsFiles(playlistFiles));
   const dataDir = tempDir('qz-data-');
   const scheme = new SchemeHandler({ appDir, playlistRoot });
   const host = await launchSchemeHost(scheme, dataDir);

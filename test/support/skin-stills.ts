@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { installScheme } from '../../platform/scheme';
 import { builtScheme } from './app-scheme';
 import { HOST_STANDIN, CARD_URL, deliver, sendCfg } from './card-page';
-import { ROOT } from './app-process';
+import { APP_DIR, ROOT } from './app-process';
 
 const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
 const styleCfg = (skin: string) =>
@@ -107,6 +107,9 @@ export async function renderStill(
   const context = await browser.newContext({
     viewport: { width: PAGE_W, height: PAGE_H },
     deviceScaleFactor: ZOOM,
+    // An earlier build (a reference drawing) may predate the pages' policy and run inline scripts, which
+    // the policy this scheme serves its pages with would refuse: it draws as it did when it was made.
+    bypassCSP: path.resolve(appDir) !== APP_DIR,
   });
   try {
     const scheme = builtScheme(appDir);

@@ -12,14 +12,15 @@ import { ROOT } from '../support/app-process';
 let browser: Browser;
 withChromium((b) => (browser = b));
 
-test('the entry page is the playlist window page without its first inline script', () => {
+test('the entry page is the playlist window page without its first script, the embedding flag', () => {
   const dir = path.join(ROOT, 'modules', 'playlist', 'window');
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = fs.readFileSync(path.join(dir, 'workbench.html'), 'utf8');
-  const first = /\n\s*<script>[\s\S]*?__QZ_EMBED[\s\S]*?<\/script>/;
+  const first = /\n\s*<script src="embed.js"><\/script>/;
   assert.match(index, first);
   assert.equal(entry, index.replace(first, ''));
-  assert.doesNotMatch(entry, /__QZ_EMBED/);
+  assert.match(fs.readFileSync(path.join(dir, 'embed.js'), 'utf8'), /__QZ_EMBED = true;/);
+  assert.doesNotMatch(entry, /__QZ_EMBED|embed\.js/);
 });
 
 test('undo and redo reach across tabs, merge slider moves and leave text fields their own Ctrl+Z', async () => {
