@@ -295,6 +295,8 @@ export function render(switched: boolean): void {
   }
   const top = panel.scrollTop;
   m.update(S);
+  // A page kept off screen missed the clock's minutes: its relative times are brought up to date as it opens.
+  if (isSwitch) agoClock.tick(m.el);
   if (!isSwitch && Math.abs(panel.scrollTop - top) > 1) panel.scrollTop = top;
 }
 
