@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { withControlBrowser, type ControlBrowser } from '../support/control-page';
-import { boxFaults, cutTexts, focusUnderDrawer } from '../support/box-check';
+import { boxFaults, cutTexts, dividerFaults, focusUnderDrawer } from '../support/box-check';
 import { LAYOUTS, closeDrawer, inLayout, shot, state } from '../support/control-layouts';
 
 let b: ControlBrowser;
@@ -19,20 +19,7 @@ for (const L of LAYOUTS) {
       assert.deepEqual(await cutTexts(page, '#rows .nav-v'), []);
       assert.equal(await page.textContent('.nav-r[data-go="settings"] .nav-v'), '1080×1920 · 60 帧');
       // A divider shows only between two neighbours of one line.
-      const bar = await page.evaluate(() => {
-        const out: string[] = [];
-        for (const d of document.querySelectorAll<HTMLElement>('#stage-bar .div')) {
-          if (d.getClientRects().length === 0) continue;
-          const a = d.previousElementSibling!.getBoundingClientRect();
-          const b = d.nextElementSibling!.getBoundingClientRect();
-          const r = d.getBoundingClientRect();
-          const one = (x: DOMRect, y: DOMRect) => x.bottom > y.top && y.bottom > x.top;
-          if (!one(a, r) || !one(b, r))
-            out.push(`a divider at a break (${d.previousElementSibling!.textContent})`);
-        }
-        return out;
-      });
-      assert.deepEqual(bar, []);
+      assert.deepEqual(await dividerFaults(page), []);
       assert.deepEqual(await boxFaults(page, { controls: '#stage-bar button', card: '#stage-bar' }), []);
       await page.evaluate(() => document.getElementById('rows')!.scrollTo(0, 1e4));
       await shot(page, `control-left-${L.name}.png`);

@@ -63,7 +63,8 @@ for (const L of LAYOUTS) {
       await c.open('look');
       await showAll(page);
       await longestEntries(page);
-      await page.$eval('#panel select', (el) => el.scrollIntoView({ block: 'center' }));
+      // The style's own lists, where the longest entries are.
+      await page.$eval('#panel .frow[data-k] select', (el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, `control-selects-${L.name}.png`);
     });
   });

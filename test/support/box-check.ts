@@ -143,3 +143,20 @@ export async function focusUnderDrawer(page: Page, times: number): Promise<strin
   }
   return [...out];
 }
+
+/** Each divider of the stage's tool bar that shows at a line's break rather than between two neighbours. */
+export function dividerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const one = (x: DOMRect, y: DOMRect) => x.bottom > y.top && y.bottom > x.top;
+    for (const d of document.querySelectorAll<HTMLElement>('#stage-bar .div')) {
+      if (d.getClientRects().length === 0) continue;
+      const r = d.getBoundingClientRect();
+      const a = d.previousElementSibling!.getBoundingClientRect();
+      const b = d.nextElementSibling!.getBoundingClientRect();
+      if (!one(a, r) || !one(b, r))
+        out.push(`a divider at a break (${d.previousElementSibling!.textContent})`);
+    }
+    return out;
+  });
+}
