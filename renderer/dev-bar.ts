@@ -50,7 +50,8 @@ function sigOf(d: Record<string, any>): string {
 /** Shows a failure of the action named `what` in the bar ("保存定稿：Studio 回 404（…）"); '' clears it. */
 function told(what: string, why = ''): void {
   if (!bar) return;
-  bar.err.textContent = why === '' ? '' : what + '：' + why;
+  // The bar is the link: a message naming it ("调试连线：定稿已存，但…") loses the name here.
+  bar.err.textContent = why === '' ? '' : what + '：' + why.replace(/^调试连线：/, '');
   bar.err.title = bar.err.textContent;
   bar.err.hidden = why === '';
 }
