@@ -1,6 +1,7 @@
 // The clock of relative times: texts that say how long ago something happened ("刚刚", "3 分钟前") are
-// elements made by the kit's `agoText`; once a minute, and when the window shows again, this rewrites the
-// text of each of them that changed. Nothing else on the page is touched, so no block redraws for it.
+// elements made by the kit's `agoText`; once a minute, when the window shows again and when a page opens
+// (a page off screen misses the minutes that passed), this rewrites the text of each of them that changed.
+// Nothing else on the page is touched, so no block redraws for it.
 import { ago } from './kit';
 
 export interface AgoClockOptions {
@@ -39,11 +40,12 @@ export class AgoClock {
     this.handle = null;
   }
 
-  /** Rewrites every relative time whose text is no longer right; answers how many changed. */
-  tick(): number {
+  /** Rewrites every relative time under `root` (the clock's own unless given) whose text is no longer
+   *  right; answers how many changed. */
+  tick(root: ParentNode = this.o.root): number {
     const now = this.o.now();
     let changed = 0;
-    for (const el of this.o.root.querySelectorAll<HTMLElement>('span.ago[data-at]')) {
+    for (const el of root.querySelectorAll<HTMLElement>('span.ago[data-at]')) {
       const text = ago(el.dataset.at, now);
       if (el.textContent === text) continue;
       el.textContent = text;

@@ -1,7 +1,8 @@
 // The development-link bar: a floating panel over the preview while the core runs with a designers' link.
 // Say what to change (typed or dictated), send it with the style's values and a screenshot, read the
-// server's replies, save the style as final, step to the previous or next style.
-import { act, clean, h, ic, store, toast } from './kit';
+// server's replies, save the style as final, step to the previous or next style. A failed action is told in
+// the bar itself, under its buttons, so that nothing lies over them.
+import { call, clean, failText, h, ic, store, toast, type Result } from './kit';
 import type { State } from './registry';
 
 const FOLD_KEY = 'devFold';
@@ -15,6 +16,8 @@ interface Bar {
   fin: HTMLElement;
   diff: HTMLElement;
   msg: HTMLElement;
+  /** The last action's failure, until the next action. */
+  err: HTMLElement;
   log: HTMLElement;
   text: HTMLTextAreaElement;
 }
@@ -44,15 +47,33 @@ function sigOf(d: Record<string, any>): string {
   ]);
 }
 
+/** Shows a failure of the action named `what` in the bar ("保存定稿：Studio 回 404（…）"); '' clears it. */
+function told(what: string, why = ''): void {
+  if (!bar) return;
+  // The bar is the link: a message naming it ("调试连线：定稿已存，但…") loses the name here.
+  bar.err.textContent = why === '' ? '' : what + '：' + why.replace(/^调试连线：/, '');
+  bar.err.title = bar.err.textContent;
+  bar.err.hidden = why === '';
+}
+
+/** Runs one of the bar's commands: the line of the last failure goes as it starts, and comes back with a
+ *  failure of its own. */
+async function run(what: string, cmd: string, args?: unknown): Promise<Result> {
+  told(what);
+  const r = await call(cmd, args);
+  if (!r.ok) told(what, failText(r));
+  return r;
+}
+
 async function send(): Promise<void> {
   if (!bar) return;
   const text = bar.text.value.trim();
   if (text === '') {
-    toast('先说一句要改哪', 'bad');
+    told('发给 Studio', '先说一句要改哪');
     bar.text.focus();
     return;
   }
-  const r = await act('dev.feedback', { text });
+  const r = await run('发给 Studio', 'dev.feedback', { text });
   if (!r.ok) return;
   bar.text.value = '';
   toast('发给 Studio 了（带上这一款的参数和画面截图）');
@@ -60,19 +81,19 @@ async function send(): Promise<void> {
 
 async function dictate(): Promise<void> {
   bar?.text.focus();
-  const r = await act('dev.dictate');
+  const r = await run('话筒', 'dev.dictate');
   if (r.ok) toast('对着麦克风说，说完点一下框外或按 Esc；再点“发给 Studio”');
 }
 
 async function save(): Promise<void> {
-  const r = await act('dev.save');
+  const r = await run('保存定稿', 'dev.save');
   if (!r.ok) return;
   const changed = num(r.changed);
   toast('已保存定稿' + (changed > 0 ? `（改了 ${changed} 项）` : ''));
 }
 
 async function step(dir: -1 | 1): Promise<void> {
-  const r = await act('dev.step', { dir });
+  const r = await run(dir < 0 ? '上一款' : '下一款', 'dev.step', { dir });
   if (r.ok) toast(`第 ${num(r.index)} / ${num(r.total)} 款：${clean(r.name ?? '')}`);
 }
 
@@ -98,6 +119,7 @@ function build(): Bar {
     fin: h('span.dev-pill.dev-fin'),
     diff: h('span.dev-pill.dev-diff'),
     msg: h('span.dev-msg', { role: 'status' }),
+    err: h('p.dev-err', { role: 'alert', hidden: true }),
     log: h('.dev-log'),
     text,
   };
@@ -158,6 +180,7 @@ function build(): Bar {
         h('span.dev-gap'),
         b.msg,
       ),
+      b.err,
       b.log,
     ),
   );

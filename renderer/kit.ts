@@ -176,8 +176,12 @@ export interface Result {
 
 const NO_BACKEND = '没连上软件后台，请重启沐岚歌单';
 
-/** Sends a command; a refusal or failure becomes a failure toast. Never rejects. */
-export async function act(cmd: string, args?: unknown, okText?: string): Promise<Result> {
+/** The words of a failed result: its error, or a plain "try again". */
+export const failText = (r: Result): string =>
+  typeof r.error === 'string' && r.error !== '' ? clean(r.error) : '没成功，请再试一次';
+
+/** Sends a command and answers its result, a refusal or failure as `ok` false; shows nothing. Never rejects. */
+export async function call(cmd: string, args?: unknown): Promise<Result> {
   let r: unknown;
   try {
     if (!shell.bridge) throw new Error('no bridge');
@@ -186,9 +190,15 @@ export async function act(cmd: string, args?: unknown, okText?: string): Promise
     r = { ok: false, error: NO_BACKEND };
   }
   const res: Result = r && typeof r === 'object' ? (r as Result) : { ok: false };
+  return res.ok || res.ok === false ? res : { ...res, ok: false };
+}
+
+/** Sends a command; a refusal or failure becomes a failure toast. Never rejects. */
+export async function act(cmd: string, args?: unknown, okText?: string): Promise<Result> {
+  const res = await call(cmd, args);
   if (!res.ok) {
-    toast(typeof res.error === 'string' && res.error !== '' ? clean(res.error) : '没成功，请再试一次', 'bad');
-    return res.ok === false ? res : { ...res, ok: false };
+    toast(failText(res), 'bad');
+    return res;
   }
   if (okText) toast(okText);
   return res;

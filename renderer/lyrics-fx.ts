@@ -6,7 +6,9 @@ import { h } from './kit';
 
 export const FXT_W = 240;
 export const FXT_H = 100;
-export const FXT_FS = 50;
+/** The sample lines' size in the tile's own pixels: the longest line ("星光落肩上") keeps a margin on both
+ *  sides of the 240 px wide frame. */
+export const FXT_FS = 36;
 export const FXT_LINES = ['星光落肩上', '晚风吹过', '唱给你听', '沐岚歌词'];
 export const FXT_KEY = 'vz.fxtSize';
 const TICK_MS = 3600;

@@ -359,10 +359,25 @@ export class RestartButton {
 
 /** The stage tool bar: zoom text, backgrounds and the pause. */
 export function stageBar(el: HTMLElement, pv: Preview): Region<State | null> {
+  // A divider stands only between two neighbours of one line: where the bar wraps, the one at the break goes.
+  const fitDividers = (): void => {
+    const divs = Array.from(el.querySelectorAll<HTMLElement>('.div'));
+    for (const d of divs) d.hidden = false;
+    const keep = divs.map((d) => {
+      const a = d.previousElementSibling?.getBoundingClientRect();
+      const b = d.nextElementSibling?.getBoundingClientRect();
+      return !!a && !!b && a.bottom > b.top && b.bottom > a.top;
+    });
+    divs.forEach((d, i) => (d.hidden = !keep[i]));
+  };
+  // Its own changes end in the same box each time, so the observer settles after one more call.
+  new ResizeObserver(fitDividers).observe(el);
+  void document.fonts.ready.then(fitDividers);
   const draw: Region<State | null> = region(
     el,
     () => pv.bg + '|' + pv.paused,
     () => {
+      queueMicrotask(fitDividers);
       const zoom = h('span.zoom');
       pv.bindZoom(zoom);
       const bgs = seg(BGS, { label: '预览背景', pill: true, onChange: (v) => pv.setBg(v) });

@@ -248,7 +248,8 @@ export function paintNav(S: State | null): void {
     const e = navEls.get(r.id)!;
     if (S) {
       const v = r.value(S);
-      e.val.textContent = v;
+      // A line may break after each "·" ("边框·光影·" over "字体·礼物").
+      e.val.replaceChildren(...v.split('·').flatMap((part, i) => (i === 0 ? [part] : ['·', h('wbr'), part])));
       e.val.title = v;
       e.val.className = 'nav-v ' + r.tone(S);
     }
@@ -295,6 +296,8 @@ export function render(switched: boolean): void {
   }
   const top = panel.scrollTop;
   m.update(S);
+  // A page kept off screen missed the clock's minutes: its relative times are brought up to date as it opens.
+  if (isSwitch) agoClock.tick(m.el);
   if (!isSwitch && Math.abs(panel.scrollTop - top) > 1) panel.scrollTop = top;
 }
 
@@ -326,6 +329,7 @@ export function go(id: string, noHash?: boolean): void {
   drawer.classList.add('open');
   drawer.setAttribute('aria-hidden', 'false');
   document.body.classList.toggle('dr', pageW() >= 900);
+  coverInert();
   render(true);
 }
 
@@ -338,7 +342,21 @@ export function close(): void {
   drawer.classList.remove('open');
   drawer.setAttribute('aria-hidden', 'true');
   document.body.classList.remove('dr');
+  coverInert();
   paintNav(shell.S);
+}
+
+/**
+ * What cannot be seen takes no focus and no clicks: the closed drawer off the window's edge, and in one
+ * column the left column and the centre that the open drawer lies over.
+ */
+function coverInert(): void {
+  const drawer = $('drawer');
+  const open = drawer.classList.contains('open');
+  drawer.inert = !open && !wide();
+  const covered = open && !wide() && document.body.classList.contains('one');
+  $('left').inert = covered;
+  $('center').inert = covered;
 }
 
 function route(target: string): void {
@@ -359,6 +377,7 @@ function onResize(): void {
   if (shell.cur) document.body.classList.toggle('dr', pageW() >= 900);
   else if (wide() && shell.S) go('look', true);
   layoutClasses();
+  coverInert();
 }
 
 /** The layout classes by page width and height (page units): wide, mid (900..1099), one (below 900), low, lower. */
@@ -475,6 +494,7 @@ function buildStatic(): void {
 
 export async function boot(): Promise<void> {
   layoutClasses();
+  coverInert();
   const v = (window as unknown as { velmaris?: Bridge }).velmaris;
   preview = new Preview({
     stage: $('stage'),

@@ -63,6 +63,17 @@ function messageOf(err: unknown): string {
   return String((err as Error)?.message ?? err);
 }
 
+/** A failed answer's status in words: "Studio 回 404（…）". */
+export function statusError(status: number): string {
+  const why =
+    status === 404
+      ? '没有这个功能，可能 Studio 的版本对不上'
+      : status >= 500
+        ? 'Studio 那边出错了'
+        : '没接受这个请求';
+  return `Studio 回 ${status}（${why}）`;
+}
+
 /** A relative path with every segment percent-encoded on its own. */
 export function encodeSegments(rel: string): string {
   return rel
@@ -274,14 +285,27 @@ export class DevLink extends EventEmitter<DevLinkEvents> {
     }
   }
 
-  /** Posts a JSON body; the parsed reply whatever its status, or `ok` false with the failure. */
+  /**
+   * Posts a JSON body; the parsed reply of a 2xx answer, or `ok` false with the failure in words the
+   * streamer reads: the status of any other answer (its body goes to the log only), a reply that is not JSON,
+   * or why the server could not be reached.
+   */
   async post(route: string, body: unknown, ms = POST_MS): Promise<PostReply> {
+    let r: { status: number; body: Buffer };
     try {
-      const r = await this.request('POST', route, ms, Buffer.from(JSON.stringify(body), 'utf8'));
-      const reply: unknown = JSON.parse(r.body.toString('utf8'));
-      return obj(reply);
+      r = await this.request('POST', route, ms, Buffer.from(JSON.stringify(body), 'utf8'));
     } catch (err) {
       return { ok: false, error: '连不上 Studio：' + [...messageOf(err)].slice(0, 80).join('') };
+    }
+    const text = r.body.toString('utf8');
+    if (r.status < 200 || r.status > 299) {
+      this.log(`调试连线：${route} 回 ${r.status} ${[...text].slice(0, 200).join('')}`);
+      return { ok: false, error: statusError(r.status) };
+    }
+    try {
+      return obj(JSON.parse(text));
+    } catch {
+      return { ok: false, error: `Studio 回的不是 JSON（${r.status}）` };
     }
   }
 }

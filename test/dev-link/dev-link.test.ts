@@ -146,6 +146,32 @@ test('a server that is gone: the failure text, file fetches answer null, posts a
   }
 });
 
+test('a post answered with a failed status or a reply that is not JSON fails in words, with the status', async () => {
+  const srv = await startDesignerServer();
+  const logged: string[] = [];
+  const link = new DevLink({ url: srv.url, log: (t) => logged.push(t) });
+  try {
+    const cases: [status: number, body: string, error: string][] = [
+      [404, 'Not Found', 'Studio 回 404（没有这个功能，可能 Studio 的版本对不上）'],
+      [500, '{"ok":false,"error":"Internal Server Error"}', 'Studio 回 500（Studio 那边出错了）'],
+      [403, 'Forbidden', 'Studio 回 403（没接受这个请求）'],
+      [200, 'Saved.', 'Studio 回的不是 JSON（200）'],
+    ];
+    for (const [status, body, error] of cases) {
+      srv.answers.set('/save', { status, body });
+      assert.deepEqual(await link.post('/save', { id: 's1' }), { ok: false, error }, `${status} ${body}`);
+    }
+    // The server's own body is for the designer's log, not for the bar.
+    assert.deepEqual(logged.slice(0, 3), [
+      '调试连线：/save 回 404 Not Found',
+      '调试连线：/save 回 500 {"ok":false,"error":"Internal Server Error"}',
+      '调试连线：/save 回 403 Forbidden',
+    ]);
+  } finally {
+    await srv.close();
+  }
+});
+
 test('file fetches go under their route with each segment encoded; a 404 answers null', async () => {
   const srv = await startDesignerServer();
   srv.files.set('/playlist/window/新 页.html', '<p>dev</p>');

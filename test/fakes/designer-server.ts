@@ -17,6 +17,8 @@ export interface DesignerServer {
   posts: Posted[];
   /** The reply of a POST path; `{ ok: true }` when none is set. */
   replies: Map<string, unknown>;
+  /** A POST path answered with this status and raw body instead (the reply above is then not sent). */
+  answers: Map<string, { status: number; body: string }>;
   /** Open event streams. */
   streams: () => number;
   /** Writes raw text to every open stream. */
@@ -33,6 +35,7 @@ export async function startDesignerServer(port = 0): Promise<DesignerServer> {
   const streams = new Set<http.ServerResponse>();
   const files = new Map<string, string | Buffer>();
   const replies = new Map<string, unknown>();
+  const answers = new Map<string, { status: number; body: string }>();
   const posts: Posted[] = [];
   const requests: string[] = [];
   const server = http.createServer((req, res) => {
@@ -54,6 +57,11 @@ export async function startDesignerServer(port = 0): Promise<DesignerServer> {
           body = JSON.parse(Buffer.concat(parts).toString('utf8'));
         } catch {}
         posts.push({ path: url, body, at: Date.now() });
+        const raw = answers.get(url);
+        if (raw) {
+          res.writeHead(raw.status, { 'content-type': 'text/plain' }).end(raw.body);
+          return;
+        }
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify(replies.has(url) ? replies.get(url) : { ok: true }));
       });
@@ -82,6 +90,7 @@ export async function startDesignerServer(port = 0): Promise<DesignerServer> {
     files,
     posts,
     replies,
+    answers,
     requests,
     streams: () => streams.size,
     write,

@@ -1,142 +1,30 @@
-// The control page's boxes in the main window at its first size (976 × 725), at its smallest (960 × 600)
-// and in the shell's narrower layouts (the narrowest three-column one, the middle one with the drawer beside
-// the preview, one column): the song list's foot row, the island's alerts, the fine-tune output group and
-// the development-link bar. Nothing runs past its card, no control lies under another element, and texts
-// that are one phrase keep one line. Pictures of each go to test-output/.
+// The control page's boxes in the main window at a full-HD screen's size, at its first size (976 × 725),
+// at its smallest (960 × 600) and in the shell's narrower layouts (the narrowest three-column one, the
+// middle one with the drawer beside the preview, one column): the song list's foot row, the island's
+// alerts, the fine-tune output group and the development-link bar. Nothing runs past its card, no control
+// lies under another element, and texts that are one phrase keep one line. Pictures of each go to
+// test-output/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import {
-  withControlBrowser,
-  openControlPage,
-  type ControlBrowser,
-  type ControlPage,
-} from '../support/control-page';
-import { baseState } from '../support/renderer-page';
+import { withControlBrowser, type ControlBrowser } from '../support/control-page';
 import { boxFaults, lineCount } from '../support/box-check';
-import { ROOT } from '../support/app-process';
-
-type S = Record<string, any>;
-const OUT = path.join(ROOT, 'test-output');
-
-/** The window sizes of the main window, then page sizes of the narrower layouts (in screen pixels). */
-const LAYOUTS: {
-  name: string;
-  window?: { width: number; height: number };
-  page?: { width: number; height: number };
-}[] = [
-  { name: 'window-976x725', window: { width: 976, height: 725 } },
-  { name: 'window-960x600', window: { width: 960, height: 600 } },
-  // 1080 page units: the narrowest width with three columns.
-  { name: 'wide-918x600', page: { width: 918, height: 600 } },
-  { name: 'mid-800x600', page: { width: 800, height: 600 } },
-  { name: 'one-640x640', page: { width: 640, height: 640 } },
-];
-
-const TITLES = [
-  '晴天',
-  '后来',
-  '夜曲',
-  '小幸运',
-  '起风了',
-  'Shape of You',
-  '告白气球',
-  '光年之外',
-  '孤勇者',
-  '平凡之路',
-];
-const LONG_REPLY =
-  '标题字号调大到 120%，封面往左挪 12 像素，歌单行距再紧一点；礼物通知放到右下角，颜色跟着封面走，边框换成细线，整体再亮一点。';
-
-function state(over: S = {}): S {
-  const items = Array.from({ length: 30 }, (_, i) => ({
-    id: 'i' + i,
-    title: TITLES[i % TITLES.length] + (i >= TITLES.length ? ' ' + Math.ceil(i / TITLES.length) : ''),
-    artist: '周杰伦',
-    album: '叶惠美',
-    cover: '',
-    hidden: false,
-    pinned: false,
-    displayTitle: '',
-    version: '',
-  }));
-  return baseState({
-    mate: { transparent: false, at: '2027-01-01T09:05:00', n: 2 },
-    gift: { connected: false, state: 'blind', catalog: [] },
-    lists: [
-      { id: 'l1', name: '周末夜歌', source: 'netease', count: 30, updatedAt: new Date().toISOString() },
-    ],
-    listId: 'l1',
-    items,
-    now: { mode: 'list', display: 'list', title: '晴天' },
-    ...over,
-  });
-}
-
-const devState = (dev: S = {}): S =>
-  state({
-    lyrics: { on: true, has: true, width: 1920, height: 360, out: { state: 'ready' } },
-    dev: {
-      on: true,
-      connected: true,
-      err: '',
-      replies: [
-        { text: LONG_REPLY, done: true },
-        { text: '好的，在改标题', done: false },
-      ],
-      ack: { style: { name: '软糖甜妹' }, text: '收到' },
-      saved: null,
-      index: 3,
-      total: 12,
-      diffCount: 14,
-      styleName: '软糖甜妹',
-      confirmed: false,
-      ...dev,
-    },
-  });
+import {
+  LAYOUTS,
+  LONG_REPLY,
+  closeDrawer,
+  devState,
+  inLayout,
+  settle,
+  shot,
+  state,
+} from '../support/control-layouts';
 
 let b: ControlBrowser;
 withControlBrowser((x) => (b = x));
 
-/** Opens the control page in a layout, runs the steps and closes it. */
-async function inLayout(
-  L: (typeof LAYOUTS)[number],
-  S: S,
-  hash: string,
-  steps: (c: ControlPage, wide: boolean) => Promise<void>,
-): Promise<void> {
-  const c = await openControlPage(b, S, L.window ?? undefined, hash);
-  try {
-    if (L.page) await c.page.setViewportSize(L.page);
-    await settle(c.page);
-    const wide = await c.page.evaluate(() => document.body.classList.contains('wide'));
-    await steps(c, wide);
-  } finally {
-    await c.close();
-  }
-}
-
-const settle = (page: Page) => page.waitForTimeout(450);
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(OUT, { recursive: true });
-  await settle(page);
-  await page.screenshot({ path: path.join(OUT, name) });
-}
-
-/** Closes the drawer where the layout lets it close, so the left column and the preview show. */
-async function closeDrawer(page: Page, wide: boolean): Promise<void> {
-  if (wide) return;
-  await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.getElementById('drawer')!.classList.contains('open'));
-  await settle(page);
-}
-
 for (const L of LAYOUTS) {
   test(`${L.name}: the song list's foot row fits under its card; the island's alerts read whole`, async () => {
-    await inLayout(L, state(), '#list', async (c, wide) => {
+    await inLayout(b, L, state(), '#list', async (c, wide) => {
       const page = c.page;
       assert.deepEqual(
         await boxFaults(page, { controls: '#panel .lfoot .btn', card: '#panel .lcard', axis: 'x' }),
@@ -159,7 +47,7 @@ for (const L of LAYOUTS) {
   test(`${L.name}: the fine-tune output group shows its sizes whole, every control reachable`, async () => {
     // The fine-tune part stands open, as the streamer left it.
     const S = state();
-    await inLayout(L, { ...S, style: { ...S.style, proOpen: true } }, '#look', async (c) => {
+    await inLayout(b, L, { ...S, style: { ...S.style, proOpen: true } }, '#look', async (c) => {
       const page = c.page;
       const group = '#panel .fold[data-group="输出"]';
       await page.$eval(group, (f) => ((f as HTMLDetailsElement).open = true));
@@ -196,7 +84,7 @@ for (const L of LAYOUTS) {
   });
 
   test(`${L.name}: the development bar is an opaque panel clear of the preview's controls, its rows readable`, async () => {
-    await inLayout(L, devState(), '#list', async (c, wide) => {
+    await inLayout(b, L, devState(), '#list', async (c, wide) => {
       const page = c.page;
       await c.showCard();
       const bar = '#devbar';

@@ -587,7 +587,10 @@ describe('nav rows', () => {
       );
       for (const [id, over, value, tone] of cases) {
         await r.push('state', S(over));
-        await r.page.waitForTimeout(40);
+        // The push schedules one redraw on the next animation frame.
+        await r.page.evaluate(
+          () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res))),
+        );
         const got = await r.page.evaluate((id) => {
           const v = document.querySelector(`.nav-r[data-go="${id}"] .nav-v`)!;
           return { value: v.textContent, tone: [...v.classList].filter((c) => c !== 'nav-v').join(' ') };

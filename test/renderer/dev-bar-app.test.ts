@@ -15,6 +15,7 @@ import {
 } from '../support/app-process';
 import { RENDERER_PAGE, until } from '../support/renderer-page';
 import { startDesignerServer } from '../fakes/designer-server';
+import { boxFaults } from '../support/box-check';
 
 const LOCAL_STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8')) as {
   id: string;
@@ -73,17 +74,18 @@ test('the bar sends feedback, saves, steps and shows the server replies as text'
     assert.equal(await text(page, '#devbar .dev-pos'), `第 1 / ${LOCAL_STYLES.length} 款`);
     assert.equal(await shown(page, '#devbar .dev-diff'), false, 'nothing changed yet');
 
-    // An empty text is refused in place; a typed one goes to the server with the style.
+    // An empty text is refused in place, in the bar; a typed one goes to the server with the style.
     await page.click('#devbar .dev-send');
     await until(
       page,
-      () => document.querySelector('#toast .toast-in > span:not(.ic)')?.textContent === '先说一句要改哪',
+      () => document.querySelector('#devbar .dev-err')?.textContent === '发给 Studio：先说一句要改哪',
     );
     assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('dev-text')), true);
     await page.fill('#devbar .dev-text', '标题<b>再大</b>一点');
     await page.keyboard.press('Control+Enter');
     await until(page, () => document.querySelector<HTMLTextAreaElement>('#devbar .dev-text')!.value === '');
     assert.equal(await toastText(page), '发给 Studio 了（带上这一款的参数和画面截图）');
+    assert.equal(await shown(page, '#devbar .dev-err'), false, 'the next action clears the failure');
     const fb = srv.posts.find((p) => p.path === '/feedback')!.body;
     assert.equal(fb.text, '标题<b>再大</b>一点');
     assert.equal(fb.from, 'app');
@@ -104,12 +106,37 @@ test('the bar sends feedback, saves, steps and shows the server replies as text'
     fs.mkdirSync(path.join(ROOT, 'test-output'), { recursive: true });
     await page.screenshot({ path: path.join(ROOT, 'test-output', 'dev-bar.png') });
 
+    // A server that does not know the route: the failure is told in the bar, in words with the status, and
+    // no toast lies over the bar's buttons.
+    srv.answers.set('/save', { status: 404, body: 'Not Found' });
+    await page.evaluate(() => {
+      const w = window as unknown as { __bad: number };
+      w.__bad = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('#toast .toast-in.bad')) w.__bad++;
+      }).observe(document.getElementById('toast')!, { childList: true });
+    });
+    await page.click('#devbar .dev-save');
+    await until(page, () => !!document.querySelector('#devbar .dev-err:not([hidden])'), 15000, 'the failure');
+    assert.equal(
+      await text(page, '#devbar .dev-err'),
+      '保存定稿：Studio 回 404（没有这个功能，可能 Studio 的版本对不上）',
+    );
+    assert.equal(await page.evaluate(() => (window as unknown as { __bad: number }).__bad), 0);
+    assert.deepEqual(
+      await boxFaults(page, { controls: '#devbar .dev-acts .btn, #devbar .dev-err', card: '#devbar' }),
+      [],
+    );
+    await page.screenshot({ path: path.join(ROOT, 'test-output', 'dev-bar-failed.png') });
+    srv.answers.delete('/save');
+
     await page.click('#devbar .dev-save');
     await until(
       page,
       () => document.querySelector('#toast .toast-in > span:not(.ic)')?.textContent === '已保存定稿',
     );
     assert.ok(srv.posts.some((p) => p.path === '/save'));
+    assert.equal(await shown(page, '#devbar .dev-err'), false);
 
     await page.click('#devbar .dev-next');
     await until(page, () =>

@@ -473,3 +473,26 @@ test('relative times move on as time passes, and nothing else on the page redraw
     await c.close();
   }
 });
+
+test('a page that was off screen while the minutes passed shows its relative times up to date as it opens', async () => {
+  // An import half a minute before the page opens, on a fake clock that runs on by itself.
+  const start = new Date(2027, 2, 7, 9, 0, 30);
+  const at = new Date(2027, 2, 7, 9, 0, 0).toISOString();
+  const S = listState();
+  S.lists[0].updatedAt = at;
+  const c = await openControlPage(b, S, undefined, '#list', {}, (page) =>
+    page.clock.install({ time: start }),
+  );
+  try {
+    assert.equal(await c.page.textContent(panel('.lhead-m')), '30 首 · 网易云音乐 · 刚刚更新');
+    // Another page is open while nine minutes pass; the list page waits detached.
+    await c.open('now');
+    await c.page.clock.fastForward('09:00');
+    assert.equal(await c.page.$(panel('.lhead-m')), null);
+    // Read at once as the page opens, long before the clock's next minute.
+    await c.open('list');
+    assert.equal(await c.page.textContent(panel('.lhead-m')), '30 首 · 网易云音乐 · 9 分钟前更新');
+  } finally {
+    await c.close();
+  }
+});

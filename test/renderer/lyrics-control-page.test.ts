@@ -83,15 +83,15 @@ test('colour helpers and the tile messages', () => {
   assert.ok(Math.abs(g.V - 0.502) < 0.01);
   const r = hexHsv('#ffd36b', 0);
   assert.equal(hsvHex(r.H, r.S, r.V), '#ffd36b');
-  // Base size 96 and stroke 8 give a tile stroke of 4; the tile's value wins over the fixed fields.
+  // Base size 96 and stroke 8 give a tile stroke of 3; the tile's value wins over the fixed fields.
   const g1 = { label: 'x', key: 'shine' as const, fixed: { fx: 'sweep', shine: 'none' }, onChange: () => {} };
   assert.deepEqual(
     tileStyle({ size: 96, stroke: 8, color: '#ffffff', lines: '2', align: 'left' }, g1, 'neon'),
     {
       type: 'lyricStyle',
       data: {
-        size: 50,
-        stroke: 4,
+        size: 36,
+        stroke: 3,
         color: '#ffffff',
         lines: '1',
         align: 'center',
@@ -272,7 +272,7 @@ test('effect tiles: the stored size, clamped; still tiles never sweep; tiles get
       sh: box.dataset.sh,
     };
   });
-  assert.deepEqual(got, { p: 0, sw: false, size: '50px', sw2: '8px', hl: '#ff6fae', sh: 'none' });
+  assert.deepEqual(got, { p: 0, sw: false, size: '36px', sw2: '6px', hl: '#ff6fae', sh: 'none' });
   // The slider stores a new size and applies it to every tile.
   await page.evaluate(() => {
     const s = document.querySelector('input[aria-label="预览块大小"]') as HTMLInputElement;
@@ -282,4 +282,75 @@ test('effect tiles: the stored size, clamped; still tiles never sweep; tiles get
   assert.equal(await page.$eval(P('.fxt'), (e) => (e as HTMLElement).style.width), '74px');
   assert.equal(await page.evaluate(() => localStorage.getItem('vz.fxtSize')), '60');
   await c.close();
+});
+
+test('effect tiles: the longest sample line stays inside every tile, with room on both sides', async () => {
+  const c = await openControlPage(b, state(), undefined, '#lyrics');
+  const page = c.page;
+  await page.evaluate('window.__name = (f) => f');
+  await page.waitForSelector(P('.fxt'));
+  const tiles = () => page.frames().filter((f) => f.url().includes('tile=1'));
+  const groups = await page.$$eval(P('.fxts'), (g) => g.length);
+  const faults: string[] = [];
+  try {
+    for (let i = 0; i < groups; i++) {
+      const label = await page.evaluate((n) => {
+        const g = document.querySelectorAll('#panel .fxts')[n];
+        g.scrollIntoView({ block: 'center' });
+        return g.getAttribute('aria-label')!;
+      }, i);
+      const names = await page.$$eval(`#panel .fxts[aria-label="${label}"] .fxt`, (ts) =>
+        ts.map((t) => t.getAttribute('aria-label')!),
+      );
+      // Every tile of the group on screen has its page loaded and drawing a line; then each is given the
+      // longest sample line at once.
+      for (let tries = 0; ; tries++) {
+        const ready = await page.evaluate((l) => {
+          const fs = [
+            ...document.querySelectorAll<HTMLIFrameElement>(`#panel .fxts[aria-label="${l}"] .fxt-f`),
+          ];
+          return fs.every((f) => f.getAttribute('src')?.includes('tile=1'));
+        }, label);
+        const drawing = await Promise.all(
+          tiles().map((f) => f.evaluate(() => !!document.querySelector('#cur .ln')).catch(() => false)),
+        );
+        if (ready && drawing.filter(Boolean).length >= names.length) break;
+        if (tries > 100) throw new Error(`the tiles of ${label} did not draw`);
+        await page.waitForTimeout(100);
+      }
+      await page.evaluate((l) => {
+        for (const f of document.querySelectorAll<HTMLIFrameElement>(
+          `#panel .fxts[aria-label="${l}"] .fxt-f`,
+        ))
+          f.contentWindow!.postMessage(
+            { type: 'lyricsLive', text: '星光落肩上', estMs: 1700, elapsedMs: 0, delayMs: 0 },
+            'https://playlist.qz.invalid',
+          );
+      }, label);
+      const frames = await page.$$(`#panel .fxts[aria-label="${label}"] .fxt-f`);
+      for (const [n, el] of frames.entries()) {
+        const f = (await el.contentFrame())!;
+        await f.waitForFunction(() =>
+          document.querySelector('#cur .ln:not(.out)')?.textContent?.includes('星光落肩上'),
+        );
+        // The line's own box, transforms of the entrances left out.
+        const box = await f.evaluate(() => {
+          let el = document.getElementById('cur') as HTMLElement | null;
+          const w = el!.offsetWidth;
+          let left = 0;
+          for (; el; el = el.offsetParent as HTMLElement | null) left += el.offsetLeft;
+          return { left, right: left + w, width: innerWidth };
+        });
+        if (box.left < 8 || box.right > box.width - 8)
+          faults.push(`${label} ${names[n]}: ${box.left}..${box.right} of ${box.width}`);
+      }
+    }
+    assert.deepEqual(faults, []);
+    await page.evaluate(() => document.querySelector('#panel .fxts')!.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(600);
+    fs.mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'lyrics-control-tiles-longest.png') });
+  } finally {
+    await c.close();
+  }
 });

@@ -70,3 +70,93 @@ export function lineCount(page: Page, sel: string): Promise<number> {
     return sorted.filter((t, i) => i === 0 || t - sorted[i - 1] > 4).length;
   }, sel);
 }
+
+/** Every visible element of `sel` whose text runs past its box, across or down (its whole text, by name). */
+export function cutTexts(page: Page, sel: string): Promise<string[]> {
+  return page.evaluate((s) => {
+    const out: string[] = [];
+    const els = [...document.querySelectorAll<HTMLElement>(s)].filter((el) => el.getClientRects().length > 0);
+    if (els.length === 0) out.push(`nothing shows of ${s}`);
+    for (const el of els)
+      if (el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5)
+        out.push(
+          `${(el.textContent ?? '').trim()}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        );
+    return out;
+  }, sel);
+}
+
+/**
+ * Every visible drop-down under `scope` that is narrower than its longest entry needs (measured on a free
+ * copy of it), or whose row's title is cut beside it. Each is named by its label.
+ */
+export function selectFaults(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((s) => {
+    const out: string[] = [];
+    for (const sel of document.querySelectorAll<HTMLSelectElement>(`${s} select`)) {
+      if (sel.getClientRects().length === 0) continue;
+      const name = sel.getAttribute('aria-label') || sel.name || '(a list)';
+      const free = sel.cloneNode(true) as HTMLSelectElement;
+      free.style.cssText =
+        'position:absolute;visibility:hidden;width:auto;min-width:0;max-width:none;flex:none';
+      sel.parentElement!.append(free);
+      const need = free.getBoundingClientRect().width;
+      free.remove();
+      const has = sel.getBoundingClientRect().width;
+      if (has + 0.5 < need) out.push(`${name}: ${Math.round(has)} px of the ${Math.round(need)} it needs`);
+      const title = sel.closest('.frow')?.querySelector<HTMLElement>('b');
+      if (
+        title &&
+        (title.scrollWidth > title.clientWidth + 0.5 || title.scrollHeight > title.clientHeight + 0.5)
+      )
+        out.push(`${name}: its title is cut`);
+    }
+    return out;
+  }, scope);
+}
+
+/**
+ * Presses Tab `times` times and answers each focused control that lies under the open drawer (any part of
+ * its box inside the drawer's while it is not inside the drawer), or inside the drawer while it is closed.
+ */
+export async function focusUnderDrawer(page: Page, times: number): Promise<string[]> {
+  const out = new Set<string>();
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    const fault = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return '';
+      const drawer = document.getElementById('drawer')!;
+      const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
+        .replace(/\s+/g, ' ')
+        .trim();
+      const inside = drawer.contains(el);
+      const open = drawer.classList.contains('open');
+      if (!open) return inside ? `${name}: inside the closed drawer` : '';
+      if (inside) return '';
+      const a = el.getBoundingClientRect();
+      const d = drawer.getBoundingClientRect();
+      const under = a.right > d.left && a.left < d.right && a.bottom > d.top && a.top < d.bottom;
+      return under ? `${name}: under the drawer` : '';
+    });
+    if (fault) out.add(fault);
+  }
+  return [...out];
+}
+
+/** Each divider of the stage's tool bar that shows at a line's break rather than between two neighbours. */
+export function dividerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const one = (x: DOMRect, y: DOMRect) => x.bottom > y.top && y.bottom > x.top;
+    for (const d of document.querySelectorAll<HTMLElement>('#stage-bar .div')) {
+      if (d.getClientRects().length === 0) continue;
+      const r = d.getBoundingClientRect();
+      const a = d.previousElementSibling!.getBoundingClientRect();
+      const b = d.nextElementSibling!.getBoundingClientRect();
+      if (!one(a, r) || !one(b, r))
+        out.push(`a divider at a break (${d.previousElementSibling!.textContent})`);
+    }
+    return out;
+  });
+}
