@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -377,9 +378,9 @@ test('song(): the sweep replays for 2 s, the frame goes back first into a replac
     };
   });
   assert.deepEqual(a, { first: true, go: true, changed: true });
-  await page.clock.runFor(1990);
+  await runFor(page, 1990);
   assert.equal(await page.evaluate(() => (window as any).__f.el.classList.contains('go')), true);
-  await page.clock.runFor(20);
+  await runFor(page, 20);
   assert.equal(await page.evaluate(() => (window as any).__f.el.classList.contains('go')), false);
   // The same title again gives the same picture.
   const same = await page.evaluate(() => {
@@ -492,7 +493,7 @@ test('kinds: fleuron insets, drawn lines without a band, the sketch inside its e
   assert.equal(drawn.p0.dur, '1.20s');
   assert.equal(drawn.p0.off, drawn.p0.dash.split(/[ ,]+/)[0].replace(/px$/, ''));
   assert.equal(drawn.need, false);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(
     await page.evaluate(
       () =>

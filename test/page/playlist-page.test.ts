@@ -11,6 +11,7 @@ import { CARD_URL, HOST_STANDIN, deliver, openCard, sendCfg, song } from '../sup
 import { buildModel, type Cfg } from '../../shared/cfg-model';
 import { HOST_CFG_KEY } from '../../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../../shared/presets';
+import { runFor } from '../support/page-clock';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
@@ -182,9 +183,9 @@ test('a title change holds the change layer as long as its style asks, then fade
   for (const c of cases) {
     await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style: c.style, speed: c.speed } } });
     await deliver(page, song('晚风与你'));
-    await page.clock.runFor(3000);
+    await runFor(page, 3000);
     await deliver(page, song(c.title));
-    await page.clock.runFor(c.hold - 50);
+    await runFor(page, c.hold - 50);
     const during = await layers();
     assert.deepEqual(
       during.map((l) => l.cls),
@@ -192,7 +193,7 @@ test('a title change holds the change layer as long as its style asks, then fade
       c.style,
     );
     assert.equal(during[0].text, c.title, c.style);
-    await page.clock.runFor(100);
+    await runFor(page, 100);
     const after = await layers();
     // The change layer keeps the new title while it fades out; the colour layer fades in.
     assert.deepEqual(

@@ -23,6 +23,7 @@ import {
   polaroidFit,
 } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/polaroid/polaroid';
 import { nightLk } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/night/night';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -176,25 +177,25 @@ test('the island opens for 2.4 s on the first song, 3 s after a gift, and not on
   const { page, errors } = await skinPage('isle', {}, { clock: true });
   const open = () => page.evaluate(() => !!document.querySelector('.sk-isle:not(.calm) .di.big'));
   assert.ok(await open(), 'open when the skin first shows');
-  await page.clock.runFor(2200);
+  await runFor(page, 2200);
   assert.ok(await open(), 'still open at 2.3 s');
-  await page.clock.runFor(300);
+  await runFor(page, 300);
   assert.equal(await open(), false, 'closed after 2.4 s');
 
   // A song change opens it; a gift 2 s later keeps it open until 3 s after the gift.
   await deliver(page, song('夏日汽水', { artist: '桃子汽水', coverUrl: '', positionMs: 0 }));
-  await page.clock.runFor(2000);
+  await runFor(page, 2000);
   await gift(page, { user: '', giftId: 999999, giftName: '' });
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.evaluate(() => document.querySelector('.di .gq')?.textContent), '观众 送了 礼物');
   assert.equal(
     await page.evaluate(() => !!document.querySelector('.di .pg')),
     false,
     'the gift replaces the progress',
   );
-  await page.clock.runFor(2800);
+  await runFor(page, 2800);
   assert.ok(await open(), 'open at 2.9 s after the gift');
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   assert.equal(await open(), false);
   assert.equal(
     await page.evaluate(() => !!document.querySelector('.di .gq')),
@@ -210,12 +211,12 @@ test('the island opens for 2.4 s on the first song, 3 s after a gift, and not on
   assert.equal(covers[1], covers[0]);
 
   await sendCfg(page, cfgOf('isle', { isleGift: 'off' }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   await gift(page);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await open(), false, 'gifts do not open it with isleGift off');
   await deliver(page, song('月光邮差', { artist: '北城', positionMs: 0 }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.ok(await open(), 'a song change still does');
   assert.deepEqual(errors, []);
   await page.context().close();
