@@ -184,10 +184,13 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
       .contexts()
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
-    assert.deepEqual(await lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]), [
-      1280,
-      '',
-    ]);
+    const size = () => lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]);
+    await until(
+      async () => JSON.stringify(await size()) === '[1280,""]',
+      15000,
+      'the page at its new size',
+    ).catch(() => {});
+    assert.deepEqual(await size(), [1280, '']);
 
     // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
     const lyrPage = lyrBrowser

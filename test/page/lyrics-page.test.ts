@@ -10,6 +10,7 @@ import { withChromium, pageUrl, schemeContext } from '../support/app-scheme';
 import { ROOT } from '../support/app-process';
 import { HOST_STANDIN, deliver } from '../support/card-page';
 import { hitP, typeStep } from '../../modules/playlist/window/lyrics/rules';
+import { runFor } from '../support/page-clock';
 
 const OUT = path.join(ROOT, 'test-output');
 const LYR_PAGE = pageUrl('qz://lyr/window/lyrics.html');
@@ -193,13 +194,16 @@ test('the sweep starts where the singing is and ends with the estimate; a real p
   assert.equal((await sweepOf(page)).transition, '--p 600ms linear, --pn 600ms linear');
 
   // A delay over 3000 ms waits 3000 ms: not lit until then.
-  await page.clock.install();
+  // From here on the page's time moves only when the test says so.
+  const t0 = Date.now();
+  await page.clock.install({ time: t0 });
+  await page.clock.pauseAt(t0 + 1000);
   await row('等一下再唱', { estMs: 1000, elapsedMs: 0, delayMs: 5000 });
   s = await sweepOf(page);
   assert.deepEqual([s.p, s.sw], [0, false]);
-  await page.clock.runFor(2900);
+  await runFor(page, 2900);
   assert.equal((await sweepOf(page)).sw, false);
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   s = await sweepOf(page);
   assert.deepEqual([s.transition, s.sw], ['--p 1000ms linear, --pn 1000ms linear', true]);
 

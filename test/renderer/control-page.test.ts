@@ -879,14 +879,19 @@ describe('preview frames', () => {
         { frames: { [PLAYLIST]: recorder('playlist', delay) } },
         async (r) => {
           await ready(r.page);
-          const t0 = Date.now();
           await until(
             r.page,
             () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
-            4000,
+            8000,
           );
-          const took = Date.now() - t0;
-          assert.ok(took >= min - 200 && took <= max, `replay after ${took} ms`);
+          // Timed in the page, from the frame's load to the replay.
+          const took = await r.page.evaluate((url) => {
+            const f = (window as any).__fake;
+            const at = f.callsAt[f.calls.findIndex((c: any) => c.cmd === 'preview.replay')];
+            const loads = f.frameLoads.filter(([src, t]: [string, number]) => src.startsWith(url) && t <= at);
+            return Math.round(at - loads.at(-1)[1]);
+          }, PLAYLIST);
+          assert.ok(took >= min - 200 && took <= max, `replay ${took} ms after the frame's load`);
           await r.page.waitForTimeout(1300);
           assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
           // Page messages go into the loaded frame unchanged.

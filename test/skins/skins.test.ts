@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -28,7 +29,7 @@ async function sweetPage(
   await deliver(r.page, song('晚风与你', { coverUrl: COVER(4), positionMs: 83000, durationMs: 232000 }));
   await deliver(r.page, QUEUE);
   await sendCfg(r.page, sweet(lay, more));
-  if (o.clock) await r.page.clock.runFor(100);
+  if (o.clock) await runFor(r.page, 100);
   await r.page.waitForSelector('.sk.sk-sweet');
   return r;
 }
@@ -410,10 +411,10 @@ test('the beat model: fresh real level, synthetic pattern once it is stale, bars
   const beatFor = async (v: number, ms: number) => {
     for (let t = 0; t < ms; t += 100) {
       await deliver(page, { type: 'beat', v, src: 'host' });
-      await page.clock.runFor(100);
+      await runFor(page, 100);
     }
   };
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   assert.equal((await read()).bars.length, 19);
 
   // A real level of 0 kept fresh: the light rests at its floor, the pattern never takes over.
@@ -433,21 +434,21 @@ test('the beat model: fresh real level, synthetic pattern once it is stale, bars
 
   // Within 500 ms the last real level still holds; after that the synthetic pattern moves the staff.
   await beatFor(0, 1200);
-  await page.clock.runFor(400);
+  await runFor(page, 400);
   assert.ok((await read()).wa < 0.05, 'a level written 400 ms ago still holds');
   const seen: number[] = [];
   for (let i = 0; i < 30; i++) {
-    await page.clock.runFor(50);
+    await runFor(page, 50);
     seen.push((await read()).wa);
   }
   assert.ok(Math.max(...seen) - Math.min(...seen) > 0.2, 'pattern ' + seen);
 
   // Paused on the embedded page: the bars sink to rest, the staff keeps pulsing on the pattern.
   await deliver(page, song('晚风与你', { coverUrl: COVER(4), positionMs: 90000, playing: false }));
-  await page.clock.runFor(1500);
+  await runFor(page, 1500);
   const staff: number[] = [];
   for (let i = 0; i < 25; i++) {
-    await page.clock.runFor(50);
+    await runFor(page, 50);
     staff.push((await read()).wa);
   }
   r = await read();
@@ -506,6 +507,11 @@ test('without WebGL, and after a lost context, Sweet falls back to nogl and stil
 test('a rolling list clips to count rows and keeps its place when its first song starts playing', async () => {
   const { page, errors } = await sweetPage({ scroll: 30, count: 3 });
   await page.waitForTimeout(1800);
+  // The list rolls on the page's animation timeline; held still from here, it moves only when its place is
+  // handed over, however long the steps between the two reads take.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   const before = await page.evaluate(() => {
     const zone = document.querySelector('.sw-zone') as HTMLElement;
     const z = zone.getBoundingClientRect();
