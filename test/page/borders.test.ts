@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
 import { runFor } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -525,7 +526,11 @@ test('a texture that fails to build logs "边框出错" with the key, layer give
   await page.waitForFunction(() => !!document.querySelector('.bdhost .fr21.k-none'));
   await page.waitForTimeout(200);
   assert.equal(await page.locator('.bdhost .b13').count(), 0);
-  assert.equal(await page.locator('.bdhost .fr21.k-none .orn').count(), 2);
+  const orn = await readUntil(
+    () => page.locator('.bdhost .fr21.k-none .orn').count(),
+    (n) => n === 2 && logs.length > 0,
+  );
+  assert.equal(orn, 2);
   assert.equal(logs.length, 1);
   assert.match(logs[0], /^边框出错 geo .*pattern generator/);
   // Unknown keys and a missing configuration give null without a word.

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
 import { runFor } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -452,14 +453,18 @@ test('the swan gift 4339 by qz-gift plays the feather effect by default', async 
   const f = await page.evaluate(() => (window as any).__fx.fires[0]);
   assert.equal(f.kind, 'feather');
   // The real engine draws it on its canvas in the layer.
-  await page.waitForTimeout(600);
-  const painted = await page.evaluate(() => {
-    const cv = document.querySelector('.gfxl canvas.gfx-canvas') as HTMLCanvasElement;
-    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
-    let n = 0;
-    for (let i = 3; i < d.length; i += 16) if (d[i] > 8) n++;
-    return n;
-  });
+  const painted = await readUntil(
+    () =>
+      page.evaluate(() => {
+        const cv = document.querySelector('.gfxl canvas.gfx-canvas') as HTMLCanvasElement | null;
+        if (!cv) return 0;
+        const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 16) if (d[i] > 8) n++;
+        return n;
+      }),
+    (n) => n > 50,
+  );
   assert.ok(painted > 50, 'feathers on the canvas: ' + painted);
   assert.deepEqual(errors, []);
   await page.context().close();

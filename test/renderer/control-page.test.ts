@@ -437,6 +437,7 @@ describe('status island', () => {
     await withRenderer({ state: out({ state: 'failed' }) }, async (r) => {
       await ready(r.page);
       await r.page.dblclick('#rst');
+      await until(r.page, () => (window as any).__fake.calls.some((c: any) => c.cmd === 'output.restart'));
       await r.page.waitForTimeout(50);
       assert.equal((await r.calls()).filter((c) => c.cmd === 'output.restart').length, 1);
       assert.equal(await r.page.evaluate(() => document.getElementById('rst')!.className), 'busy');
@@ -1013,10 +1014,23 @@ describe('drawer panel and ripple', () => {
       await ready(r.page);
       const box = (await r.page.locator('.nav-r[data-go="now"]').boundingBox())!;
       await r.page.mouse.move(box.x + 10, box.y + 10);
+      // The spot's life in the page's own time: from the press to its removal.
+      await r.page.evaluate(() =>
+        addEventListener('pointerdown', () => ((window as any).__inkBorn = performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      );
       await r.page.mouse.down();
       const spot = await r.page.evaluate(() => {
         const row = document.querySelector('.nav-r[data-go="now"]') as HTMLElement;
         const ink = row.firstElementChild as HTMLElement;
+        const w = window as any;
+        new MutationObserver((_, o) => {
+          if (ink.isConnected) return;
+          w.__inkLife = performance.now() - w.__inkBorn;
+          o.disconnect();
+        }).observe(row, { childList: true });
         return {
           cls: ink.className,
           s: Number(ink.style.getPropertyValue('--s')),
@@ -1030,9 +1044,9 @@ describe('drawer panel and ripple', () => {
       const far = Math.hypot(spot.w - 10 / 0.85, spot.hgt - 10 / 0.85);
       assert.ok(Math.abs(spot.s - (far / 10 + 0.4)) < 0.02, `${spot.s} for ${far}`);
       // It lives out its animation, then goes (the page's timer may run late on a busy machine).
-      await r.page.waitForTimeout(500);
-      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 1);
-      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 3000);
+      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 5000);
+      const life = await r.page.evaluate(() => (window as any).__inkLife);
+      assert.ok(life >= 850, `the spot lived ${life} ms`);
     });
   });
 });

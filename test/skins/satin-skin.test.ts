@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, COVER } from '../support/card-page';
 import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
-import { runFor } from '../support/page-clock';
+import { runFor, settle } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -93,11 +93,11 @@ test('Satin looks: classes, own title font, beat light written by the loop and r
   assert.ok(Number(a.bt) >= 0 && Number(a.bt) <= 1, a.bt);
   assert.equal(a.eq, false);
   await sendCfg(page, cfgOf('satin', { sty: 'c', font: 'song9' }));
-  await page.waitForTimeout(100);
+  await settle(page);
   const c = await read();
   assert.doesNotMatch(c.cls, /own-f/);
   await sendCfg(page, cfgOf('satin', { sty: '0' }));
-  await page.waitForTimeout(100);
+  await settle(page);
   const z = await read();
   assert.doesNotMatch(z.cls, /sty-/);
   assert.equal(z.line, '');

@@ -23,7 +23,7 @@ import {
   polaroidFit,
 } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/polaroid/polaroid';
 import { nightLk } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/night/night';
-import { runFor } from '../support/page-clock';
+import { runFor, settle } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -141,18 +141,18 @@ for (const s of SKINS) {
     for (const [sel, want] of s.label) {
       for (let i = 0; i < LABELS.length; i++) {
         await sendCfg(page, cfgOf(s.skin, { label: LABELS[i] }));
-        await page.waitForTimeout(40);
+        await settle(page);
         assert.equal((await texts(page, sel))[0] ?? null, want[i], `${s.skin} ${sel} label ${LABELS[i]}`);
       }
     }
 
     await sendCfg(page, cfgOf(s.skin, { hideArt: 'on' }));
-    await page.waitForTimeout(60);
+    await settle(page);
     for (const sel of s.art) assert.equal(await shown(page, sel), false, `${sel} hidden by hide-art`);
     for (const sel of s.now.filter((x) => !s.art.includes(x)))
       assert.ok(await shown(page, sel), `${sel} stays under hide-art`);
     await sendCfg(page, cfgOf(s.skin, { hideNow: 'on' }));
-    await page.waitForTimeout(60);
+    await settle(page);
     for (const sel of s.now) assert.equal(await shown(page, sel), false, `${sel} hidden by hide-now`);
     assert.deepEqual(await texts(page, s.rows), s.list, 'the list stays under hide-now');
     // No gift listener in a still frame.

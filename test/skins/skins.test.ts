@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
-import { runFor } from '../support/page-clock';
+import { runFor, settle } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -196,7 +196,7 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
     ['off', null],
   ] as const) {
     await sendCfg(page, sweet({ label }));
-    await page.waitForTimeout(50);
+    await settle(page);
     assert.equal(
       await page.evaluate(() => document.querySelector('.sw-lbl')?.textContent ?? null),
       want,
@@ -213,16 +213,16 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
     }));
   assert.deepEqual(await lift(), { filter: 'brightness(1.06)', bg: 'rgba(0, 0, 0, 0)', based: false });
   await sendCfg(page, sweet({ base: 90 }));
-  await page.waitForTimeout(50);
+  await settle(page);
   // Where the lift would change nothing, there is no filter at all.
   assert.deepEqual(await lift(), { filter: 'none', bg: 'rgba(10, 10, 16, 0.9)', based: true });
 
   await sendCfg(page, sweet({ hideArt: 'on' }));
-  await page.waitForTimeout(50);
+  await settle(page);
   assert.equal(await visible(page, '.sw-art'), false);
   assert.equal(await visible(page, '.sw-hero'), true);
   await sendCfg(page, sweet({ hideNow: 'on' }));
-  await page.waitForTimeout(50);
+  await settle(page);
   assert.equal(await visible(page, '.sw-hero'), false);
   assert.equal(await visible(page, '.sw-zone'), true, 'the list stays under hide-now');
   assert.deepEqual(errors, []);

@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
  * Lets the page finish the work its last timers or messages set off. React renders in the scheduler's
  * message-channel tasks, one or two tasks after the timer that changed its state, and those tasks are not
  * held by the page clock; so message-channel tasks pass until three in a row leave the document unchanged.
- * Works with the page clock installed and paused (timers and animation frames then wait for the test).
+ * Works with the page clock installed and paused (timers and animation frames then wait for the test), and
+ * on a page running in real time after a message changed its state (what timers or animation frames do
+ * later is not waited for there).
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {

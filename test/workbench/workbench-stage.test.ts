@@ -115,8 +115,11 @@ test(
       await page.locator('#safe-warn', { hasText: '⚠ 盖住脸的常见位置 11%' }).waitFor();
       await page.locator('#toast button', { hasText: '撤销' }).click();
       assert.deepEqual(await geo(page), g);
-      // The live geometry survives a reload.
-      await page.waitForTimeout(300);
+      // The live geometry survives a reload, once the page has kept it (a moment after the last change).
+      await page.waitForFunction((g) => {
+        const l = JSON.parse(localStorage.getItem('qz-v26-live') ?? 'null');
+        return !!l && JSON.stringify(l[l.o]) === JSON.stringify(g);
+      }, g);
       await page.reload();
       await page.waitForFunction(() => !!(window as any).__v24);
       assert.deepEqual(await geo(page), g);
