@@ -145,13 +145,22 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
 
     // The host's live row reaches the lyrics page, and its frames show it: painted pixels mid-frame.
     await until(async () => (await lyricsLine(lyrBrowser!)) === '从出生那年就飘着', 20000, 'the live row');
-    await new Promise((r) => setTimeout(r, 1500));
+    const paintedIn = (px: Buffer) => {
+      let n = 0;
+      for (let y = 100; y < 260; y += 4)
+        for (let x = 300; x < 1620; x += 4) if (px[(y * 1920 + x) * 4 + 3] > 200) n++;
+      return n;
+    };
+    // The presenter keeps the last frame it got: wait for one drawn with the line.
+    await waitFor(
+      () => fs.existsSync(lyrSave) && paintedIn(fs.readFileSync(lyrSave)) > 200,
+      20000,
+      'a frame with the line',
+    ).catch(() => {});
     const meta = JSON.parse(fs.readFileSync(lyrSave + '.json', 'utf8'));
     assert.deepEqual([meta.width, meta.height], [1920, 360]);
     const px = fs.readFileSync(lyrSave);
-    let painted = 0;
-    for (let y = 100; y < 260; y += 4)
-      for (let x = 300; x < 1620; x += 4) if (px[(y * 1920 + x) * 4 + 3] > 200) painted++;
+    const painted = paintedIn(px);
     assert.ok(painted > 200, `painted samples ${painted}`);
     // The corners stay transparent.
     assert.equal(px[3], 0);

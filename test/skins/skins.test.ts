@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
-import { runFor, settle } from '../support/page-clock';
+import { animationsDone, runFor, settle } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -265,6 +266,7 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
   {
     const { page, errors } = await sweetPage();
     await page.waitForTimeout(1000);
+    await animationsDone(page);
     assert.ok(await page.evaluate(() => document.querySelector('.sw-row')!.classList.contains('nx')));
     const [nx, second] = await rowAlpha(page);
     assert.ok(
@@ -277,8 +279,10 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
   {
     // A rolling list keeps its fade at the top: rows come in faintly there.
     const { page, errors } = await sweetPage({ scroll: 20 });
-    await page.waitForTimeout(300);
-    const mask = await page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage);
+    const mask = await readUntil(
+      () => page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage),
+      (m) => / 0px, rgb\(0, 0, 0\) 9%/.test(m),
+    );
     assert.match(mask, / 0px, rgb\(0, 0, 0\) 9%/);
     assert.deepEqual(errors, []);
     await page.context().close();

@@ -44,3 +44,15 @@ export async function fastForward(page: Page, time: number | string): Promise<vo
   await page.clock.fastForward(time);
   await settle(page);
 }
+
+/** Waits until every animation of the page that ends has ended (the rolling ones run on). */
+export async function animationsDone(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout },
+  );
+}
