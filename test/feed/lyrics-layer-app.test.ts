@@ -23,6 +23,7 @@ import {
   waitForStart,
 } from '../support/app-process';
 import { scriptedHost } from '../support/host-harness';
+import { readUntil } from '../support/read-until';
 
 const act = (page: Page, cmd: string, args?: unknown) =>
   page.evaluate(
@@ -193,13 +194,12 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
       .contexts()
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
-    const size = () => lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]);
-    await until(
-      async () => JSON.stringify(await size()) === '[1280,""]',
+    const size = await readUntil(
+      () => lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]),
+      (v) => v[0] === 1280 && v[1] === '',
       15000,
-      'the page at its new size',
-    ).catch(() => {});
-    assert.deepEqual(await size(), [1280, '']);
+    );
+    assert.deepEqual(size, [1280, '']);
 
     // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
     const lyrPage = lyrBrowser

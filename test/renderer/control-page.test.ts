@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
-import { baseState, openRenderer, until, type RendererPage } from '../support/renderer-page';
+import { baseState, drawn, openRenderer, until, type RendererPage } from '../support/renderer-page';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -405,7 +405,7 @@ describe('status island', () => {
       for (const [o, tone, title, spec] of cases) {
         await r.push('state', out(o));
         await until(r.page, () => true);
-        await r.page.waitForTimeout(40);
+        await drawn(r.page);
         const got = await r.page.evaluate(() => ({
           tone: document.getElementById('sdot')!.className,
           title: document.getElementById('st-title')!.textContent,
@@ -522,7 +522,7 @@ describe('status island', () => {
       ];
       for (const [gift, want] of cases) {
         await r.push('state', baseState({ gift }));
-        await r.page.waitForTimeout(40);
+        await drawn(r.page);
         const got = await r.page.evaluate(() =>
           document.getElementById('gnote')!.hidden ? null : document.getElementById('gnote-t')!.textContent,
         );
@@ -588,7 +588,7 @@ describe('nav rows', () => {
       );
       for (const [id, over, value, tone] of cases) {
         await r.push('state', S(over));
-        await r.page.waitForTimeout(40);
+        await drawn(r.page);
         const got = await r.page.evaluate((id) => {
           const v = document.querySelector(`.nav-r[data-go="${id}"] .nav-v`)!;
           return { value: v.textContent, tone: [...v.classList].filter((c) => c !== 'nav-v').join(' ') };
@@ -617,7 +617,7 @@ describe('preview stage', () => {
       },
       [w, h],
     );
-    await r.page.waitForTimeout(80);
+    await drawn(r.page);
     return r.page.evaluate(() => {
       const f = document.getElementById('frame')!;
       const p = document.getElementById('preview')!;
@@ -679,7 +679,7 @@ describe('preview stage', () => {
       );
       assert.equal(g.zoom, '缩放 36%');
       await r.push('state', baseState({ output: { state: 'ready', width: 760, height: 1400, zoom: 2 } }));
-      await r.page.waitForTimeout(80);
+      await drawn(r.page);
       const g2 = await fit(r, 508, 708);
       assert.deepEqual(g2.frame, ['380px', '700px']);
       assert.deepEqual(g2.box, ['380px', '700px']);

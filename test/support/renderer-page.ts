@@ -167,6 +167,20 @@ export function baseState(over: Record<string, unknown> = {}): Record<string, an
   };
 }
 
+/**
+ * Waits for the page to draw what a push or a size change set off: it renders in an animation frame, after
+ * the resize observers of the frame before; three frames pass.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const next = (n: number) => (n ? requestAnimationFrame(() => next(n - 1)) : done());
+        next(3);
+      }),
+  );
+}
+
 /** Polls a page function until it returns a truthy value (the page's policy forbids string evaluation). */
 export async function until<T>(page: Page, fn: () => T, ms = 5000, what = 'the page'): Promise<T> {
   const end = Date.now() + ms;
