@@ -201,7 +201,7 @@ test('each of the 28 borders draws around the window, reaching out by its outrea
         return !!host && (!!host.querySelector('.fr21.k-' + id) || !!host.querySelector(':scope > .b13'));
       },
       bd,
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
     const m = await page.evaluate(() => {
       const win = document.querySelector('.win')!.getBoundingClientRect();

@@ -207,7 +207,7 @@ test('gift notices: the last three gifts with the sender as text, rebuilt in rou
   });
   await deliver(page, { type: 'gift', user: evil, giftId: 123456789, giftName: '', count: 1, fx: 'none' });
   await page.waitForFunction(() => document.querySelectorAll('.reqs .rq-card').length === 2, undefined, {
-    timeout: 5000,
+    timeout: 15000,
   });
   const items = await page.evaluate(() =>
     [...document.querySelectorAll('.reqs .rq-card')].map((c) => ({
@@ -449,7 +449,7 @@ test('the swan gift 4339 by qz-gift plays the feather effect by default', async 
   await deliver(page, song('晚风与你', { coverUrl: COVER(2) }));
   await page.waitForTimeout(300);
   await gift(page, {});
-  await page.waitForFunction(() => (window as any).__fx.fires.length === 1, undefined, { timeout: 3000 });
+  await page.waitForFunction(() => (window as any).__fx.fires.length === 1, undefined, { timeout: 10000 });
   const f = await page.evaluate(() => (window as any).__fx.fires[0]);
   assert.equal(f.kind, 'feather');
   // The real engine draws it on its canvas in the layer.

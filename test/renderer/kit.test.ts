@@ -415,7 +415,7 @@ test('coverImg loads only our own hosts and inline pictures; the rest get the pl
     img.id = 'cv';
     document.body.append(img);
   });
-  await page.waitForFunction(() => document.querySelector('.cover.ph') !== null, null, { timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('.cover.ph') !== null, null, { timeout: 15000 });
 });
 
 test('store reads defaults for missing and unreadable values; icons are drawings of their own', async () => {

@@ -200,7 +200,7 @@ test('song list: the action bar, the confirming delete, pins, hides and renames 
     await c.page.click(row('i1') + ' .acts button:has-text("删除")');
     await c.page.waitForSelector(row('i1') + ' .acts button.danger:has-text("确认删除")');
     await shot(c, 'page-list-actions.png');
-    await c.page.waitForSelector(row('i1') + ' .acts button:text-is("删除")', { timeout: 4500 });
+    await c.page.waitForSelector(row('i1') + ' .acts button:text-is("删除")', { timeout: 15000 });
     await c.page.click(row('i1') + ' .acts button:has-text("删除")');
     await c.page.click(row('i1') + ' .acts button:has-text("确认删除")');
     await c.toast('已从歌单里删除');

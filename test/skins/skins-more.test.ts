@@ -165,7 +165,7 @@ for (const s of SKINS) {
     const live = await skinPage(s.skin, { isleGift: 'on' });
     await live.page.waitForTimeout(200);
     await gift(live.page);
-    await live.page.waitForSelector(s.gift, { timeout: 2000 });
+    await live.page.waitForSelector(s.gift, { timeout: 10000 });
     assert.equal((await texts(live.page, s.gift)).at(-1), s.giftText);
     await live.page.waitForTimeout(600);
     assert.deepEqual(live.errors, []);

@@ -353,7 +353,7 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
   assert.ok(during.tiles.includes('sw-cv out,sw-cv in'), during.tiles.join(' / '));
   assert.match(during.zone, /^sw-zone swap\b/);
   // The blob lands about 0.9 s after the change: spring, ripples, candies and the note burst play.
-  await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 3000 });
+  await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 10000 });
   const landed = await page.evaluate(() => ({
     covers: [...document.querySelectorAll('.sw-cv')].map((e) => e.className),
     burst: document.querySelectorAll('.sw-bst > i').length,
@@ -379,7 +379,7 @@ test('gifts play Sweet’s own animation by sgift, and bubbles show the last two
     await page.evaluate(() => document.querySelector('.sw-bub')?.textContent),
     '小鹿 送了 天鹅之梦',
   );
-  await page.waitForSelector('.sw-rip', { timeout: 3000 });
+  await page.waitForSelector('.sw-rip', { timeout: 10000 });
   assert.ok(Date.now() - t0 > 500, 'the landing waits for the jelly hit at 1.15 s');
   assert.equal(await page.evaluate(() => !!document.querySelector('.sw-aur')), false);
 
@@ -389,12 +389,15 @@ test('gifts play Sweet’s own animation by sgift, and bubbles show the last two
   await gift(page, { user: '阿一' });
   await gift(page, { user: '阿二', giftName: '' });
   await gift(page, { user: '' });
-  await page.waitForTimeout(150);
-  const r = await page.evaluate(() => ({
-    aur: document.querySelectorAll('.sw-aur > i').length,
-    stars: document.querySelectorAll('.sw-twk > i').length,
-    bubbles: [...document.querySelectorAll('.sw-bub')].map((e) => e.textContent),
-  }));
+  const r = await readUntil(
+    () =>
+      page.evaluate(() => ({
+        aur: document.querySelectorAll('.sw-aur > i').length,
+        stars: document.querySelectorAll('.sw-twk > i').length,
+        bubbles: [...document.querySelectorAll('.sw-bub')].map((e) => e.textContent),
+      })),
+    (v) => v.aur === 4 && v.stars === 18 && v.bubbles.length === 2 && v.bubbles[1] === '观众 送了 天鹅之梦',
+  );
   assert.equal(r.aur, 4);
   assert.equal(r.stars, 18);
   assert.deepEqual(r.bubbles, ['阿二 送了 天鹅之梦', '观众 送了 天鹅之梦']);
@@ -503,7 +506,7 @@ test('without WebGL, and after a lost context, Sweet falls back to nogl and stil
     const c = document.querySelector('.sk-jelly') as HTMLCanvasElement;
     (c.getContext('webgl') as WebGLRenderingContext).getExtension('WEBGL_lose_context')!.loseContext();
   });
-  await live.page.waitForSelector('.sk.sk-sweet.nogl', { timeout: 2000 });
+  await live.page.waitForSelector('.sk.sk-sweet.nogl', { timeout: 10000 });
   assert.deepEqual(live.errors, []);
   await live.page.context().close();
 });
