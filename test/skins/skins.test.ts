@@ -266,7 +266,8 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
   {
     const { page, errors } = await sweetPage();
     await page.waitForTimeout(1000);
-    await animationsDone(page);
+    // The rows have faded in.
+    await animationsDone(page, '.sw-zone');
     assert.ok(await page.evaluate(() => document.querySelector('.sw-row')!.classList.contains('nx')));
     const [nx, second] = await rowAlpha(page);
     assert.ok(

@@ -45,14 +45,14 @@ export async function fastForward(page: Page, time: number | string): Promise<vo
   await settle(page);
 }
 
-/** Waits until every animation of the page that ends has ended (the rolling ones run on). */
-export async function animationsDone(page: Page, timeout = 15000): Promise<void> {
+/** Waits until every animation in the elements matching `sel` that ends has ended (rolling ones run on). */
+export async function animationsDone(page: Page, sel: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .flatMap((e) => e.getAnimations({ subtree: true }))
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
+    sel,
     { timeout },
   );
 }
