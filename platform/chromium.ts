@@ -245,12 +245,14 @@ const APP_START = 'data:text/html,';
 
 /**
  * Profile settings merged into the profile before each launch: no offer to translate the pages, no offer to
- * save passwords. Other settings of the profile are kept.
+ * save passwords, and no download panel popping up over the window when a page's download ends (the
+ * application saves the file itself and the page says where). Other settings of the profile are kept.
  */
 export const PROFILE_PREFS = {
   translate: { enabled: false },
   credentials_enable_service: false,
   profile: { password_manager_enabled: false },
+  download_bubble: { partial_view_enabled: false },
 };
 
 function mergeInto(into: Record<string, unknown>, from: Record<string, unknown>): void {

@@ -4,13 +4,22 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser, CDPSession, Download } from 'playwright-core';
 import { safeDownloadName } from '../shared/file-name';
 
 /** What the layer needs of a browser download. */
 export interface DownloadSource {
   suggestedFilename(): string;
+  /** Where the browser put its own copy, once finished; rejects for a failed or cancelled download. */
+  path(): Promise<string>;
   saveAs(file: string): Promise<void>;
 }
+
+/**
+ * The code of a download the browser finished whose copy is not where this connection has the browser put
+ * them: another DevTools client that sets the download behaviour takes the browser's downloads elsewhere.
+ */
+export const COPY_MISSING = 'QZ_COPY_MISSING';
 
 /** A saved download, or a failed one with the error's text and its system code (empty without one). */
 export type DownloadResult =
@@ -79,8 +88,10 @@ function placeWithoutOverwrite(tmp: string, dir: string, name: string): string {
 /** Saves one download into `dir` (made when missing); never throws. */
 export async function saveDownload(d: DownloadSource, dir: string): Promise<DownloadResult> {
   let name = '';
+  let from = '';
   try {
     name = safeDownloadName(d.suggestedFilename());
+    from = await d.path();
     fs.mkdirSync(dir, { recursive: true });
     // The whole file lands under a hidden temporary name first, so no half file ever carries the name.
     const tmp = path.join(dir, '.qz-download-' + crypto.randomBytes(6).toString('hex') + '.tmp');
@@ -91,6 +102,8 @@ export async function saveDownload(d: DownloadSource, dir: string): Promise<Down
       fs.rmSync(tmp, { force: true });
     }
   } catch (err) {
+    if (from && !fs.existsSync(from))
+      return { ok: false, name, error: "the browser's copy is missing: " + from, code: COPY_MISSING };
     const code = (err as NodeJS.ErrnoException | null)?.code;
     return {
       ok: false,
@@ -99,4 +112,37 @@ export async function saveDownload(d: DownloadSource, dir: string): Promise<Down
       code: typeof code === 'string' ? code : '',
     };
   }
+}
+
+/** The sessions that hold a browser's downloads for this connection, kept open: closing one would undo it. */
+const holders = new WeakMap<Browser, Promise<CDPSession>>();
+
+/**
+ * Has the browser put its downloads where this connection looks for them again (the folder of `from`,
+ * under the names this connection expects), after another DevTools client took them elsewhere.
+ */
+async function takeDownloadsBack(browser: Browser, from: string): Promise<void> {
+  let s = holders.get(browser);
+  if (!s) holders.set(browser, (s = browser.newBrowserCDPSession()));
+  await (
+    await s
+  ).send('Browser.setDownloadBehavior', {
+    behavior: 'allowAndName',
+    downloadPath: path.dirname(from),
+    eventsEnabled: true,
+  });
+}
+
+/**
+ * Saves a page's download into `dir` (see `saveDownload`). When another DevTools client had taken the
+ * browser's downloads, the downloads are taken back, so that the next one is saved.
+ */
+export async function savePageDownload(d: Download, dir: string): Promise<DownloadResult> {
+  const r = await saveDownload(d, dir);
+  if (r.ok || r.code !== COPY_MISSING) return r;
+  try {
+    const browser = d.page().context().browser();
+    if (browser) await takeDownloadsBack(browser, await d.path());
+  } catch {}
+  return r;
 }

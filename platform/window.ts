@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
 import { toPageUrl, toQzUrl } from '../shared/qz-url';
 import { MenuModel, type MenuEntry } from './tray';
-import { downloadDir, saveDownload, type DownloadResult } from './downloads';
+import { downloadDir, savePageDownload, type DownloadResult } from './downloads';
 import { FrameGuard } from './frame-guard';
 
 /** What the page reported of a right click. */
@@ -541,7 +541,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
     page.on('download', (d) => {
       if (page !== this.pg) return;
-      void saveDownload(d, (this.opts.downloadDir ?? downloadDir)()).then((r) => this.emit('download', r));
+      void savePageDownload(d, (this.opts.downloadDir ?? downloadDir)()).then((r) =>
+        this.emit('download', r),
+      );
     });
     page.on('crash', () => {
       if (page !== this.pg) return;

@@ -98,6 +98,8 @@ export interface JsonFileOptions<T> {
   timers?: Timers;
   /** Called after every `save` request (the document changed). */
   onChange?: () => void;
+  /** A file larger than this counts as damaged content; default `MAX_STORE_BYTES`. */
+  maxBytes?: number;
   log?: (text: string) => void;
   /**
    * Told when a debounced write failed, once per cause until a write succeeds again: the change lives only
@@ -109,7 +111,8 @@ export interface JsonFileOptions<T> {
 export const SAVE_DELAY_MS = 250;
 /** A burst of edits that never pauses for the debounce is still written at least this often. */
 export const SAVE_MAX_WAIT_MS = 2000;
-/** No valid store file is this large: a larger one counts as damaged content. */
+/** No valid store file is this large unless its owner says otherwise: a larger one counts as damaged
+ *  content. */
 export const MAX_STORE_BYTES = 16 * 1024 * 1024;
 
 /** What a failed write's error code means, for the streamer. */
@@ -132,6 +135,7 @@ export class JsonFile<T> {
   readonly file: string;
   readonly delayMs: number;
   readonly maxWaitMs: number;
+  readonly maxBytes: number;
   /** The live document; owners change it in place and call `save`. */
   data: T;
   /** "file", "defaults", or "defaults(坏文件已备份 <name>.bad)" after a damaged file was set aside. */
@@ -155,6 +159,7 @@ export class JsonFile<T> {
     this.sanitizeFn = opts.sanitize;
     this.delayMs = opts.delayMs == null ? SAVE_DELAY_MS : Math.max(0, opts.delayMs);
     this.maxWaitMs = Math.max(this.delayMs, opts.maxWaitMs ?? SAVE_MAX_WAIT_MS);
+    this.maxBytes = opts.maxBytes ?? MAX_STORE_BYTES;
     this.timers = opts.timers ?? realTimers;
     this.onChange = opts.onChange;
     this.log = opts.log ?? (() => {});
@@ -178,7 +183,7 @@ export class JsonFile<T> {
     let text: string | null;
     try {
       // Larger than any valid file: damaged content, set aside like any other (read as text it could not be).
-      text = fs.statSync(this.file).size > MAX_STORE_BYTES ? null : fs.readFileSync(this.file, 'utf8');
+      text = fs.statSync(this.file).size > this.maxBytes ? null : fs.readFileSync(this.file, 'utf8');
     } catch (err) {
       this.data = this.defaults();
       this.loadedFrom = 'defaults';

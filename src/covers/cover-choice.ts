@@ -367,7 +367,8 @@ export class CoverChoice {
           hit = null;
         }
         const u = hit && typeof hit.coverUrl === 'string' ? hit.coverUrl : '';
-        if (!u || !WEB.test(u) || u.length > 2000) continue;
+        // As the lists store covers from an import: one JSON byte a character, at most 2000 of them.
+        if (!u || !WEB.test(u) || u.length > 2000 || !/^[!#-[\]-~]+$/.test(u)) continue;
         const still = lists.find(list.id)?.items.find((x) => x.id === s.id);
         if (!still || still.cover) continue;
         still.cover = u;

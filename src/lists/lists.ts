@@ -13,6 +13,18 @@ export const MAX_LIST_ITEMS = 1000;
 export const MAX_REMOVED = 2000;
 export const IMPORT_TEXT_MAX = 500_000;
 export const COVER_MAX = 400_000;
+/** The longest cover address an import or the cover fill stores (`STORED_COVER`). */
+export const STORED_COVER_MAX = 2000;
+/** Dedupe keys are cut to this, as the removed songs' keys are on load, so a removed song stays removed. */
+export const KEY_MAX = 300;
+/**
+ * The largest lists.json the lists can write: every list at its song limit, with the longest texts the
+ * rules keep in the characters that take most bytes (three for one UTF-16 unit: the lists drop the
+ * characters JSON writes as "\uXXXX"), the longest stored covers, every song renamed and 2000 removed
+ * songs per list, is 304 MiB. A larger file is none the lists wrote; the bound stays below the
+ * longest text the runtime can make of one file.
+ */
+export const LISTS_MAX_BYTES = 448 * 1024 * 1024;
 
 export const SOURCES = ['netease', 'qq', 'kugou', 'kuwo', 'qishui', 'manual', 'text'] as const;
 export type Source = (typeof SOURCES)[number];
@@ -138,11 +150,12 @@ export function norm(s: string): string {
 
 /** The dedupe key of a song on a platform. */
 export function keyOf(platform: string, song: { songId: string; title: string; artist: string }): string {
-  return song.songId ? `${platform}:id:${song.songId}` : titleKey(platform, song);
+  return song.songId ? str(`${platform}:id:${song.songId}`, KEY_MAX) : titleKey(platform, song);
 }
 
+/** Cut, since NFKC writes some characters as many (one "\ufdfa" as 18). */
 function titleKey(platform: string, song: { title: string; artist: string }): string {
-  return `${platform}:t:${norm(song.title)}|${norm(song.artist)}`;
+  return str(`${platform}:t:${norm(song.title)}|${norm(song.artist)}`, KEY_MAX);
 }
 
 /** The version mark of a title: the first bracketed part naming a live, cover, accompaniment... */
@@ -182,11 +195,30 @@ function coverOf(v: unknown): string {
 }
 
 function songIdOf(v: unknown): string {
-  return str(asText(v), 40);
+  return text(asText(v), 40);
+}
+
+// Characters JSON can only write as "\uXXXX", six bytes for one: control characters other than tab, line
+// feed and carriage return, and halves of surrogate pairs standing alone. No song text needs them.
+const ESCAPED =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A text without the characters JSON escapes, cut to `max` (`str`). */
+function text(v: unknown, max: number): string {
+  return str(typeof v === 'string' ? v.replace(ESCAPED, '') : v, max);
 }
 
 function cutTrim(v: unknown, max: number): string {
-  return str(v, max).trim();
+  return text(v, max).trim();
+}
+
+/** Printable ASCII without the quote and the backslash: one byte each in JSON, as web addresses are. */
+const STORED_COVER = /^[!#-[\]-~]*$/;
+
+/** A cover as an import stores it: `STORED_COVER` of at most `STORED_COVER_MAX` characters. */
+function storedCover(v: unknown): string {
+  return typeof v === 'string' && v.length <= STORED_COVER_MAX && STORED_COVER.test(v) ? v : '';
 }
 
 export type NewId = (prefix: 'l' | 's') => string;
@@ -213,10 +245,10 @@ export function sanitizeSong(
     songId: songIdOf(r.songId),
     title,
     artist: cutTrim(r.artist, 120),
-    album: str(r.album, 120),
+    album: text(r.album, 120),
     cover: coverOf(r.cover),
     url: httpUrl(r.url),
-    version: str(r.version, 40),
+    version: text(r.version, 40),
     addedAt: str(r.addedAt, 40),
     key: '',
   };
@@ -241,12 +273,12 @@ function sanitizeUser(raw: unknown, have: ReadonlySet<string>): UserRecord {
   const n = obj(r.names);
   for (const id of Object.keys(n)) {
     const v = n[id];
-    if (have.has(id) && typeof v === 'string' && v.trim() !== '') names[id] = str(v, 60);
+    if (have.has(id) && typeof v === 'string' && v.trim() !== '') names[id] = text(v, 60);
   }
   const removed = arr(r.removed)
     .filter((x): x is string => typeof x === 'string')
     .slice(-MAX_REMOVED)
-    .map((k) => str(k, 300));
+    .map((k) => text(k, KEY_MAX));
   return {
     order: idsIn(r.order, have),
     hidden: idsIn(r.hidden, have),
@@ -381,6 +413,7 @@ export class Lists extends JsonFile<ListsDoc> {
       file: path.join(opts.dir, LISTS_FILE),
       defaults: DEFAULTS,
       sanitize: (raw) => sanitize(raw, newId),
+      maxBytes: LISTS_MAX_BYTES,
       delayMs: opts.delayMs,
       timers: opts.timers,
       onChange: opts.onChange,
@@ -504,7 +537,7 @@ export class Lists extends JsonFile<ListsDoc> {
           title,
           artist: r.artist,
           album: r.album,
-          cover: typeof r.cover === 'string' && r.cover !== '' ? r.cover : r.coverUrl,
+          cover: storedCover(typeof r.cover === 'string' && r.cover !== '' ? r.cover : r.coverUrl),
           url: r.url,
           version: typeof r.version === 'string' && r.version !== '' ? r.version : versionOf(title),
           addedAt: at,
@@ -610,7 +643,7 @@ export class Lists extends JsonFile<ListsDoc> {
   edit(songId: unknown, name: unknown): Result {
     const it = this.item(songId);
     if (!it) return { ok: false, error: MSG.noSong };
-    const n = str((name == null ? '' : typeof name === 'string' ? name : String(name)).trim(), 60);
+    const n = text((name == null ? '' : typeof name === 'string' ? name : String(name)).trim(), 60);
     const names = it.list.user.names;
     if (n && n !== it.song.title) names[it.song.id] = n;
     else delete names[it.song.id];

@@ -1,5 +1,6 @@
 // The main window and the tray: created once, hidden and shown many times, closed only while quitting.
 // Navigation guards, the edit menu, safe outside links, crash reload, `uiLoaded` and the hide-to-tray tip.
+import { COPY_MISSING } from '../../platform/downloads';
 import type { AppWindow, ContextMenuParams, EditRole } from '../../platform/window';
 import { Tray, MenuModel, type MenuEntry } from '../../platform/tray';
 import type { MainBridge } from './bridge-main';
@@ -25,6 +26,9 @@ const DOWNLOAD_WHY: Readonly<Record<string, string>> = {
   ENOTDIR: '下载文件夹的位置上有一个同名的文件',
   EEXIST: '下载文件夹的位置上有一个同名的文件',
   ENOENT: '下载文件夹找不到了',
+  // The browser finished the file, but another DevTools client had taken its downloads elsewhere; the
+  // layer takes them back, so the next try is saved.
+  [COPY_MISSING]: '浏览器下好的文件被另一个连着它的调试工具接走了，再存一次就好',
 };
 
 /** The notice of a download that was not saved: the file's name and why. */

@@ -623,3 +623,35 @@ test('Lists on disk: debounced save, reload, corrupt file set aside', () => {
   assert.equal(fs.readFileSync(file + '.bad', 'utf8'), '{"v":1,"lists":[');
   assert.deepEqual(broken.data.lists, []);
 });
+
+test('what the lists keep takes at most three bytes of JSON a character, and keys fit the removed list', () => {
+  const { lists } = make();
+  const list = ok(lists.create('src', 'netease')).list;
+  const cover = (n: number, c = 'a') => 'https://c.example/' + c.repeat(n - 18);
+  const cases: { song: Record<string, unknown>; title: string; cover: string; what: string }[] = [
+    { song: { title: 'a\u0001b\u001fc\u0000' }, title: 'abc', cover: '', what: 'control characters' },
+    { song: { title: 'x\ud800y\udc00z' }, title: 'xyz', cover: '', what: 'lone surrogate halves' },
+    { song: { title: 't\tu\nv 😀' }, title: 't\tu\nv 😀', cover: '', what: 'tab, line feed, pairs' },
+    { song: { title: 'c1', coverUrl: cover(2000) }, title: 'c1', cover: cover(2000), what: '2000' },
+    { song: { title: 'c2', coverUrl: cover(2001) }, title: 'c2', cover: '', what: 'a cover of 2001' },
+    { song: { title: 'c3', coverUrl: cover(40, '中') }, title: 'c3', cover: '', what: 'non-ASCII cover' },
+    { song: { title: 'c4', coverUrl: cover(40, '"') }, title: 'c4', cover: '', what: 'quoted cover' },
+    { song: { title: 'c5', coverUrl: cover(40, '\u0001') }, title: 'c5', cover: '', what: 'control cover' },
+  ];
+  for (const c of cases) {
+    const r = lists.merge(list, [{ ...c.song, artist: 'A\u0002' }], 'netease');
+    assert.equal(r.added, 1, c.what);
+    const s = list.items[list.items.length - 1];
+    assert.deepEqual([s.title, s.artist, s.cover], [c.title, 'A', c.cover], c.what);
+  }
+  // NFKC writes "\ufdfa" as 18 characters: the key is cut where the removed list cuts its keys.
+  const long = { title: '\ufdfa'.repeat(120), artist: '\ufdfa'.repeat(120) };
+  assert.equal(keyOf('netease', { songId: '', ...long }).length, 300);
+  lists.merge(list, [long], 'netease');
+  const gone = list.items[list.items.length - 1];
+  lists.removeItem(gone.id);
+  const back = sanitize(JSON.parse(JSON.stringify(lists.data)));
+  assert.deepEqual(back.lists[0].user.removed, [gone.key]);
+  lists.data = back;
+  assert.equal(lists.merge(lists.data.lists[0], [long], 'netease').skippedRemoved, 1);
+});

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { downloadDir, saveDownload, userDirsDownload } from '../../platform/downloads';
+import { COPY_MISSING, downloadDir, saveDownload, userDirsDownload } from '../../platform/downloads';
 import { safeDownloadName, safeFileName } from '../../shared/file-name';
 import { tempDir } from '../support/app-process';
 
@@ -102,13 +102,22 @@ test('the download folder: the environment, the user-dirs file, else ~/Downloads
 test('saving: the folder is made, names are numbered, nothing is overwritten, failures leave nothing', async () => {
   const root = tempDir('qz-dl-');
   const dir = path.join(root, 'a', 'b');
-  const source = (name: string, body: string | null) => ({
-    suggestedFilename: () => name,
-    saveAs: async (file: string) => {
-      if (body === null) throw new Error('the download was cancelled');
-      fs.writeFileSync(file, body);
-    },
-  });
+  // The browser's own copies, as a browser connection keeps them.
+  const browserDir = path.join(root, 'browser');
+  fs.mkdirSync(browserDir);
+  let n = 0;
+  const source = (name: string, body: string | null) => {
+    const copy = path.join(browserDir, String(++n));
+    if (body !== null) fs.writeFileSync(copy, body);
+    return {
+      suggestedFilename: () => name,
+      path: async () => {
+        if (body === null) throw new Error('the download was cancelled');
+        return copy;
+      },
+      saveAs: (file: string) => fs.promises.copyFile(copy, file),
+    };
+  };
   try {
     const one = await saveDownload(source('../../x:y.txt', 'one'), dir);
     assert.deepEqual(one, { ok: true, file: path.join(dir, 'xy.txt') });
@@ -124,6 +133,13 @@ test('saving: the folder is made, names are numbered, nothing is overwritten, fa
     const blocked = await saveDownload(source('w.txt', 'w'), path.join(root, 'file', 'sub'));
     assert.equal(blocked.ok, false, 'a folder that cannot be made is a failure, not a crash');
     assert.equal(!blocked.ok && blocked.code, 'ENOTDIR', 'with the system code of why');
+    // A finished download whose copy is not where the browser was told to put it is not a missing folder.
+    const taken = source('t.txt', 't');
+    fs.rmSync(await taken.path());
+    const gone = await saveDownload(taken, dir);
+    assert.equal(!gone.ok && gone.code, COPY_MISSING);
+    assert.match(!gone.ok ? gone.error : '', /the browser's copy is missing/);
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['xy (2).txt', 'xy (3).txt', 'xy.txt']);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchSchemeHost, launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
 import { tempDir, waitFor } from '../support/app-process';
 import { AppWindow } from '../../platform/window';
+import { COPY_MISSING } from '../../platform/downloads';
 import { MainBridge, ARGS_TOO_BIG, ARGS_TOO_DEEP, MAX_ARG_CHARS } from '../../src/shell/bridge-main';
 import { MainWindow, downloadFailText, editMenuTemplate, externalAllowed } from '../../src/shell/main-window';
 
@@ -459,6 +460,10 @@ test('a download that was not saved is told with its name and why, by the system
       '文件没存上（a.txt）：出错了（the download was cancelled）',
     ],
     [{ name: '', error: '', code: 'constructor' }, '文件没存上：出错了（没说原因）'],
+    [
+      { name: 'a.txt', error: "the browser's copy is missing: /tmp/x/1", code: COPY_MISSING },
+      '文件没存上（a.txt）：浏览器下好的文件被另一个连着它的调试工具接走了，再存一次就好',
+    ],
   ];
   for (const [r, want] of cases) assert.equal(downloadFailText(r), want, r.code);
 });

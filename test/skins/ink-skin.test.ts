@@ -148,3 +148,73 @@ test('Ink wash: with a long title it stays behind the part of the title that sho
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('Ink title: one title gets one fit, whatever fit it had before', async () => {
+  const title = '一首名字很长的歌';
+  const { page, errors } = await skinPage(browser, 'ink', {}, { title });
+  await page.evaluate(() => document.fonts.ready.then(() => true));
+  const fitOf = () =>
+    page.evaluate(() =>
+      (document.querySelector('.ik-title2') as HTMLElement).style.getPropertyValue('--ikk'),
+    );
+  /** Waits until the title's fit is no longer `from`, and gives the fit. */
+  const leaves = async (from: string, what: string) => {
+    await page
+      .waitForFunction(
+        (v) => (document.querySelector('.ik-title2') as HTMLElement).style.getPropertyValue('--ikk') !== v,
+        from,
+        { timeout: 15_000 },
+      )
+      .catch(() => assert.fail(`${what}: the fit stayed at ${from}`));
+    return fitOf();
+  };
+  // The title's face held back: the title is drawn and fitted in the fallback face first.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route('**/QingKe.woff', async (route) => {
+    asked = true;
+    await held;
+    await route.fallback();
+  });
+  const fallback = await fitOf();
+  await sendCfg(page, cfgOf('ink', { font: 'qingke' }));
+  await page.waitForFunction(() => document.fonts.status === 'loading');
+  assert.equal(asked, true);
+  assert.equal(await fitOf(), fallback, 'fitted in the fallback face while the title face loads');
+  release();
+  const fit = await leaves(fallback, 'the face arriving');
+  const k = Number(fit);
+  assert.ok(k > 0.42 && k < 1, fit);
+
+  // Any earlier fit, refitted (the title box changes width only): the same fit again.
+  const starts: [string, string][] = [
+    ['from 1', '1'],
+    ['from the smallest', '0.420'],
+    ['from the fallback face', fallback],
+    ...[-0.004, -0.001, 0.001, 0.004].map((d): [string, string] => [`from ${d}`, (k + d).toFixed(3)]),
+  ];
+  for (const [what, start] of starts) {
+    await page.evaluate((v) => {
+      const w = document.querySelector('.ik-title2') as HTMLElement;
+      w.style.setProperty('--ikk', v);
+      w.style.width = w.style.width ? '' : w.offsetWidth + 2 + 'px';
+    }, start);
+    assert.equal(await leaves(start, what), fit, what);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.equal(await fitOf(), fit, `${what}: settled`);
+  }
+
+  // A page that had the face from the start.
+  const fresh = await skinPage(browser, 'ink', { font: 'qingke' }, { title });
+  await fresh.page
+    .waitForFunction(
+      (v) => (document.querySelector('.ik-title2') as HTMLElement).style.getPropertyValue('--ikk') === v,
+      fit,
+      { timeout: 15_000 },
+    )
+    .catch(() => assert.fail('a fresh page fits the title otherwise'));
+  assert.deepEqual([...errors, ...fresh.errors], []);
+  await fresh.page.context().close();
+  await page.context().close();
+});

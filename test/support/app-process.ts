@@ -117,6 +117,11 @@ export function runApp(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return captured(child);
+}
+
+/** What a child started with piped output writes, and its exit code. */
+export function captured(child: ChildProcess): AppRun {
   let out = '';
   let err = '';
   child.stdout!.on('data', (d) => (out += d));
@@ -127,13 +132,13 @@ export function runApp(
 
 /**
  * A run with no host, no presenter and the placeholder main window, headless, its DevTools port open;
- * `extra` arguments go before the port.
+ * `extra` arguments go before the port. `data` is the data folder, a new empty one unless given.
  */
 export async function runHeadless(
   extra: string[] = [],
+  data = tempDir(),
 ): Promise<{ rt: string; data: string; port: number; app: AppRun }> {
   const rt = tempDir();
-  const data = tempDir();
   const port = await freePort();
   const app = runApp(
     [

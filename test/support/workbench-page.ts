@@ -53,3 +53,20 @@ export const fxRow = (page: Page, id: string) => page.locator(`.fxrow[data-fx="$
 export async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('#toast:not([hidden])', { hasText: text }).waitFor();
 }
+
+/** Buttons that raise a message, and its text: the stage's bottom bar, then the panel's tools. */
+export const TOASTS: [string, string][] = [
+  ['#live-reset', '小窗已放回默认位置和大小'],
+  ['#live-old', '小窗已放回旧默认位置和大小'],
+  ['#clear', '已清空'],
+  ['#undo', '已撤销一步'],
+];
+
+/** An init script: the page's storage refuses every list of versions that is not empty, as a full one does. */
+export const REFUSE_VERSIONS = `{
+  const real = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    if (k === 'qz-v26-versions' && JSON.parse(v).length) throw new Error('QuotaExceededError');
+    return real.call(this, k, v);
+  };
+}`;

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { withChromium, schemeContext, pageUrl } from '../support/app-scheme';
-import { snap, fxRow, WORKBENCH } from '../support/workbench-page';
+import { snap, fxRow, REFUSE_VERSIONS, WORKBENCH } from '../support/workbench-page';
 import { runFor } from '../support/page-clock';
 
 let browser: Browser;
@@ -78,17 +78,14 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
 test("storage that refuses the versions warns once and the versions work for the page's life", async () => {
   const ctx = await schemeContext(browser, { viewport: { width: 1440, height: 900 } });
   await ctx.addInitScript(RECORDERS);
-  await ctx.addInitScript(`{
-    const real = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k, v) {
-      if (k === 'qz-v26-versions' && JSON.parse(v).length) throw new Error('QuotaExceededError');
-      return real.call(this, k, v);
-    };
-  }`);
+  await ctx.addInitScript(REFUSE_VERSIONS);
   try {
     const page = await ctx.newPage();
     await page.goto(WORKBENCH + '?tab=vers&every=0');
     await page.waitForFunction(() => !!(window as any).__v24);
+    // The versions header says where the versions are: in the browser until it refuses them.
+    const where = () => page.locator('.vtop small').textContent();
+    assert.equal(await where(), '存在这台电脑的 Chrome 里。换电脑或清浏览器之前，先导出成文件。');
     for (let i = 0; i < 3; i++) {
       await page.locator('#save').click();
       await page.locator('#sheet-ok').click();
@@ -98,6 +95,7 @@ test("storage that refuses the versions warns once and the versions work for the
     assert.equal(toasts.filter((t) => t === warn).length, 1);
     assert.equal((await snap(page)).vers.length, 3);
     assert.equal(await page.locator('.verrow').count(), 3);
+    assert.equal(await where(), '浏览器不让存：这些版本只在这页开着时有效，关掉这页之前先导出成文件。');
   } finally {
     await ctx.close();
   }

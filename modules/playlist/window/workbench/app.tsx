@@ -190,6 +190,8 @@ export function makeApp(WinM: any) {
     if (!ref.current) ref.current = startModel();
     const M = ref.current;
     const warned = useRef(false);
+    // False while the browser refuses the versions: the versions header then says they live only here.
+    const [versKept, setVersKept] = useState(true);
 
     const act = useMemo<Act>(() => {
       const m = () => ref.current!;
@@ -514,6 +516,7 @@ export function makeApp(WinM: any) {
     }, [M.doc]);
     useEffect(() => {
       const ok = store.set(K_VERS, M.vers);
+      setVersKept(ok || !M.vers.length);
       if (!ok && M.vers.length && !warned.current) {
         warned.current = true;
         toast('浏览器不让存，版本只在这页开着时有效，记得点“导出文件”');
@@ -680,7 +683,7 @@ export function makeApp(WinM: any) {
         />
       );
     else if (tab === 'fx') body = <FxTab cfg={M.doc.cfg} open={M.ui.open} act={act} />;
-    else body = <VersTab vers={M.vers} meta={M.doc.meta} changes={changes} act={act} />;
+    else body = <VersTab vers={M.vers} kept={versKept} meta={M.doc.meta} changes={changes} act={act} />;
 
     return (
       <div className={'wb' + (S.SETTINGS ? ' settings' : '') + (S.STILL ? ' still' : '')}>

@@ -105,8 +105,19 @@ export function VerRow(props: { v: VersionRecord; current: boolean; changes: num
   );
 }
 
-export function VersTab(props: { vers: readonly VersionRecord[]; meta: Meta; changes: number; act: Act }) {
-  const { vers, meta, changes, act } = props;
+/** Where the versions are, under the versions header: the browser keeps them, or refused them. */
+export const VERS_KEPT = '存在这台电脑的 Chrome 里。换电脑或清浏览器之前，先导出成文件。';
+export const VERS_NOT_KEPT = '浏览器不让存：这些版本只在这页开着时有效，关掉这页之前先导出成文件。';
+
+export function VersTab(props: {
+  vers: readonly VersionRecord[];
+  /** False while the browser refuses to keep the versions. */
+  kept: boolean;
+  meta: Meta;
+  changes: number;
+  act: Act;
+}) {
+  const { vers, kept, meta, changes, act } = props;
   const { useRef } = React();
   const file = useRef<HTMLInputElement | null>(null);
   return (
@@ -114,7 +125,7 @@ export function VersTab(props: { vers: readonly VersionRecord[]; meta: Meta; cha
       <div className="vtop">
         <div>
           <b>{vers.length ? vers.length + ' 个版本' : '还没有版本'}</b>
-          <small>存在这台电脑的 Chrome 里。换电脑或清浏览器之前，先导出成文件。</small>
+          <small className={kept ? undefined : 'warn'}>{kept ? VERS_KEPT : VERS_NOT_KEPT}</small>
         </div>
         {act.exportAll && act.importFile ? (
           <div className="vio">

@@ -106,21 +106,32 @@ export function fitColumns(zone: HTMLElement | null, list: HTMLElement | null, m
   zone.style.width = Math.ceil(w) + 'px';
 }
 
-/** The engine title's vertical fit: `--ikk` so that the title fills 97 % of its box, 0.42 at the least. */
+/**
+ * The engine title's vertical fit: `--ikk` so that the title fills 97 % of its box, 0.42 at the least.
+ * The title is measured at its unfitted size in fractional pixels and the fit written every time, so one
+ * title in one box gets one fit, whatever fit it had before.
+ */
 export function fitTitle(wrap: HTMLElement | null): void {
   if (!wrap) return;
   const root = wrap.querySelector('.title') as HTMLElement | null;
   const meas = root && (root.querySelector('.meas') as HTMLElement | null);
   if (!root || !meas) return;
-  const cur = parseFloat(wrap.style.getPropertyValue('--ikk')) || 1;
+  const was = wrap.style.getPropertyValue('--ikk');
+  wrap.style.removeProperty('--ikk');
+  // Both boxes in the same (possibly scaled) pixels; the padding is in layout pixels.
+  const box = wrap.getBoundingClientRect();
+  const scale = box.height / (wrap.offsetHeight || 1) || 1;
   const tk = parseFloat(root.getAttribute('data-k') || '') || 1;
-  const nat = (meas.offsetHeight / cur) * tk;
+  const nat = meas.getBoundingClientRect().height * tk;
   const cs = getComputedStyle(wrap);
-  const H = wrap.clientHeight - (parseFloat(cs.paddingTop) || 0) - (parseFloat(cs.paddingBottom) || 0);
-  if (!(nat > 0) || !(H > 0)) return;
+  const H = box.height - ((parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0)) * scale;
+  if (!(nat > 0) || !(H > 0)) {
+    if (was) wrap.style.setProperty('--ikk', was);
+    return;
+  }
   const k = clamp((0.97 * H) / nat, FIT_MIN, 1);
-  if (Math.abs(k - cur) > 0.005) wrap.style.setProperty('--ikk', k.toFixed(3));
-  wrap.classList.toggle('fit-over', nat * k > H + 1);
+  wrap.style.setProperty('--ikk', k.toFixed(3));
+  wrap.classList.toggle('fit-over', nat * k > H + scale);
 }
 
 function Col({ s, L, menu, dot }: { s: SongRec; L: SkinProps['L']; menu: boolean; dot: boolean }) {
@@ -214,12 +225,16 @@ export function Ink(props: SkinProps) {
     const bump = () => on && setRefit((n) => n + 1);
     const t = setTimeout(bump, 1200);
     const cancel = afterFonts(bump);
+    // A face that arrives later (a font chosen after the start) changes the title's length too.
+    const fonts = (document as { fonts?: FontFaceSet }).fonts;
+    fonts?.addEventListener?.('loadingdone', bump);
     const ro = typeof ResizeObserver === 'function' && wrap ? new ResizeObserver(bump) : null;
     if (ro && wrap) ro.observe(wrap);
     return () => {
       on = false;
       clearTimeout(t);
       cancel();
+      fonts?.removeEventListener?.('loadingdone', bump);
       ro?.disconnect();
     };
   }, [engine]);
