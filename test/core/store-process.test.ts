@@ -87,11 +87,13 @@ test('edits through the bridge that never pause are on disk 2 s after they were 
     await waitForStart(data, 20000);
     const browser = await connectCdp(port);
     const page = await mainPage(browser);
-    // A song added every few tens of ms for four seconds: the 250 ms of quiet the debounce waits for never comes.
+    // A song added every few tens of ms for four seconds at least, and on until ten of them are older than
+    // 2.5 s: the 250 ms of quiet the debounce waits for never comes.
     const made: { title: string; at: number }[] = [];
     const start = Date.now();
+    const older = () => made.filter((m) => m.at < Date.now() - 2500).length;
     let longestGap = 0;
-    for (let i = 0; Date.now() - start < 4000; i++) {
+    for (let i = 0; Date.now() - start < 4000 || older() < 10; i++) {
       const title = `连发 ${i}`;
       const r = (await page.evaluate(`velmaris.do('item.add', { title: ${JSON.stringify(title)} })`)) as {
         ok: boolean;

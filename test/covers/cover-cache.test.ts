@@ -19,6 +19,7 @@ import { PUBLIC_IP, startFakeServices, type FakeServices } from '../fakes/music-
 import { tempDir } from '../support/app-process';
 import { TestClock } from '../support/test-clock';
 import { rejection } from '../support/rejection';
+import { readUntil } from '../support/read-until';
 
 let fake: FakeServices;
 let png: Buffer;
@@ -317,7 +318,11 @@ describe('the cover cache', () => {
       assert.equal(c.fileOf(bad), null, bad);
     }
     assert.equal(c.status().downloaded, 1);
-    await new Promise((r) => setTimeout(r, 1600));
+    await readUntil(
+      async () => updates,
+      (n) => n > 0,
+    );
+    await new Promise((r) => setTimeout(r, 300));
     assert.equal(updates, 1, 'one update 1500 ms after the burst');
   });
 

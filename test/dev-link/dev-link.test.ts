@@ -289,6 +289,7 @@ test('change notices: one output reload for a burst, the main window for ui, a c
     await waitFor(() => link.state().connected, 5000, 'connected');
     for (const f of ['a.js', 'b.css', 'c.js', 'd.png']) srv.send('change', { kind: 'page', files: [f, 'x'] });
     await waitFor(() => h.ui.some((e) => e.kind === 'page'), 5000, 'page event');
+    await waitFor(() => h.did.includes('reloadOutput'), 5000, 'the reload');
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(h.did.filter((d) => d === 'reloadOutput').length, 1);
     assert.equal(h.logs.filter((l) => l.startsWith('调试连线：画面页变了')).length, 1);

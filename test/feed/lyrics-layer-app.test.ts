@@ -23,6 +23,7 @@ import {
   waitForStart,
 } from '../support/app-process';
 import { scriptedHost } from '../support/host-harness';
+import { readUntil } from '../support/read-until';
 
 const act = (page: Page, cmd: string, args?: unknown) =>
   page.evaluate(
@@ -145,13 +146,22 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
 
     // The host's live row reaches the lyrics page, and its frames show it: painted pixels mid-frame.
     await until(async () => (await lyricsLine(lyrBrowser!)) === '从出生那年就飘着', 20000, 'the live row');
-    await new Promise((r) => setTimeout(r, 1500));
+    const paintedIn = (px: Buffer) => {
+      let n = 0;
+      for (let y = 100; y < 260; y += 4)
+        for (let x = 300; x < 1620; x += 4) if (px[(y * 1920 + x) * 4 + 3] > 200) n++;
+      return n;
+    };
+    // The presenter keeps the last frame it got: wait for one drawn with the line.
+    await waitFor(
+      () => fs.existsSync(lyrSave) && paintedIn(fs.readFileSync(lyrSave)) > 200,
+      20000,
+      'a frame with the line',
+    ).catch(() => {});
     const meta = JSON.parse(fs.readFileSync(lyrSave + '.json', 'utf8'));
     assert.deepEqual([meta.width, meta.height], [1920, 360]);
     const px = fs.readFileSync(lyrSave);
-    let painted = 0;
-    for (let y = 100; y < 260; y += 4)
-      for (let x = 300; x < 1620; x += 4) if (px[(y * 1920 + x) * 4 + 3] > 200) painted++;
+    const painted = paintedIn(px);
     assert.ok(painted > 200, `painted samples ${painted}`);
     // The corners stay transparent.
     assert.equal(px[3], 0);
@@ -184,10 +194,12 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
       .contexts()
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
-    assert.deepEqual(await lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]), [
-      1280,
-      '',
-    ]);
+    const size = await readUntil(
+      () => lyrPage0.evaluate(() => [innerWidth, document.documentElement.style.zoom]),
+      (v) => v[0] === 1280 && v[1] === '',
+      15000,
+    );
+    assert.deepEqual(size, [1280, '']);
 
     // A crash of its page: the notice speaks of the lyrics layer, and the page comes back.
     const lyrPage = lyrBrowser

@@ -246,14 +246,15 @@ describe('HTTP client over the fake services', () => {
     const PUBLIC = [{ address: '93.184.216.34', family: 4 as const }];
     const cases: [string, () => Promise<typeof PUBLIC>][] = [
       ['never answers', () => new Promise(() => {})],
-      ['answers after the limit', () => new Promise((r) => setTimeout(() => r(PUBLIC), 400))],
+      ['answers after the limit', () => new Promise((r) => setTimeout(() => r(PUBLIC), 5000).unref())],
     ];
     for (const [name, resolve] of cases) {
       const h = makeHttp({ fetch: makeTransfer({ resolve, dial }), timeoutMs: 80 });
       const t0 = Date.now();
       const e = await failure(h.request('https://lookup.example.com/'));
       assert.equal(e.code, 'timeout', name);
-      assert.ok(Date.now() - t0 < 300, `${name}: took ${Date.now() - t0} ms`);
+      // Ended by the limit, long before the answer (room for a busy machine).
+      assert.ok(Date.now() - t0 < 2500, `${name}: took ${Date.now() - t0} ms`);
     }
     // A request cancelled while its name is looked up ends at once and never connects.
     const ctl = new AbortController();

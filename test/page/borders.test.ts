@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
+import { runFor } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -199,7 +201,7 @@ test('each of the 28 borders draws around the window, reaching out by its outrea
         return !!host && (!!host.querySelector('.fr21.k-' + id) || !!host.querySelector(':scope > .b13'));
       },
       bd,
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
     const m = await page.evaluate(() => {
       const win = document.querySelector('.win')!.getBoundingClientRect();
@@ -377,9 +379,9 @@ test('song(): the sweep replays for 2 s, the frame goes back first into a replac
     };
   });
   assert.deepEqual(a, { first: true, go: true, changed: true });
-  await page.clock.runFor(1990);
+  await runFor(page, 1990);
   assert.equal(await page.evaluate(() => (window as any).__f.el.classList.contains('go')), true);
-  await page.clock.runFor(20);
+  await runFor(page, 20);
   assert.equal(await page.evaluate(() => (window as any).__f.el.classList.contains('go')), false);
   // The same title again gives the same picture.
   const same = await page.evaluate(() => {
@@ -492,7 +494,7 @@ test('kinds: fleuron insets, drawn lines without a band, the sketch inside its e
   assert.equal(drawn.p0.dur, '1.20s');
   assert.equal(drawn.p0.off, drawn.p0.dash.split(/[ ,]+/)[0].replace(/px$/, ''));
   assert.equal(drawn.need, false);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(
     await page.evaluate(
       () =>
@@ -524,7 +526,11 @@ test('a texture that fails to build logs "边框出错" with the key, layer give
   await page.waitForFunction(() => !!document.querySelector('.bdhost .fr21.k-none'));
   await page.waitForTimeout(200);
   assert.equal(await page.locator('.bdhost .b13').count(), 0);
-  assert.equal(await page.locator('.bdhost .fr21.k-none .orn').count(), 2);
+  const orn = await readUntil(
+    () => page.locator('.bdhost .fr21.k-none .orn').count(),
+    (n) => n === 2 && logs.length > 0,
+  );
+  assert.equal(orn, 2);
   assert.equal(logs.length, 1);
   assert.match(logs[0], /^边框出错 geo .*pattern generator/);
   // Unknown keys and a missing configuration give null without a word.

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
+import { runFor } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -110,7 +112,7 @@ test('progress: time and fill for a playing and a paused song, "--:--" without d
   const { page, errors } = await openCard(browser, { clock: true });
   await sendCfg(page, lay({ prog: 'on' }));
   await deliver(page, song('晚风与你', { positionMs: 61000, durationMs: 180000, playing: true }));
-  await page.clock.runFor(2500);
+  await runFor(page, 2500);
   const read = () =>
     page.evaluate(() => ({
       l: document.querySelector('.ptimes .pt-l')?.textContent,
@@ -119,16 +121,16 @@ test('progress: time and fill for a playing and a paused song, "--:--" without d
     }));
   assert.deepEqual(await read(), { l: '01:03', r: '03:00', fill: 'scaleX(0.3528)' });
   await deliver(page, song('晚风与你', { positionMs: 90000, durationMs: 180000, playing: false }));
-  await page.clock.runFor(5000);
+  await runFor(page, 5000);
   assert.deepEqual(await read(), { l: '01:30', r: '03:00', fill: 'scaleX(0.5)' });
   await deliver(page, song('夏日汽水', { positionMs: 200000, durationMs: 180000, playing: true }));
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   assert.deepEqual(await read(), { l: '03:00', r: '03:00', fill: 'scaleX(1)' });
   await deliver(page, song('月光邮差', { positionMs: 5000, durationMs: 0, playing: true }));
-  await page.clock.runFor(1000);
+  await runFor(page, 1000);
   assert.deepEqual(await read(), { l: '00:06', r: '--:--', fill: 'scaleX(0)' });
   await sendCfg(page, lay({ prog: 'on', rDur: 'off' }));
-  await page.clock.runFor(300);
+  await runFor(page, 300);
   assert.equal(await page.locator('.ptimes').count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -147,7 +149,7 @@ test('gift row: known entries with pills, cycling every 2.6 s and wrapping after
       ],
     }),
   );
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   const one = await page.evaluate(() =>
     [...document.querySelectorAll('#gifts .gift')].map((e) => e.className),
   );
@@ -158,7 +160,7 @@ test('gift row: known entries with pills, cycling every 2.6 s and wrapping after
     { id: 2001, act: '插队' },
   ];
   await sendCfg(page, lay({ gfx: 'cycle', gifts }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   const state = () =>
     page.evaluate(() => ({
       cls: [...document.querySelectorAll('#gifts .gift')].map((e) => e.className),
@@ -177,12 +179,12 @@ test('gift row: known entries with pills, cycling every 2.6 s and wrapping after
   assert.match(s0.img, /^https:\/\/playlist\.qz\.invalid\/.*\/assets\/gifts\/4339\.webp$/);
   const ons: (string | undefined)[] = [];
   for (let i = 0; i < 3; i++) {
-    await page.clock.runFor(2600);
+    await runFor(page, 2600);
     ons.push((await state()).on);
   }
   assert.deepEqual(ons, ['小心心', '玫瑰', '天鹅之梦']);
   await sendCfg(page, lay({ gpos: 'above', gfx: 'shine', gifts }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.locator('.wcard > #gifts.gifts.above').count(), 1);
   await page.context().close();
 });
@@ -205,7 +207,7 @@ test('gift notices: the last three gifts with the sender as text, rebuilt in rou
   });
   await deliver(page, { type: 'gift', user: evil, giftId: 123456789, giftName: '', count: 1, fx: 'none' });
   await page.waitForFunction(() => document.querySelectorAll('.reqs .rq-card').length === 2, undefined, {
-    timeout: 5000,
+    timeout: 15000,
   });
   const items = await page.evaluate(() =>
     [...document.querySelectorAll('.reqs .rq-card')].map((c) => ({
@@ -233,21 +235,21 @@ test('gift notices: each round shows the newest at once on top and reveals the o
   const { page, errors } = await openCard(browser, { clock: true });
   await deliver(page, song('晚风与你'));
   await sendCfg(page, { req: 'on', p: { l1: { delay: 2.4 } }, ...lay({}) });
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   const shown = () =>
     page.evaluate(() => [...document.querySelectorAll('.reqs .rq-card .rq-who')].map((e) => e.textContent));
   await gift(page, { user: '甲', fx: 'none' });
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.deepEqual(await shown(), ['甲'], 'the first notice shows at once');
   await gift(page, { user: '乙', fx: 'none' });
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal((await shown())[0], '乙', 'the newest goes on top');
-  await page.clock.runFor(2400);
+  await runFor(page, 2400);
   assert.deepEqual(await shown(), ['乙', '甲'], 'the older one below it');
   // A new round (2 × 2400 + 3000 ms after the last) starts with the newest shown at once.
   const rounds: (string | null)[][] = [];
   for (const ms of [7800, 100, 2400]) {
-    await page.clock.runFor(ms);
+    await runFor(page, ms);
     rounds.push(await shown());
   }
   assert.deepEqual(rounds[1], ['乙']);
@@ -260,24 +262,24 @@ test('border: line glint replays on a new song and is gone 2.2 s later; a textur
   const { page } = await openCard(browser, { clock: true, border: true });
   await deliver(page, song('晚风与你'));
   await sendCfg(page, lay({ bd: 'line1' }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.locator('.wcard > .bdhost .fr21.k-line1').count(), 1);
   await deliver(page, song('星河旅人'));
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   assert.equal(await page.locator('.bdhost .fr21.go').count(), 1);
-  await page.clock.runFor(2200);
+  await runFor(page, 2200);
   assert.equal(await page.locator('.bdhost .fr21.go').count(), 0);
   await sendCfg(page, lay({ bd: 'quilt' }));
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   await deliver(page, song('夏日汽水'));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   const bd = await page.evaluate(() => (window as any).__bd);
   assert.equal(bd.layers, 1);
   assert.equal(bd.songs, 1);
   assert.ok(bd.frames > 0);
   assert.equal(await page.locator('.bdhost > .tex').count(), 1);
   await sendCfg(page, lay({ bd: 'none' }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.locator('.bdhost').count(), 0);
   assert.equal((await page.evaluate(() => (window as any).__bd)).destroyed, 1);
   await page.context().close();
@@ -304,7 +306,7 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
       ],
     }),
   });
-  await page.clock.runFor(2000);
+  await runFor(page, 2000);
   assert.equal(await page.evaluate(() => (window as any).__fx.warm), 1);
   const cases: [Record<string, unknown>, string[], number[]][] = [
     [{ fx: 'g3+g4' }, ['trace', 'confetti'], [0, 350]],
@@ -318,7 +320,7 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
   for (const [more, kinds, dts] of cases) {
     const mark = await page.evaluate(() => (window as any).__fx.fires.length);
     await gift(page, more);
-    await page.clock.runFor(1200);
+    await runFor(page, 1200);
     const f = await firesAfter(page, mark);
     assert.deepEqual(
       f.map((x: any) => x.kind),
@@ -344,28 +346,28 @@ test('gift-effect driver: effects in order, 350 ms apart, with bounds for partic
   // "none" plays nothing, even with a default effect; only banners: no pop.
   const mark = await page.evaluate(() => (window as any).__fx.fires.length);
   await gift(page, { fx: 'none' });
-  await page.clock.runFor(1000);
+  await runFor(page, 1000);
   assert.equal((await firesAfter(page, mark)).length, 0);
   await gift(page, { fx: 'g7' });
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   assert.equal(await page.locator('.gift.gpop').count(), 0);
   await gift(page, { fx: 'g2' });
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   assert.equal(await page.locator('.gift.gpop').count(), 2);
-  await page.clock.runFor(1500);
+  await runFor(page, 1500);
   assert.equal(await page.locator('.gift.gpop').count(), 0);
   // A newer pop 800 ms into the first keeps the class until its own end, not the first one's.
   await gift(page, { fx: 'g2' });
-  await page.clock.runFor(800);
+  await runFor(page, 800);
   await gift(page, { fx: 'g2' });
-  await page.clock.runFor(900);
+  await runFor(page, 900);
   assert.equal(await page.locator('.gift.gpop').count(), 2, 'the second pop is not cut at the first end');
-  await page.clock.runFor(700);
+  await runFor(page, 700);
   assert.equal(await page.locator('.gift.gpop').count(), 0);
   // Demo sender; a gift outside the row but in the table brings its own icon.
   const m2 = await page.evaluate(() => (window as any).__fx.fires.length);
   await gift(page, { fx: 'g6', user: '演示', giftId: 2001, giftName: '玫瑰' });
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   const [card] = await firesAfter(page, m2);
   assert.ok(['小鹿乱撞', '星野', '橘子', '甜甜'].includes(card.user));
   assert.match(card.img, /\/assets\/gifts\/2001\.webp$/);
@@ -379,7 +381,7 @@ test('gift-effect driver: a song without a cover gives no colours, so the effect
   // No cover address: the song shows the neutral placeholder, which is no cover for the effects.
   await deliver(page, song('晚风与你'));
   await sendCfg(page, { boom: 'g4', ...lay({}) });
-  await page.clock.runFor(1000);
+  await runFor(page, 1000);
   assert.match(
     await page.evaluate(
       () => (document.querySelector('.cover-img') as HTMLElement)?.style.backgroundImage ?? '',
@@ -387,7 +389,7 @@ test('gift-effect driver: a song without a cover gives no colours, so the effect
     /neutral\.jpg/,
   );
   await gift(page, { fx: 'g4' });
-  await page.clock.runFor(800);
+  await runFor(page, 800);
   const f = await firesAfter(page, 0);
   assert.deepEqual(
     f.map((x: any) => [x.kind, x.colors]),
@@ -415,14 +417,14 @@ test('gift-effect driver: a stalled cover-colour lookup holds the effects back 4
       ],
     }),
   });
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   await page.evaluate(() => ((window as any).__fx.stall = true));
   const t0 = await page.evaluate(() => performance.now());
   await gift(page, { fx: 'g4+g2' });
-  await page.clock.runFor(399);
+  await runFor(page, 399);
   assert.equal((await firesAfter(page, 0)).length, 0);
-  await page.clock.runFor(1);
-  await page.clock.runFor(400);
+  await runFor(page, 1);
+  await runFor(page, 400);
   const f = await firesAfter(page, 0);
   assert.deepEqual(
     f.map((x: any) => [x.kind, Math.round(x.t - t0), x.colors]),
@@ -447,18 +449,22 @@ test('the swan gift 4339 by qz-gift plays the feather effect by default', async 
   await deliver(page, song('晚风与你', { coverUrl: COVER(2) }));
   await page.waitForTimeout(300);
   await gift(page, {});
-  await page.waitForFunction(() => (window as any).__fx.fires.length === 1, undefined, { timeout: 3000 });
+  await page.waitForFunction(() => (window as any).__fx.fires.length === 1, undefined, { timeout: 10000 });
   const f = await page.evaluate(() => (window as any).__fx.fires[0]);
   assert.equal(f.kind, 'feather');
   // The real engine draws it on its canvas in the layer.
-  await page.waitForTimeout(600);
-  const painted = await page.evaluate(() => {
-    const cv = document.querySelector('.gfxl canvas.gfx-canvas') as HTMLCanvasElement;
-    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
-    let n = 0;
-    for (let i = 3; i < d.length; i += 16) if (d[i] > 8) n++;
-    return n;
-  });
+  const painted = await readUntil(
+    () =>
+      page.evaluate(() => {
+        const cv = document.querySelector('.gfxl canvas.gfx-canvas') as HTMLCanvasElement | null;
+        if (!cv) return 0;
+        const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 16) if (d[i] > 8) n++;
+        return n;
+      }),
+    (n) => n > 50,
+  );
   assert.ok(painted > 50, 'feathers on the canvas: ' + painted);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-page';
+import { readUntil } from '../support/read-until';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
@@ -41,26 +42,41 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
     await gift(page, { fx: 'none' });
     await page.waitForSelector('.reqs .rq-card', { timeout: 20000 });
     await page.waitForTimeout(600);
-    const probe = await page.evaluate(() => {
-      const has = (s: string) => {
-        const el = document.querySelector(s) as HTMLElement | null;
-        return !!el && el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0;
-      };
-      const canvas = document.querySelector('.bgl canvas') as HTMLCanvasElement | null;
-      return {
-        cover: has('.win .art-in'),
-        title: document.querySelector('.title .meas')?.textContent,
-        rows: document.querySelectorAll('.qrow').length,
-        prog: has('.pbar'),
-        gifts: document.querySelectorAll('#gifts .gift .gico img').length,
-        imgs: [...document.querySelectorAll('#gifts img')].every(
-          (i: any) => i.complete && i.naturalWidth > 0,
-        ),
-        canvas: canvas ? canvas.width > 0 : null,
-        bgl: document.querySelector('.bgl')?.getAttribute('data-bg') ?? null,
-        cjk: document.fonts.check('24px "QZ Smiley"', '晚风与你'),
-      };
-    });
+    const read = () =>
+      page.evaluate(() => {
+        const has = (s: string) => {
+          const el = document.querySelector(s) as HTMLElement | null;
+          return !!el && el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0;
+        };
+        const canvas = document.querySelector('.bgl canvas') as HTMLCanvasElement | null;
+        return {
+          cover: has('.win .art-in'),
+          title: document.querySelector('.title .meas')?.textContent,
+          rows: document.querySelectorAll('.qrow').length,
+          prog: has('.pbar'),
+          gifts: document.querySelectorAll('#gifts .gift .gico img').length,
+          imgs: [...document.querySelectorAll('#gifts img')].every(
+            (i: any) => i.complete && i.naturalWidth > 0,
+          ),
+          canvas: canvas ? canvas.width > 0 : null,
+          bgl: document.querySelector('.bgl')?.getAttribute('data-bg') ?? null,
+          cjk: document.fonts.check('24px "QZ Smiley"', '晚风与你'),
+        };
+      });
+    // What loads in its own time (icons, the face, the shader's canvas) is waited for.
+    const probe = await readUntil(
+      read,
+      (p) =>
+        p.title === '晚风与你' &&
+        p.cover &&
+        p.prog &&
+        p.rows >= 3 &&
+        p.gifts === 2 &&
+        p.imgs &&
+        p.cjk &&
+        (name === 'none' ? p.bgl === null : p.bgl === name) &&
+        (!['c2', 'c5', 'c6'].includes(name) || p.canvas === true),
+    );
     assert.equal(probe.title, '晚风与你');
     assert.ok(probe.cover && probe.prog && probe.rows >= 3, name + ' ' + JSON.stringify(probe));
     assert.equal(probe.gifts, 2);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, COVER } from '../support/card-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -210,17 +211,17 @@ test('flow speed: 0.1 + 0.3 x flow time units a second', async () => {
   await page.waitForFunction(() => (window as any).__views.every((v: any) => v.t === 0 && v.size[0] === 120));
   // Wait for the loads (they start the frame loops), then run the clock 2 s.
   for (let i = 0; i < 50; i++) {
-    await page.clock.runFor(20);
+    await runFor(page, 20);
     if (await page.evaluate(() => (window as any).__views.every((v: any) => v.t > 0))) break;
   }
   const t0 = await page.evaluate(() => (window as any).__views.map((v: any) => v.t));
-  await page.clock.runFor(2000);
+  await runFor(page, 2000);
   const t1 = await page.evaluate(() => (window as any).__views.map((v: any) => v.t));
   const rates = t1.map((t: number, i: number) => Math.round(((t - t0[i]) / 2) * 100) / 100);
   assert.deepEqual(rates, [0.1, 0.16, 1, 0.1, 0.1]);
   await page.evaluate(() => (window as any).__views[0].setFlow(1));
   const a = await page.evaluate(() => (window as any).__views[0].t);
-  await page.clock.runFor(1000);
+  await runFor(page, 1000);
   const b = await page.evaluate(() => (window as any).__views[0].t);
   assert.ok(Math.abs(b - a - 0.4) < 0.02, String(b - a));
   assert.deepEqual(errors, []);

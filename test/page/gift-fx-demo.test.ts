@@ -20,7 +20,7 @@ test('the demo page fires every kind from its button and draws it on the layer',
         (want) => document.getElementById('log')!.textContent === want,
         `已放：${kind}`,
         {
-          timeout: 5000,
+          timeout: 15000,
         },
       );
       await page.waitForFunction(
@@ -32,7 +32,7 @@ test('the demo page fires every kind from its button and draws it on the layer',
           return false;
         },
         null,
-        { timeout: 5000, polling: 100 },
+        { timeout: 15000, polling: 100 },
       );
     }
     await page.fill('#combo', 'g9+g4+g4');

@@ -10,6 +10,7 @@ import { withChromium, pageUrl, schemeContext } from '../support/app-scheme';
 import { ROOT } from '../support/app-process';
 import { HOST_STANDIN, deliver } from '../support/card-page';
 import { hitP, typeStep } from '../../modules/playlist/window/lyrics/rules';
+import { runFor } from '../support/page-clock';
 
 const OUT = path.join(ROOT, 'test-output');
 const LYR_PAGE = pageUrl('qz://lyr/window/lyrics.html');
@@ -53,7 +54,7 @@ const waitTexts = async (page: Page, want: { cur: string; next: string }) => {
         return cur === w.cur && (nxt.hidden ? '' : nxt.textContent) === w.next;
       },
       want,
-      { timeout: 3000 },
+      { timeout: 10000 },
     );
   } catch {
     assert.deepEqual(await texts(page), want);
@@ -193,13 +194,16 @@ test('the sweep starts where the singing is and ends with the estimate; a real p
   assert.equal((await sweepOf(page)).transition, '--p 600ms linear, --pn 600ms linear');
 
   // A delay over 3000 ms waits 3000 ms: not lit until then.
-  await page.clock.install();
+  // From here on the page's time moves only when the test says so.
+  const t0 = Date.now();
+  await page.clock.install({ time: t0 });
+  await page.clock.pauseAt(t0 + 1000);
   await row('等一下再唱', { estMs: 1000, elapsedMs: 0, delayMs: 5000 });
   s = await sweepOf(page);
   assert.deepEqual([s.p, s.sw], [0, false]);
-  await page.clock.runFor(2900);
+  await runFor(page, 2900);
   assert.equal((await sweepOf(page)).sw, false);
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   s = await sweepOf(page);
   assert.deepEqual([s.transition, s.sw], ['--p 1000ms linear, --pn 1000ms linear', true]);
 
@@ -290,7 +294,7 @@ test('the lyrics font is loaded from its file under the asset folder; a wide lin
     type: 'lyricStyle',
     data: { fam: 'L l5ee6f2', url: 'assets/fonts/本机字体/l5ee6f2.woff', size: 150 },
   });
-  await page.waitForFunction(() => document.fonts.check('48px "L l5ee6f2"', '歌'), null, { timeout: 5000 });
+  await page.waitForFunction(() => document.fonts.check('48px "L l5ee6f2"', '歌'), null, { timeout: 15000 });
   const box = await page.evaluate(() => document.getElementById('box')!.clientWidth);
   await deliver(page, { type: 'lyricsLive', text: '这是一句很长很长很长很长的歌词，一直唱到屏幕外面', p: 1 });
   const scale = () =>
@@ -306,7 +310,7 @@ test('the lyrics font is loaded from its file under the asset folder; a wide lin
   assert.equal(f.s, 0.35);
   // A short line after a long one is back at full size once the old one has left.
   await deliver(page, { type: 'lyricsLive', text: '短句', p: 1 });
-  await page.waitForFunction(() => !document.getElementById('cur')!.style.scale, null, { timeout: 3000 });
+  await page.waitForFunction(() => !document.getElementById('cur')!.style.scale, null, { timeout: 10000 });
   // A font address outside the page's own site is never fetched.
   const asked: string[] = [];
   page.on('request', (r) => asked.push(r.url()));
@@ -353,7 +357,7 @@ test('typing steps and the scattering entrance: per-character values the same in
   );
   assert.equal(leaving.at(-1), '散落的字');
   await page.waitForFunction(() => document.querySelectorAll('#cur .ln').length === 1, null, {
-    timeout: 2000,
+    timeout: 10000,
   });
   // Still lines (effect off) replace each other at once.
   await deliver(page, { type: 'lyricStyle', data: { fx: 'off' } });
@@ -452,7 +456,7 @@ test('pictures of the lyrics frame: three entrances mid-way and three looks mid-
       lines: '1',
     },
   });
-  await page.waitForFunction(() => document.fonts.check('48px "L l5ee6f2"', '歌'), null, { timeout: 5000 });
+  await page.waitForFunction(() => document.fonts.check('48px "L l5ee6f2"', '歌'), null, { timeout: 15000 });
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   for (const [enter, at] of [
     ['pop', 300],

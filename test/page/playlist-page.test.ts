@@ -11,6 +11,8 @@ import { CARD_URL, HOST_STANDIN, deliver, openCard, sendCfg, song } from '../sup
 import { buildModel, type Cfg } from '../../shared/cfg-model';
 import { HOST_CFG_KEY } from '../../shared/cfg-combine';
 import { buildPresets, firstCfg } from '../../shared/presets';
+import { runFor } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
@@ -153,11 +155,18 @@ test('a title too long for its line is fitted: shrunk, or scrolled when it would
     await deliver(page, { ...SONG, title: c.title });
     await page.waitForFunction((t) => document.querySelector('.title .meas')?.textContent === t, c.title);
     await page.evaluate(() => (document as any).fonts.ready);
-    await page.waitForTimeout(50);
-    const got = await page.evaluate(() => {
-      const t = document.querySelector('.title') as HTMLElement;
-      return { k: Number(t.dataset.k), mq: t.classList.contains('mq'), tk: t.style.getPropertyValue('--tk') };
-    });
+    const got = await readUntil(
+      () =>
+        page.evaluate(() => {
+          const t = document.querySelector('.title') as HTMLElement;
+          return {
+            k: Number(t.dataset.k),
+            mq: t.classList.contains('mq'),
+            tk: t.style.getPropertyValue('--tk'),
+          };
+        }),
+      (g) => c.k(g.k) && g.mq === c.mq && g.tk === String(g.k),
+    );
     assert.ok(c.k(got.k), `${c.title}: k ${got.k}`);
     assert.equal(got.mq, c.mq, c.title);
     assert.equal(got.tk, String(got.k));
@@ -182,9 +191,9 @@ test('a title change holds the change layer as long as its style asks, then fade
   for (const c of cases) {
     await sendCfg(page, { trans: 'l7', color: 'c7', p: { l7: { style: c.style, speed: c.speed } } });
     await deliver(page, song('晚风与你'));
-    await page.clock.runFor(3000);
+    await runFor(page, 3000);
     await deliver(page, song(c.title));
-    await page.clock.runFor(c.hold - 50);
+    await runFor(page, c.hold - 50);
     const during = await layers();
     assert.deepEqual(
       during.map((l) => l.cls),
@@ -192,7 +201,7 @@ test('a title change holds the change layer as long as its style asks, then fade
       c.style,
     );
     assert.equal(during[0].text, c.title, c.style);
-    await page.clock.runFor(100);
+    await runFor(page, 100);
     const after = await layers();
     // The change layer keeps the new title while it fades out; the colour layer fades in.
     assert.deepEqual(
@@ -308,17 +317,23 @@ test('window messages are taken only from, and sent only to, a parent frame on t
       throw new Error('no page frame');
     })();
     await frame.waitForFunction(() => ((window as any).__qzOut || []).some((m: any) => m.type === 'ready'));
-    await page.waitForTimeout(200);
-    // The envelope reaches the parent only on the main window's origin.
-    const got = await page.evaluate(() => (window as any).__got);
+    // The envelope reaches the parent only on the main window's origin: elsewhere nothing comes in a while.
+    if (!taken) await page.waitForTimeout(200);
+    const got = await readUntil(
+      () => page.evaluate(() => (window as any).__got),
+      (g) => !taken || g.length > 0,
+    );
     assert.deepEqual(got, taken ? [{ type: 'ready', caps: ['gift.fx'] }] : [], origin);
     await page.evaluate(() => {
       const f = document.getElementById('f') as HTMLIFrameElement;
       f.contentWindow!.postMessage({ type: 'song', title: '来自预览', artist: 'A' }, '*');
       f.contentWindow!.postMessage({ qz: 'core', msg: { type: 'queue', items: [{ title: '下一首' }] } }, '*');
     });
-    await page.waitForTimeout(300);
-    const songs = await frame.evaluate(() => (window as any).QZPlaylist.state().songs);
+    if (!taken) await page.waitForTimeout(300);
+    const songs = await readUntil(
+      () => frame.evaluate(() => (window as any).QZPlaylist.state().songs),
+      (s) => !taken || s.length === 2,
+    );
     assert.deepEqual(songs, taken ? ['来自预览', '下一首'] : ['等待歌曲…'], origin);
     await context.close();
   }

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, QUEUE } from '../support/card-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -70,7 +71,7 @@ test('rows as text, one element a character; the current row rests at 16 % of th
   assert.ok(Math.abs(dom.top1 - 0.16 * dom.H) < 0.6, JSON.stringify(dom));
   assert.equal(await page.evaluate(() => (window as any).__pwned), undefined);
   // Weights and looks: the current row whole, the next dim, far rows faint and blurred.
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   const looks = await page.evaluate(() =>
     [...(window as any).__h.querySelectorAll('.sl-line')].map((l: HTMLElement) => ({
       o: Number(l.style.opacity),
@@ -91,32 +92,32 @@ test('rows as text, one element a character; the current row rests at 16 % of th
 test('moving to the next row: rows start 45 ms apart, at most 400 ms, and spring to their places', async () => {
   const { page, errors } = await openCard(browser, { clock: true });
   await mkList(page, { items: ITEMS, index: 0 });
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   const before0 = await state(page);
   await page.evaluate(() => (window as any).__v.setIndex(1, false));
   const moved = async () => {
     const s = await state(page);
     return s.map((r: any, i: number) => Math.abs(r.y - before0[i].y) > 0.001);
   };
-  await page.clock.runFor(30);
+  await runFor(page, 30);
   const m30 = await moved();
   assert.deepEqual(m30.slice(0, 4), [true, true, false, false]);
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   const m80 = await moved();
   assert.deepEqual(m80.slice(0, 4), [true, true, true, false]);
-  await page.clock.runFor(300);
+  await runFor(page, 300);
   const m380 = await moved();
   // Row 9 is 8 below the new current row: 360 ms; rows 10 and later wait 400 ms.
   assert.equal(m380[9], true);
   assert.equal(m380[10], false);
   assert.equal(m380[13], false);
-  await page.clock.runFor(60);
+  await runFor(page, 60);
   assert.equal((await moved())[13], true);
   // The weights moved at once, without the stagger.
   const w = await state(page);
   assert.ok(w[0].w < 0.9 && w[1].w > 0.1, JSON.stringify(w.slice(0, 2)));
   // Settled: every row at its target, the current one on the anchor line.
-  await page.clock.runFor(4000);
+  await runFor(page, 4000);
   const s = await state(page);
   assert.ok(s.every((r: any) => r.y === r.target));
   const H = await page.evaluate(() => (window as any).__h.querySelector('.sl-host').clientHeight);
@@ -136,7 +137,7 @@ test('character lighting follows the progress; fade sets the soft edge; the same
   await mkList(page, { items: [{ title: '晚风与你', sub: '' }, ...ITEMS], index: 0, params: { fade: 0 } });
   const at = async (p: number) => {
     await page.evaluate((v) => (window as any).__v.setProgress(v), p);
-    await page.clock.runFor(20);
+    await runFor(page, 20);
     return lit(page);
   };
   assert.deepEqual(await at(0), ['0.420', '0.420', '0.420', '0.420']);
@@ -150,11 +151,11 @@ test('character lighting follows the progress; fade sets the soft edge; the same
   assert.deepEqual((await at(6 / 7)).slice(3), ['1.000']);
   // The same index without a jump changes nothing.
   await page.evaluate(() => (window as any).__v.setIndex(0, false));
-  await page.clock.runFor(20);
+  await runFor(page, 20);
   assert.deepEqual((await lit(page)).slice(3), ['1.000']);
   // Another row: the old row's characters lose their own opacities, the progress starts again.
   await page.evaluate(() => (window as any).__v.setIndex(1, false));
-  await page.clock.runFor(20);
+  await runFor(page, 20);
   assert.deepEqual(await lit(page), ['', '', '', '']);
   assert.deepEqual(await lit(page, 1), ['0.420', '0.420', '0.420']);
   assert.equal(await page.evaluate(() => (window as any).__v.progress), 0);
@@ -165,14 +166,14 @@ test('character lighting follows the progress; fade sets the soft edge; the same
 test('params: a new font moves every row at once, a new stiffness only on the next change; blur off; empty list', async () => {
   const { page, errors } = await openCard(browser, { clock: true });
   await mkList(page, { items: ITEMS, index: 0, params: { blur: 'off' } });
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   const s0 = await state(page);
   const filters = await page.evaluate(() =>
     [...(window as any).__h.querySelectorAll('.sl-line')].map((l: HTMLElement) => l.style.filter),
   );
   assert.ok(filters.every((f: string) => f === ''));
   await page.evaluate(() => (window as any).__v.setParams({ stiffness: 300 }));
-  await page.clock.runFor(50);
+  await runFor(page, 50);
   assert.deepEqual(await state(page), s0);
   await page.evaluate(() => (window as any).__v.setParams({ font: 32 }));
   const s1 = await state(page);
@@ -193,7 +194,7 @@ test('params: a new font moves every row at once, a new stiffness only on the ne
     v.setProgress(0.5);
     v.setParams({ font: 30 });
   });
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.evaluate(() => (window as any).__h.querySelectorAll('.sl-line').length), 0);
   assert.equal(await page.evaluate(() => (window as any).__v.index), 0);
   await page.evaluate(() => (window as any).__v.dispose());
@@ -208,7 +209,7 @@ test('the stream page lights the spring list with the song real progress, the fi
   await deliver(page, QUEUE);
   await sendCfg(page, { list: 'spring', p: { s1: { fade: 0 } } });
   await page.waitForFunction(() => document.querySelectorAll('.spring-host .sl-line').length === 7);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   const row = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('.spring-host .sl-line')[0].querySelectorAll('.sl-t span')].map(
@@ -219,7 +220,7 @@ test('the stream page lights the spring list with the song real progress, the fi
   assert.deepEqual(await row(), ['1.000', '1.000', '0.420', '0.420']);
   // Paused: it stands.
   await deliver(page, song('晚风与你', { positionMs: 110000, durationMs: 232000, playing: false }));
-  await page.clock.runFor(60_000);
+  await runFor(page, 60_000);
   assert.deepEqual(await row(), ['1.000', '1.000', '0.420', '0.420']);
   // A song without a duration: the fixed clock, 9.4 s from the new list.
   await deliver(page, song('星河旅人', { positionMs: 0, durationMs: 0 }));
@@ -227,11 +228,11 @@ test('the stream page lights the spring list with the song real progress, the fi
     () => document.querySelector('.spring-host .sl-line .sl-t')?.textContent === '星河旅人',
   );
   // With a hard edge the first character lights as soon as the clock moves.
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.deepEqual(await row(), ['1.000', '0.420', '0.420', '0.420']);
-  await page.clock.runFor(4400);
+  await runFor(page, 4400);
   assert.deepEqual(await row(), ['1.000', '1.000', '0.420', '0.420']);
-  await page.clock.runFor(5000);
+  await runFor(page, 5000);
   assert.deepEqual(await row(), ['1.000', '1.000', '1.000', '1.000']);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../support/app-process';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song } from '../support/card-page';
+import { readUntil } from '../support/read-until';
 
 const OUT = path.join(ROOT, 'test-output');
 let browser: Browser;
@@ -60,15 +61,17 @@ test('the sheet lists the fonts shipped whole; any other key falls back as a who
   // A face that misses common characters, and a key whose file is not shipped, are not listed.
   for (const k of ['organic', 'pixel']) assert.ok(!keys.includes(k), k);
   await deliver(page, song('晴天'));
-  const tf = async (font: string) => {
+  const tf = async (font: string, want: RegExp) => {
     await sendCfg(page, { lay: { font } });
-    await page.waitForTimeout(100);
-    return page.evaluate(() =>
-      (document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf'),
+    const v = await readUntil(
+      () =>
+        page.evaluate(() => (document.querySelector('.wcard') as HTMLElement).style.getPropertyValue('--tf')),
+      (v) => want.test(v),
     );
+    assert.match(v, want, font);
   };
-  assert.match(await tf('qingke'), /^'F QingKe', /);
-  assert.match(await tf('organic'), /^'QZ Smiley', /);
+  await tf('qingke', /^'F QingKe', /);
+  await tf('organic', /^'QZ Smiley', /);
   await page.context().close();
 });
 

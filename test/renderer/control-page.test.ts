@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
-import { baseState, openRenderer, until, type RendererPage } from '../support/renderer-page';
+import { baseState, drawn, openRenderer, until, type RendererPage } from '../support/renderer-page';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -405,7 +405,7 @@ describe('status island', () => {
       for (const [o, tone, title, spec] of cases) {
         await r.push('state', out(o));
         await until(r.page, () => true);
-        await r.page.waitForTimeout(40);
+        await drawn(r.page);
         const got = await r.page.evaluate(() => ({
           tone: document.getElementById('sdot')!.className,
           title: document.getElementById('st-title')!.textContent,
@@ -437,6 +437,7 @@ describe('status island', () => {
     await withRenderer({ state: out({ state: 'failed' }) }, async (r) => {
       await ready(r.page);
       await r.page.dblclick('#rst');
+      await until(r.page, () => (window as any).__fake.calls.some((c: any) => c.cmd === 'output.restart'));
       await r.page.waitForTimeout(50);
       assert.equal((await r.calls()).filter((c) => c.cmd === 'output.restart').length, 1);
       assert.equal(await r.page.evaluate(() => document.getElementById('rst')!.className), 'busy');
@@ -521,7 +522,7 @@ describe('status island', () => {
       ];
       for (const [gift, want] of cases) {
         await r.push('state', baseState({ gift }));
-        await r.page.waitForTimeout(40);
+        await drawn(r.page);
         const got = await r.page.evaluate(() =>
           document.getElementById('gnote')!.hidden ? null : document.getElementById('gnote-t')!.textContent,
         );
@@ -587,10 +588,7 @@ describe('nav rows', () => {
       );
       for (const [id, over, value, tone] of cases) {
         await r.push('state', S(over));
-        // The push schedules one redraw on the next animation frame.
-        await r.page.evaluate(
-          () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res))),
-        );
+        await drawn(r.page);
         const got = await r.page.evaluate((id) => {
           const v = document.querySelector(`.nav-r[data-go="${id}"] .nav-v`)!;
           return { value: v.textContent, tone: [...v.classList].filter((c) => c !== 'nav-v').join(' ') };
@@ -619,7 +617,7 @@ describe('preview stage', () => {
       },
       [w, h],
     );
-    await r.page.waitForTimeout(80);
+    await drawn(r.page);
     return r.page.evaluate(() => {
       const f = document.getElementById('frame')!;
       const p = document.getElementById('preview')!;
@@ -681,7 +679,7 @@ describe('preview stage', () => {
       );
       assert.equal(g.zoom, '缩放 36%');
       await r.push('state', baseState({ output: { state: 'ready', width: 760, height: 1400, zoom: 2 } }));
-      await r.page.waitForTimeout(80);
+      await drawn(r.page);
       const g2 = await fit(r, 508, 708);
       assert.deepEqual(g2.frame, ['380px', '700px']);
       assert.deepEqual(g2.box, ['380px', '700px']);
@@ -882,14 +880,19 @@ describe('preview frames', () => {
         { frames: { [PLAYLIST]: recorder('playlist', delay) } },
         async (r) => {
           await ready(r.page);
-          const t0 = Date.now();
           await until(
             r.page,
             () => (window as any).__fake.calls.some((c: any) => c.cmd === 'preview.replay'),
-            4000,
+            8000,
           );
-          const took = Date.now() - t0;
-          assert.ok(took >= min - 200 && took <= max, `replay after ${took} ms`);
+          // Timed in the page, from the frame's load to the replay.
+          const took = await r.page.evaluate((url) => {
+            const f = (window as any).__fake;
+            const at = f.callsAt[f.calls.findIndex((c: any) => c.cmd === 'preview.replay')];
+            const loads = f.frameLoads.filter(([src, t]: [string, number]) => src.startsWith(url) && t <= at);
+            return Math.round(at - loads.at(-1)[1]);
+          }, PLAYLIST);
+          assert.ok(took >= min - 200 && took <= max, `replay ${took} ms after the frame's load`);
           await r.page.waitForTimeout(1300);
           assert.equal((await r.calls()).filter((c) => c.cmd === 'preview.replay').length, 1);
           // Page messages go into the loaded frame unchanged.
@@ -1011,10 +1014,23 @@ describe('drawer panel and ripple', () => {
       await ready(r.page);
       const box = (await r.page.locator('.nav-r[data-go="now"]').boundingBox())!;
       await r.page.mouse.move(box.x + 10, box.y + 10);
+      // The spot's life in the page's own time: from the press to its removal.
+      await r.page.evaluate(() =>
+        addEventListener('pointerdown', () => ((window as any).__inkBorn = performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      );
       await r.page.mouse.down();
       const spot = await r.page.evaluate(() => {
         const row = document.querySelector('.nav-r[data-go="now"]') as HTMLElement;
         const ink = row.firstElementChild as HTMLElement;
+        const w = window as any;
+        new MutationObserver((_, o) => {
+          if (ink.isConnected) return;
+          w.__inkLife = performance.now() - w.__inkBorn;
+          o.disconnect();
+        }).observe(row, { childList: true });
         return {
           cls: ink.className,
           s: Number(ink.style.getPropertyValue('--s')),
@@ -1028,9 +1044,9 @@ describe('drawer panel and ripple', () => {
       const far = Math.hypot(spot.w - 10 / 0.85, spot.hgt - 10 / 0.85);
       assert.ok(Math.abs(spot.s - (far / 10 + 0.4)) < 0.02, `${spot.s} for ${far}`);
       // It lives out its animation, then goes (the page's timer may run late on a busy machine).
-      await r.page.waitForTimeout(500);
-      assert.equal(await r.page.evaluate(() => document.querySelectorAll('.ink').length), 1);
-      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 3000);
+      await until(r.page, () => document.querySelectorAll('.ink').length === 0, 5000);
+      const life = await r.page.evaluate(() => (window as any).__inkLife);
+      assert.ok(life >= 850, `the spot lived ${life} ms`);
     });
   });
 });

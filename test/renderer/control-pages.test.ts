@@ -10,6 +10,7 @@ import {
   type ControlBrowser,
   type ControlPage,
 } from '../support/control-page';
+import { readUntil } from '../support/read-until';
 
 type S = Record<string, any>;
 
@@ -137,6 +138,10 @@ test('current song: mode rows send only a change; the next row sends item.next a
     await c.page.click(rows + '[data-mode="list"]');
     await c.page.focus(rows + '[data-mode="manual"]');
     await c.page.keyboard.press('Enter');
+    await readUntil(
+      async () => c.cmds.length,
+      (n) => n > 0,
+    );
     await c.page.waitForTimeout(100);
     assert.deepEqual(c.cmds, [['now.mode', { mode: 'manual' }]]);
     assert.equal(await c.page.$eval('#toast', (e) => e.textContent), '', 'no success toast for a mode row');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, schemeContext } from '../support/app-scheme';
 import { fixtureScript } from '../support/renderer-page';
+import { readUntil } from '../support/read-until';
 
 const HARNESS = `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="shell.css"></head>
@@ -215,12 +216,29 @@ test('act: a refusal and a failed bridge become failure toasts and ok-false resu
   ]);
 });
 
+/** The labels of the shown sheet's buttons, once `ok` holds of them (a modal opens as its call runs). */
+const sheetButtons = (ok: (labels: (string | null)[]) => boolean) =>
+  readUntil(
+    () =>
+      page.evaluate(() =>
+        document.getElementById('sheet')!.hidden
+          ? []
+          : [...document.querySelectorAll('#sheet button')].map((b) => b.textContent),
+      ),
+    ok,
+  );
+
 test('modal: confirm gives the text, Escape and the backdrop give null, even without a cancel button', async () => {
   const input = page.evaluate(() =>
     (window as any).kit.modal({ title: '改名', input: '名字', value: '旧名', select: true }),
   );
-  await page.waitForTimeout(80);
-  assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement).value), '旧名');
+  assert.equal(
+    await readUntil(
+      () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value),
+      (v) => v === '旧名',
+    ),
+    '旧名',
+  );
   await page.keyboard.type('新名');
   await page.keyboard.press('Enter');
   assert.equal(await input, '新名');
@@ -229,22 +247,14 @@ test('modal: confirm gives the text, Escape and the backdrop give null, even wit
   const noCancel = page.evaluate(() =>
     (window as any).kit.modal({ title: '确认', cancel: false, ok: '知道了' }),
   );
-  await page.waitForTimeout(50);
-  const labels = await page.evaluate(() =>
-    [...document.querySelectorAll('#sheet button')].map((b) => b.textContent),
-  );
-  assert.deepEqual(labels, ['知道了']);
+  assert.deepEqual(await sheetButtons((l) => l.length === 1), ['知道了']);
   await page.keyboard.press('Escape');
   assert.equal(await noCancel, null);
 
   const backdrop = page.evaluate(() =>
     (window as any).kit.modal({ title: '删掉？', danger: true, extra: [{ label: '另存', on: () => {} }] }),
   );
-  await page.waitForTimeout(50);
-  assert.deepEqual(
-    await page.evaluate(() => [...document.querySelectorAll('#sheet button')].map((b) => b.textContent)),
-    ['另存', '取消', '好'],
-  );
+  assert.deepEqual(await sheetButtons((l) => l.length === 3), ['另存', '取消', '好']);
   await page.mouse.click(5, 5);
   assert.equal(await backdrop, null);
 
@@ -405,7 +415,7 @@ test('coverImg loads only our own hosts and inline pictures; the rest get the pl
     img.id = 'cv';
     document.body.append(img);
   });
-  await page.waitForFunction(() => document.querySelector('.cover.ph') !== null, null, { timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('.cover.ph') !== null, null, { timeout: 15000 });
 });
 
 test('store reads defaults for missing and unreadable values; icons are drawings of their own', async () => {

@@ -14,6 +14,7 @@ import {
   type ControlPage,
 } from '../support/control-page';
 import { ROOT } from '../support/app-process';
+import { fastForward } from '../support/page-clock';
 
 type S = Record<string, any>;
 const OUT = path.join(ROOT, 'test-output');
@@ -199,7 +200,7 @@ test('song list: the action bar, the confirming delete, pins, hides and renames 
     await c.page.click(row('i1') + ' .acts button:has-text("删除")');
     await c.page.waitForSelector(row('i1') + ' .acts button.danger:has-text("确认删除")');
     await shot(c, 'page-list-actions.png');
-    await c.page.waitForSelector(row('i1') + ' .acts button:text-is("删除")', { timeout: 4500 });
+    await c.page.waitForSelector(row('i1') + ' .acts button:text-is("删除")', { timeout: 15000 });
     await c.page.click(row('i1') + ' .acts button:has-text("删除")');
     await c.page.click(row('i1') + ' .acts button:has-text("确认删除")');
     await c.toast('已从歌单里删除');
@@ -451,7 +452,7 @@ test('relative times move on as time passes, and nothing else on the page redraw
         attributes: true,
       });
     });
-    await c.page.clock.fastForward('10:00');
+    await fastForward(c.page, '10:00');
     await c.page.waitForFunction(
       (s) => document.querySelector(s)?.textContent === '30 首 · 网易云音乐 · 10 分钟前更新',
       panel('.lhead-m'),
@@ -463,7 +464,7 @@ test('relative times move on as time passes, and nothing else on the page redraw
     });
     assert.deepEqual(seen, { changes: ['ago'], same: true });
     // Past the hour the texts name the time of day.
-    await c.page.clock.fastForward('55:00');
+    await fastForward(c.page, '55:00');
     await c.page.waitForFunction(
       (s) => document.querySelector(s)?.textContent === '30 首 · 网易云音乐 · 今天 09:00更新',
       panel('.lhead-m'),

@@ -128,7 +128,7 @@ const ROWS: [path: string, value: string | number, shown?: string][] = [
 /** Drives one row of the open fine-tune part to a value, as the streamer would. */
 async function setRow(page: Page, path: string, value: string | number, shown?: string): Promise<void> {
   const row = `#panel .fine .frow[data-path="${path}"]:not([hidden]), #panel .fgroup .frow[data-path="${path}"]:not([hidden])`;
-  const el = await page.waitForSelector(row, { timeout: 5000 });
+  const el = await page.waitForSelector(row, { timeout: 15000 });
   await el.scrollIntoViewIfNeeded();
   const kind = await el.evaluate((r) =>
     r.querySelector('input.slider')

@@ -12,6 +12,7 @@ import {
 } from '../support/control-page';
 import { baseState } from '../support/renderer-page';
 import { waitFor } from '../support/app-process';
+import { readUntil } from '../support/read-until';
 
 type S = Record<string, any>;
 
@@ -174,6 +175,10 @@ test('own options: segmented or list, the skin extras last, and the gift effect 
     );
     await c.page.click('#panel .frow[data-k="halo"] button:text-is("要")');
     await c.page.waitForFunction(() => document.querySelector('#toast'));
+    await readUntil(
+      async () => c.cmds.length,
+      (n) => n >= 2,
+    );
     await new Promise((r) => setTimeout(r, 200));
     assert.deepEqual(c.cmds, [
       ['style.pro', { path: 'lay.halo', value: 'on' }],
@@ -335,7 +340,10 @@ test('fine-tune rows on the classic card: visibility, reasons and linked changes
     ]);
     // Choosing the slanted list also turns the wall off and places it as the list.
     await c.page.click(rowSel('list') + ' button:text-is("3D 斜排")');
-    await c.page.waitForFunction(() => true);
+    await readUntil(
+      async () => c.cmds.length,
+      (n) => n >= 3,
+    );
     await new Promise((r) => setTimeout(r, 200));
     assert.deepEqual(c.cmds, [
       ['style.pro', { path: 'list', value: 'wall' }],
@@ -345,6 +353,10 @@ test('fine-tune rows on the classic card: visibility, reasons and linked changes
     // The next song flies in only from the queue list: from the spring list it switches back.
     await c.reset();
     await c.page.click(rowSel('fly') + ' button:text-is("开")');
+    await readUntil(
+      async () => c.cmds.length,
+      (n) => n >= 2,
+    );
     await new Promise((r) => setTimeout(r, 200));
     assert.deepEqual(c.cmds, [
       ['style.pro', { path: 'fly', value: 'on' }],

@@ -10,6 +10,7 @@ import {
   textFactor,
   beatStep,
 } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/club/fx';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -18,11 +19,11 @@ test('clubFx: two bursts of a look repeat sizes, colours and timings, only the p
   const { page, errors } = await skinPage(browser, 'club', { sty: 'b' }, { clock: true });
   for (const sty of ['a', 'b', 'c']) {
     await sendCfg(page, cfgOf('club', { sty }));
-    await page.clock.runFor(3400);
+    await runFor(page, 3400);
     await gift(page);
-    await page.clock.runFor(100);
+    await runFor(page, 100);
     await gift(page);
-    await page.clock.runFor(100);
+    await runFor(page, 100);
     const r = await page.evaluate(() =>
       Array.from(document.querySelectorAll('.cb-fx')).map((l) =>
         Array.from(l.children).map((c) => {
@@ -55,11 +56,11 @@ test('Club bursts: at most two at once, each gone 3300 ms after its gift; none i
   const { page, errors } = await skinPage(browser, 'club', { sty: 'c' }, { clock: true });
   const n = () => page.locator('.cb-fx').count();
   await gift(page);
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   await gift(page);
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   await gift(page);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await n(), 2);
   assert.deepEqual(
     await page.evaluate(() =>
@@ -68,16 +69,16 @@ test('Club bursts: at most two at once, each gone 3300 ms after its gift; none i
     ['2', '3'],
   );
   // The second burst came at 500 ms: gone at 3800 ms, the third (at 1000 ms) at 4300 ms.
-  await page.clock.runFor(3800 - 1100 - 5);
+  await runFor(page, 3800 - 1100 - 5);
   assert.equal(await n(), 2);
-  await page.clock.runFor(10);
+  await runFor(page, 10);
   assert.equal(await n(), 1);
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   assert.equal(await n(), 0);
   await sendCfg(page, cfgOf('club', { sty: '0' }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   await gift(page);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await n(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { deliver, sendCfg, song, COVER } from '../support/card-page';
 import { QUEUE12, cfgOf, gift, skinPage } from './skin-page';
+import { runFor, settle } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -28,10 +29,10 @@ test('Satin gifts: looks a to c play their own animation in place of the engine�
     if (sboom) lay.sboom = sboom;
     if (sgift) lay.sgift = sgift;
     await sendCfg(page, cfgOf('satin', lay));
-    await page.clock.runFor(1500);
+    await runFor(page, 1500);
     const mark = await page.evaluate(() => (window as any).__fx.fires.length);
     await gift(page);
-    await page.clock.runFor(1200);
+    await runFor(page, 1200);
     const r = await page.evaluate(
       ([m, cls]) => {
         const w = window as any;
@@ -53,12 +54,12 @@ test('Satin gifts: looks a to c play their own animation in place of the engine�
   }
   // A second gift restarts the look's layers from the beginning: new elements.
   await sendCfg(page, cfgOf('satin', { sty: 'a' }));
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   await gift(page);
-  await page.clock.runFor(300);
+  await runFor(page, 300);
   await page.evaluate(() => ((document.querySelector('.st-ga') as any).__old = true));
   await gift(page);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(
     await page.evaluate(() => (document.querySelector('.st-ga') as any).__old === undefined),
     true,
@@ -92,11 +93,11 @@ test('Satin looks: classes, own title font, beat light written by the loop and r
   assert.ok(Number(a.bt) >= 0 && Number(a.bt) <= 1, a.bt);
   assert.equal(a.eq, false);
   await sendCfg(page, cfgOf('satin', { sty: 'c', font: 'song9' }));
-  await page.waitForTimeout(100);
+  await settle(page);
   const c = await read();
   assert.doesNotMatch(c.cls, /own-f/);
   await sendCfg(page, cfgOf('satin', { sty: '0' }));
-  await page.waitForTimeout(100);
+  await settle(page);
   const z = await read();
   assert.doesNotMatch(z.cls, /sty-/);
   assert.equal(z.line, '');
@@ -119,15 +120,15 @@ test('Satin pages: a step of one song per interval, 12 rows at most, back to the
       return (pages[pages.length - 1].querySelector('li > b') as HTMLElement).textContent;
     });
   assert.equal(await firstRow(), '星河旅人');
-  await page.clock.runFor(2300);
+  await runFor(page, 2300);
   assert.equal(await firstRow(), '星河旅人');
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   assert.equal(await firstRow(), '夏日汽水');
   await deliver(page, song('新的歌', { coverUrl: COVER(2) }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await firstRow(), '星河旅人');
   await sendCfg(page, cfgOf('satin', { pgfx: 'fade', scroll: 0, count: 20 }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.locator('.st-page.cur > li, .st-page.in > li').count(), 12);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
 import { queue12 } from '../support/skin-stills';
+import { runFor } from '../support/page-clock';
 
 /** A queue of 12, as a streamer's list. */
 export const QUEUE12 = queue12('二', { durationMs: 240000 });
@@ -36,7 +37,7 @@ export async function skinPage(
   );
   await deliver(r.page, o.queue ?? QUEUE);
   await sendCfg(r.page, cfgOf(skin, lay, o.more));
-  if (o.clock) await r.page.clock.runFor(100);
+  if (o.clock) await runFor(r.page, 100);
   await r.page.waitForSelector('.sk.sk-' + skin);
   return r;
 }

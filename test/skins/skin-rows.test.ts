@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { deliver, song } from '../support/card-page';
 import { QUEUE12, skinPage } from './skin-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -59,13 +60,13 @@ test('every skin keeps its rolling list to its row count across two song changes
     );
     try {
       await page.waitForSelector(sel + ' > :nth-child(2)');
-      await page.clock.runFor(1600);
+      await runFor(page, 1600);
       const seen = [await held(page, sel, axis)];
       for (const title of ['夏夜晚风', '一路向北的少年']) {
         await deliver(page, song(title, { positionMs: 1000, durationMs: 232000 }));
-        await page.clock.runFor(300);
+        await runFor(page, 300);
         seen.push(await held(page, sel, axis));
-        await page.clock.runFor(2500);
+        await runFor(page, 2500);
         seen.push(await held(page, sel, axis));
       }
       // Rolling, the window holds the rows and the gaps between them (no trailing gap), never more rows.

@@ -10,6 +10,7 @@ import { ROOT } from '../support/app-process';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER } from '../support/card-page';
 import { sceneShot, SHOT_QUEUE } from './skin-page';
+import { readUntil } from '../support/read-until';
 
 const OUT = path.join(ROOT, 'test-output');
 const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
@@ -50,13 +51,17 @@ for (const sz of SIZES) {
           await deliver(page, { type: 'gift', user: '小鹿', giftId: 10465, giftName: '爱心光碟', count: 1 });
           await page.waitForTimeout(1300);
         } else await page.waitForTimeout(600);
-        const probe = await page.evaluate(() => ({
-          cover: getComputedStyle(document.querySelector('.sw-cv')!).backgroundImage,
-          rows: document.querySelectorAll('.sw-row').length,
-          title:
-            document.querySelector('.sw-title2 .meas')?.textContent ??
-            document.querySelector('.sw-tt')?.textContent,
-        }));
+        const probe = await readUntil(
+          () =>
+            page.evaluate(() => ({
+              cover: getComputedStyle(document.querySelector('.sw-cv')!).backgroundImage,
+              rows: document.querySelectorAll('.sw-row').length,
+              title:
+                document.querySelector('.sw-title2 .meas')?.textContent ??
+                document.querySelector('.sw-tt')?.textContent,
+            })),
+          (p) => p.title === '晚风与你' && p.rows >= 5 && (cover ? /c4\.jpg/ : /neutral\.jpg/).test(p.cover),
+        );
         assert.equal(probe.title, '晚风与你');
         assert.ok(probe.rows >= 5, String(probe.rows));
         assert.match(probe.cover, cover ? /c4\.jpg/ : /neutral\.jpg/);

@@ -23,6 +23,7 @@ import {
   polaroidFit,
 } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/polaroid/polaroid';
 import { nightLk } from '../../modules/playlist/prototype/V26_送礼特效/src/style-skins/night/night';
+import { runFor, settle } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -140,18 +141,18 @@ for (const s of SKINS) {
     for (const [sel, want] of s.label) {
       for (let i = 0; i < LABELS.length; i++) {
         await sendCfg(page, cfgOf(s.skin, { label: LABELS[i] }));
-        await page.waitForTimeout(40);
+        await settle(page);
         assert.equal((await texts(page, sel))[0] ?? null, want[i], `${s.skin} ${sel} label ${LABELS[i]}`);
       }
     }
 
     await sendCfg(page, cfgOf(s.skin, { hideArt: 'on' }));
-    await page.waitForTimeout(60);
+    await settle(page);
     for (const sel of s.art) assert.equal(await shown(page, sel), false, `${sel} hidden by hide-art`);
     for (const sel of s.now.filter((x) => !s.art.includes(x)))
       assert.ok(await shown(page, sel), `${sel} stays under hide-art`);
     await sendCfg(page, cfgOf(s.skin, { hideNow: 'on' }));
-    await page.waitForTimeout(60);
+    await settle(page);
     for (const sel of s.now) assert.equal(await shown(page, sel), false, `${sel} hidden by hide-now`);
     assert.deepEqual(await texts(page, s.rows), s.list, 'the list stays under hide-now');
     // No gift listener in a still frame.
@@ -164,7 +165,7 @@ for (const s of SKINS) {
     const live = await skinPage(s.skin, { isleGift: 'on' });
     await live.page.waitForTimeout(200);
     await gift(live.page);
-    await live.page.waitForSelector(s.gift, { timeout: 2000 });
+    await live.page.waitForSelector(s.gift, { timeout: 10000 });
     assert.equal((await texts(live.page, s.gift)).at(-1), s.giftText);
     await live.page.waitForTimeout(600);
     assert.deepEqual(live.errors, []);
@@ -176,25 +177,25 @@ test('the island opens for 2.4 s on the first song, 3 s after a gift, and not on
   const { page, errors } = await skinPage('isle', {}, { clock: true });
   const open = () => page.evaluate(() => !!document.querySelector('.sk-isle:not(.calm) .di.big'));
   assert.ok(await open(), 'open when the skin first shows');
-  await page.clock.runFor(2200);
+  await runFor(page, 2200);
   assert.ok(await open(), 'still open at 2.3 s');
-  await page.clock.runFor(300);
+  await runFor(page, 300);
   assert.equal(await open(), false, 'closed after 2.4 s');
 
   // A song change opens it; a gift 2 s later keeps it open until 3 s after the gift.
   await deliver(page, song('夏日汽水', { artist: '桃子汽水', coverUrl: '', positionMs: 0 }));
-  await page.clock.runFor(2000);
+  await runFor(page, 2000);
   await gift(page, { user: '', giftId: 999999, giftName: '' });
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await page.evaluate(() => document.querySelector('.di .gq')?.textContent), '观众 送了 礼物');
   assert.equal(
     await page.evaluate(() => !!document.querySelector('.di .pg')),
     false,
     'the gift replaces the progress',
   );
-  await page.clock.runFor(2800);
+  await runFor(page, 2800);
   assert.ok(await open(), 'open at 2.9 s after the gift');
-  await page.clock.runFor(200);
+  await runFor(page, 200);
   assert.equal(await open(), false);
   assert.equal(
     await page.evaluate(() => !!document.querySelector('.di .gq')),
@@ -210,12 +211,12 @@ test('the island opens for 2.4 s on the first song, 3 s after a gift, and not on
   assert.equal(covers[1], covers[0]);
 
   await sendCfg(page, cfgOf('isle', { isleGift: 'off' }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   await gift(page);
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.equal(await open(), false, 'gifts do not open it with isleGift off');
   await deliver(page, song('月光邮差', { artist: '北城', positionMs: 0 }));
-  await page.clock.runFor(100);
+  await runFor(page, 100);
   assert.ok(await open(), 'a song change still does');
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
+import { animationsDone, runFor, settle } from '../support/page-clock';
+import { readUntil } from '../support/read-until';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -28,7 +30,7 @@ async function sweetPage(
   await deliver(r.page, song('晚风与你', { coverUrl: COVER(4), positionMs: 83000, durationMs: 232000 }));
   await deliver(r.page, QUEUE);
   await sendCfg(r.page, sweet(lay, more));
-  if (o.clock) await r.page.clock.runFor(100);
+  if (o.clock) await runFor(r.page, 100);
   await r.page.waitForSelector('.sk.sk-sweet');
   return r;
 }
@@ -195,7 +197,7 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
     ['off', null],
   ] as const) {
     await sendCfg(page, sweet({ label }));
-    await page.waitForTimeout(50);
+    await settle(page);
     assert.equal(
       await page.evaluate(() => document.querySelector('.sw-lbl')?.textContent ?? null),
       want,
@@ -212,16 +214,16 @@ test('Sweet draws title, cover, label, progress and list, and hides its parts un
     }));
   assert.deepEqual(await lift(), { filter: 'brightness(1.06)', bg: 'rgba(0, 0, 0, 0)', based: false });
   await sendCfg(page, sweet({ base: 90 }));
-  await page.waitForTimeout(50);
+  await settle(page);
   // Where the lift would change nothing, there is no filter at all.
   assert.deepEqual(await lift(), { filter: 'none', bg: 'rgba(10, 10, 16, 0.9)', based: true });
 
   await sendCfg(page, sweet({ hideArt: 'on' }));
-  await page.waitForTimeout(50);
+  await settle(page);
   assert.equal(await visible(page, '.sw-art'), false);
   assert.equal(await visible(page, '.sw-hero'), true);
   await sendCfg(page, sweet({ hideNow: 'on' }));
-  await page.waitForTimeout(50);
+  await settle(page);
   assert.equal(await visible(page, '.sw-hero'), false);
   assert.equal(await visible(page, '.sw-zone'), true, 'the list stays under hide-now');
   assert.deepEqual(errors, []);
@@ -264,6 +266,8 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
   {
     const { page, errors } = await sweetPage();
     await page.waitForTimeout(1000);
+    // The rows have faded in.
+    await animationsDone(page, '.sw-zone');
     assert.ok(await page.evaluate(() => document.querySelector('.sw-row')!.classList.contains('nx')));
     const [nx, second] = await rowAlpha(page);
     assert.ok(
@@ -276,8 +280,10 @@ test('Sweet: the highlighted next song shows whole while the list stands still, 
   {
     // A rolling list keeps its fade at the top: rows come in faintly there.
     const { page, errors } = await sweetPage({ scroll: 20 });
-    await page.waitForTimeout(300);
-    const mask = await page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage);
+    const mask = await readUntil(
+      () => page.evaluate(() => getComputedStyle(document.querySelector('.sw-zone')!).maskImage),
+      (m) => / 0px, rgb\(0, 0, 0\) 9%/.test(m),
+    );
     assert.match(mask, / 0px, rgb\(0, 0, 0\) 9%/);
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -348,7 +354,7 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
   assert.ok(during.tiles.includes('sw-cv out,sw-cv in'), during.tiles.join(' / '));
   assert.match(during.zone, /^sw-zone swap\b/);
   // The blob lands about 0.9 s after the change: spring, ripples, candies and the note burst play.
-  await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 3000 });
+  await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 10000 });
   const landed = await page.evaluate(() => ({
     covers: [...document.querySelectorAll('.sw-cv')].map((e) => e.className),
     burst: document.querySelectorAll('.sw-bst > i').length,
@@ -374,7 +380,7 @@ test('gifts play Sweet’s own animation by sgift, and bubbles show the last two
     await page.evaluate(() => document.querySelector('.sw-bub')?.textContent),
     '小鹿 送了 天鹅之梦',
   );
-  await page.waitForSelector('.sw-rip', { timeout: 3000 });
+  await page.waitForSelector('.sw-rip', { timeout: 10000 });
   assert.ok(Date.now() - t0 > 500, 'the landing waits for the jelly hit at 1.15 s');
   assert.equal(await page.evaluate(() => !!document.querySelector('.sw-aur')), false);
 
@@ -384,12 +390,15 @@ test('gifts play Sweet’s own animation by sgift, and bubbles show the last two
   await gift(page, { user: '阿一' });
   await gift(page, { user: '阿二', giftName: '' });
   await gift(page, { user: '' });
-  await page.waitForTimeout(150);
-  const r = await page.evaluate(() => ({
-    aur: document.querySelectorAll('.sw-aur > i').length,
-    stars: document.querySelectorAll('.sw-twk > i').length,
-    bubbles: [...document.querySelectorAll('.sw-bub')].map((e) => e.textContent),
-  }));
+  const r = await readUntil(
+    () =>
+      page.evaluate(() => ({
+        aur: document.querySelectorAll('.sw-aur > i').length,
+        stars: document.querySelectorAll('.sw-twk > i').length,
+        bubbles: [...document.querySelectorAll('.sw-bub')].map((e) => e.textContent),
+      })),
+    (v) => v.aur === 4 && v.stars === 18 && v.bubbles.length === 2 && v.bubbles[1] === '观众 送了 天鹅之梦',
+  );
   assert.equal(r.aur, 4);
   assert.equal(r.stars, 18);
   assert.deepEqual(r.bubbles, ['阿二 送了 天鹅之梦', '观众 送了 天鹅之梦']);
@@ -410,10 +419,10 @@ test('the beat model: fresh real level, synthetic pattern once it is stale, bars
   const beatFor = async (v: number, ms: number) => {
     for (let t = 0; t < ms; t += 100) {
       await deliver(page, { type: 'beat', v, src: 'host' });
-      await page.clock.runFor(100);
+      await runFor(page, 100);
     }
   };
-  await page.clock.runFor(500);
+  await runFor(page, 500);
   assert.equal((await read()).bars.length, 19);
 
   // A real level of 0 kept fresh: the light rests at its floor, the pattern never takes over.
@@ -433,21 +442,21 @@ test('the beat model: fresh real level, synthetic pattern once it is stale, bars
 
   // Within 500 ms the last real level still holds; after that the synthetic pattern moves the staff.
   await beatFor(0, 1200);
-  await page.clock.runFor(400);
+  await runFor(page, 400);
   assert.ok((await read()).wa < 0.05, 'a level written 400 ms ago still holds');
   const seen: number[] = [];
   for (let i = 0; i < 30; i++) {
-    await page.clock.runFor(50);
+    await runFor(page, 50);
     seen.push((await read()).wa);
   }
   assert.ok(Math.max(...seen) - Math.min(...seen) > 0.2, 'pattern ' + seen);
 
   // Paused on the embedded page: the bars sink to rest, the staff keeps pulsing on the pattern.
   await deliver(page, song('晚风与你', { coverUrl: COVER(4), positionMs: 90000, playing: false }));
-  await page.clock.runFor(1500);
+  await runFor(page, 1500);
   const staff: number[] = [];
   for (let i = 0; i < 25; i++) {
-    await page.clock.runFor(50);
+    await runFor(page, 50);
     staff.push((await read()).wa);
   }
   r = await read();
@@ -498,7 +507,7 @@ test('without WebGL, and after a lost context, Sweet falls back to nogl and stil
     const c = document.querySelector('.sk-jelly') as HTMLCanvasElement;
     (c.getContext('webgl') as WebGLRenderingContext).getExtension('WEBGL_lose_context')!.loseContext();
   });
-  await live.page.waitForSelector('.sk.sk-sweet.nogl', { timeout: 2000 });
+  await live.page.waitForSelector('.sk.sk-sweet.nogl', { timeout: 10000 });
   assert.deepEqual(live.errors, []);
   await live.page.context().close();
 });
@@ -506,6 +515,11 @@ test('without WebGL, and after a lost context, Sweet falls back to nogl and stil
 test('a rolling list clips to count rows and keeps its place when its first song starts playing', async () => {
   const { page, errors } = await sweetPage({ scroll: 30, count: 3 });
   await page.waitForTimeout(1800);
+  // The list rolls on the page's animation timeline; held still from here, it moves only when its place is
+  // handed over, however long the steps between the two reads take.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   const before = await page.evaluate(() => {
     const zone = document.querySelector('.sw-zone') as HTMLElement;
     const z = zone.getBoundingClientRect();

@@ -53,6 +53,9 @@ const FAKE_BRIDGE = `(function (setup) {
   var subs = Object.create(null);
   var fake = {
     calls: [],
+    // The page's time of each call, and of each frame's load (address, time), for timings taken in the page.
+    callsAt: [],
+    frameLoads: [],
     ons: [],
     gets: 0,
     answers: setup.answers || {},
@@ -61,6 +64,9 @@ const FAKE_BRIDGE = `(function (setup) {
     },
   };
   window.__fake = fake;
+  document.addEventListener('load', function (e) {
+    if (e.target && e.target.tagName === 'IFRAME') fake.frameLoads.push([e.target.src, performance.now()]);
+  }, true);
   if (setup.noBridge) return;
   var copy = function (v) { return v === undefined ? undefined : JSON.parse(JSON.stringify(v)); };
   window.velmaris = Object.freeze({
@@ -70,6 +76,7 @@ const FAKE_BRIDGE = `(function (setup) {
     },
     do: function (cmd, args) {
       fake.calls.push({ cmd: cmd, args: copy(args) });
+      fake.callsAt.push(performance.now());
       var a = Object.prototype.hasOwnProperty.call(fake.answers, cmd) ? fake.answers[cmd] : { ok: true };
       return Promise.resolve(copy(a));
     },
@@ -158,6 +165,20 @@ export function baseState(over: Record<string, unknown> = {}): Record<string, an
     notices: [],
     ...over,
   };
+}
+
+/**
+ * Waits for the page to draw what a push or a size change set off: it renders in an animation frame, after
+ * the resize observers of the frame before; three frames pass.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const next = (n: number) => (n ? requestAnimationFrame(() => next(n - 1)) : done());
+        next(3);
+      }),
+  );
 }
 
 /** Polls a page function until it returns a truthy value (the page's policy forbids string evaluation). */

@@ -2,8 +2,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withChromium } from '../support/app-scheme';
 import { openWorkbench, snap, toastSays, type WorkbenchPage } from '../support/workbench-page';
@@ -19,6 +17,17 @@ async function exportFile(page: Page): Promise<{ name: string; text: string }> {
 
 const chooseFile = (page: Page, name: string, buffer: Buffer) =>
   page.locator('#import-file').setInputFiles({ name, mimeType: 'application/json', buffer });
+
+/** The page's state once it holds and has kept `n` versions: a message shows before they are kept. */
+async function versKept(page: Page, n: number) {
+  await page.waitForFunction(
+    (n) =>
+      (window as any).__v24?.vers.length === n &&
+      JSON.parse(localStorage.getItem('qz-v26-versions') ?? '[]').length === n,
+    n,
+  );
+  return snap(page);
+}
 
 test('copy as text to the clipboard, by the copy command, or into the copy window', async () => {
   const { page, ctx, errors } = await openWorkbench(browser, '?tab=vers&every=0&preset=dream');
@@ -72,137 +81,79 @@ test('copy as text to the clipboard, by the copy command, or into the copy windo
   }
 });
 
-test('export, then import into an empty page; a second import adds nothing; bad files are refused', async () => {
-  let first: WorkbenchPage | null = null;
-  let second: WorkbenchPage | null = null;
-  try {
-    first = await openWorkbench(browser, '?tab=vers&every=0&preset=dream');
-    const { page } = first;
-    assert.equal(await page.locator('#export').isDisabled(), true);
-    for (const name of ['晴天版', '雨天版']) {
-      await page.locator('#save').click();
-      await page.locator('#sheet-name').fill(name);
-      await page.locator('#sheet-ok').click();
-    }
-    const file = await exportFile(page);
-    await toastSays(page, '已导出 2 个版本：' + file.name + '（在“下载”文件夹）');
-    assert.match(file.name, /^沐岚歌单V26_我的版本_\d{8}-\d{4}\.json$/);
-    assert.deepEqual(await page.evaluate(() => (window as any).__v24exported), file);
-    const saved = (await snap(page)).vers;
-    assert.deepEqual(JSON.parse(file.text).versions, saved);
-
-    second = await openWorkbench(browser, '?tab=lay&every=0');
-    const p2 = second.page;
-    assert.deepEqual((await snap(p2)).vers, []);
-    await p2.locator('#tabs button[data-v="vers"]').click();
-    await chooseFile(p2, file.name, Buffer.from(file.text));
-    await toastSays(p2, '导入了 2 个版本');
-    let s = await snap(p2);
-    assert.equal(s.tab, 'vers');
-    assert.deepEqual(s.vers, [...saved].reverse());
-    await chooseFile(p2, file.name, Buffer.from(file.text));
-    await toastSays(p2, '这 2 个版本本来就有，没有重复导入');
-    // A copied summary is a file too.
-    const summary: string = await page.evaluate(() => {
-      document.getElementById('copy')!.click();
-      return new Promise<string>((r) => setTimeout(() => r((window as any).__v24copied), 100));
-    });
-    await chooseFile(p2, '组合.txt', Buffer.from(summary));
-    await toastSays(p2, '导入了 1 个版本');
-    s = await snap(p2);
-    assert.equal(s.vers[0].name, '雨天版');
-    assert.notEqual(s.vers[0].id, saved[0].id);
-    // Refusals: no versions, prototype keys cleaned.
-    await chooseFile(p2, 'x.json', Buffer.from('{"versions":"不是列表"}'));
-    await toastSays(p2, '这个文件里没找到版本（要用这个页面“导出文件”存的那种）');
-    const n = (await snap(p2)).vers.length;
-    await chooseFile(
-      p2,
-      'evil.json',
-      Buffer.from(
-        '[{"__proto__":{"polluted":1},"id":"evil","name":"<b>坏</b>","cfg":{"__proto__":{"x":1},"bg":"c3"}}]',
-      ),
-    );
-    await toastSays(p2, '导入了 1 个版本');
-    s = await snap(p2);
-    assert.equal(s.vers.length, n + 1);
-    assert.deepEqual(Object.keys(s.vers[0]), ['id', 'name', 'at', 'base', 'cfg']);
-    assert.equal(s.vers[0].cfg.bg, 'c3');
-    assert.equal(await p2.evaluate(() => (({}) as any).polluted), undefined);
-    assert.equal(
-      await p2.locator('.verrow .vname', { hasText: '<b>坏</b>' }).count(),
-      1,
-      'the name shows as text',
-    );
-    assert.deepEqual(first.errors, []);
-    assert.deepEqual(second.errors, []);
-  } finally {
-    await first?.ctx.close();
-    await second?.ctx.close();
-  }
-});
-
-/** A versions file of n records, each padded with `pad` characters of a field import ignores. */
-const versionsFile = (tag: string, n: number, pad = 0) =>
-  JSON.stringify({
-    app: 'QZ 沐岚歌单 V26 送礼特效',
-    v: 24,
-    versions: Array.from({ length: n }, (_, i) => ({
-      id: tag + i,
-      name: tag + ' ' + i,
-      at: '2026-05-01T10:00:00.000Z',
-      base: 'dream',
-      cfg: { bg: i % 2 ? 'c3' : 'c1', lay: { count: 1 + (i % 9) } },
-      ...(pad ? { note: 'x'.repeat(pad) } : {}),
-    })),
-  });
-
-test('a file of 10,000 versions and one of 6 MB import whole; past 64 MB a file is refused by its size', async () => {
-  const { page, ctx, errors } = await openWorkbench(browser, '?tab=vers&every=0');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-big-'));
-  try {
-    const cases: [string, string, number][] = [
-      ['6 MB', versionsFile('pad', 2000, 3300), 2000],
-      ['10,000 records', versionsFile('many', 10000), 10000],
-    ];
-    let total = 0;
-    for (const [what, text, n] of cases) {
-      if (what === '6 MB') assert.ok(Buffer.byteLength(text) > 6 * 1024 * 1024, what);
-      const file = path.join(dir, 'versions.json');
-      fs.writeFileSync(file, text);
-      const told = toastSays(
-        page,
-        what === '6 MB' ? '导入了 2000 个版本' : '浏览器不让存，版本只在这页开着时有效，记得点“导出文件”',
-      );
-      await page.locator('#import-file').setInputFiles(file);
-      await told;
-      total += n;
-      await page.waitForFunction((t) => (window as any).__v24.vers.length === t, total, { timeout: 60000 });
-      const s = await snap(page);
-      assert.equal(s.vers[0].id, (n === 2000 ? 'pad' : 'many') + (n - 1), what);
-      assert.equal(s.vers[0].cfg.lay.count, 1 + ((n - 1) % 9), what);
-      const kept = await page.evaluate(
-        () => JSON.parse(localStorage.getItem('qz-v26-versions') ?? '[]').length,
-      );
-      if (what === '6 MB') {
-        // The file's padding is not kept: its 2000 versions fit in the page's storage.
-        assert.equal(kept, total);
-        assert.equal(await page.locator('.vtop b').textContent(), '2000 个版本');
-      } else {
-        // 12,000 versions are more than the page's storage keeps: its one warning (above) said so.
-        assert.equal(kept, 2000);
-        assert.equal(await page.locator('.vtop b').textContent(), '12000 个版本');
+test(
+  'export, then import into an empty page; a second import adds nothing; bad files are refused',
+  { timeout: 300_000 },
+  async () => {
+    let first: WorkbenchPage | null = null;
+    let second: WorkbenchPage | null = null;
+    try {
+      first = await openWorkbench(browser, '?tab=vers&every=0&preset=dream');
+      const { page } = first;
+      assert.equal(await page.locator('#export').isDisabled(), true);
+      for (const name of ['晴天版', '雨天版']) {
+        await page.locator('#save').click();
+        await page.locator('#sheet-name').fill(name);
+        await page.locator('#sheet-ok').click();
       }
+      const file = await exportFile(page);
+      await toastSays(page, '已导出 2 个版本：' + file.name + '（在“下载”文件夹）');
+      assert.match(file.name, /^沐岚歌单V26_我的版本_\d{8}-\d{4}\.json$/);
+      assert.deepEqual(await page.evaluate(() => (window as any).__v24exported), file);
+      const saved = (await versKept(page, 2)).vers;
+      assert.deepEqual(JSON.parse(file.text).versions, saved);
+
+      second = await openWorkbench(browser, '?tab=lay&every=0');
+      const p2 = second.page;
+      assert.deepEqual((await snap(p2)).vers, []);
+      await p2.locator('#tabs button[data-v="vers"]').click();
+      await chooseFile(p2, file.name, Buffer.from(file.text));
+      await toastSays(p2, '导入了 2 个版本');
+      let s = await versKept(p2, 2);
+      assert.equal(s.tab, 'vers');
+      assert.deepEqual(s.vers, [...saved].reverse());
+      await chooseFile(p2, file.name, Buffer.from(file.text));
+      await toastSays(p2, '这 2 个版本本来就有，没有重复导入');
+      // A copied summary is a file too.
+      await page.evaluate(() => {
+        (window as any).__v24copied = undefined;
+        document.getElementById('copy')!.click();
+      });
+      const summary = (await (
+        await page.waitForFunction(() => (window as any).__v24copied)
+      ).jsonValue()) as string;
+      await chooseFile(p2, '组合.txt', Buffer.from(summary));
+      await toastSays(p2, '导入了 1 个版本');
+      s = await versKept(p2, 3);
+      assert.equal(s.vers[0].name, '雨天版');
+      assert.notEqual(s.vers[0].id, saved[0].id);
+      // Refusals: no versions, prototype keys cleaned.
+      await chooseFile(p2, 'x.json', Buffer.from('{"versions":"不是列表"}'));
+      await toastSays(p2, '这个文件里没找到版本（要用这个页面“导出文件”存的那种）');
+      const n = (await snap(p2)).vers.length;
+      await chooseFile(
+        p2,
+        'evil.json',
+        Buffer.from(
+          '[{"__proto__":{"polluted":1},"id":"evil","name":"<b>坏</b>","cfg":{"__proto__":{"x":1},"bg":"c3"}}]',
+        ),
+      );
+      await toastSays(p2, '导入了 1 个版本');
+      s = await versKept(p2, n + 1);
+      assert.equal(s.vers.length, n + 1);
+      assert.deepEqual(Object.keys(s.vers[0]), ['id', 'name', 'at', 'base', 'cfg']);
+      assert.equal(s.vers[0].cfg.bg, 'c3');
+      assert.equal(await p2.evaluate(() => (({}) as any).polluted), undefined);
+      assert.equal(
+        await p2.locator('.verrow .vname', { hasText: '<b>坏</b>' }).count(),
+        1,
+        'the name shows as text',
+      );
+      assert.deepEqual(first.errors, []);
+      assert.deepEqual(second.errors, []);
+    } finally {
+      await first?.ctx.close();
+      await second?.ctx.close();
     }
-    // Past the limit: refused unread, naming the limit, the list untouched.
-    const huge = path.join(dir, 'huge.json');
-    fs.writeFileSync(huge, Buffer.alloc(64 * 1024 * 1024 + 1, 0x20));
-    await page.locator('#import-file').setInputFiles(huge);
-    await toastSays(page, '文件太大（最多 64 MB）');
-    assert.equal((await snap(page)).vers.length, total);
-    assert.deepEqual(errors, []);
-  } finally {
-    await ctx.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

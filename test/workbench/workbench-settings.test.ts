@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { withChromium, schemeContext, pageUrl } from '../support/app-scheme';
 import { snap, fxRow, REFUSE_VERSIONS, WORKBENCH } from '../support/workbench-page';
+import { runFor } from '../support/page-clock';
 
 let browser: Browser;
 withChromium((b) => (browser = b));
@@ -32,7 +33,7 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
     assert.deepEqual((await rec()).gifts, []);
     assert.match((await rec()).toasts.at(-1), /^还没选送礼特效/);
     // The timers: a song every 4 s; no gift while no effect is chosen.
-    await page.clock.runFor(4100);
+    await runFor(page, 4100);
     assert.equal((await snap(page)).idx, 1);
     assert.equal(
       await page.evaluate(() => (window as any).QZMusic.songIdx),
@@ -43,13 +44,13 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
     await fxRow(page, 'g3').locator('.switch').click();
     await page.locator('#send-gift').click();
     assert.deepEqual((await rec()).gifts, [{ who: '演示', giftId: 4339 }]);
-    await page.clock.runFor(5000);
+    await runFor(page, 5000);
     assert.equal((await rec()).gifts.length, 2);
     // "下一首" restarts the song interval.
-    await page.clock.runFor(2000);
+    await runFor(page, 2000);
     await page.locator('#next').click();
     const after = (await snap(page)).idx;
-    await page.clock.runFor(3000);
+    await runFor(page, 3000);
     assert.equal((await snap(page)).idx, after);
     // Hidden: neither the song nor the gift moves on.
     await page.evaluate(() =>
@@ -57,7 +58,7 @@ test('demo gifts and demo songs: the hint without an effect, the timers, nothing
     );
     const s0 = await snap(page);
     const n0 = (await rec()).gifts.length;
-    await page.clock.runFor(20_000);
+    await runFor(page, 20_000);
     assert.equal((await snap(page)).idx, s0.idx);
     assert.equal((await rec()).gifts.length, n0);
     // A default effect but no known gift in the layout: the event carries no gift id.
