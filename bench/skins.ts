@@ -19,7 +19,7 @@ import { toPageUrl } from '../shared/qz-url';
 import { launchSchemeHost } from '../test/support/browser';
 import { builtScheme } from '../test/support/app-scheme';
 import { tempDir } from '../test/support/app-process';
-import { ROW_QUEUE, ROW_SONG, SKIN_ROWS, rowsMatching } from '../test/support/skin-stills';
+import { BENCH_SKIN_ROWS, ROW_QUEUE, ROW_SONG, SKIN_ROWS, rowsMatching } from '../test/support/skin-stills';
 import { startBenchOutput } from './output-run';
 
 const W = 1080;
@@ -29,7 +29,7 @@ const WARM_MS = 2000;
 const RUN_MS = Number(process.env.BENCH_MS || 6000);
 
 const LYRICS_ROW = 'sweet + lyrics';
-const ROWS = rowsMatching(process.env.BENCH_ROWS);
+const ROWS = rowsMatching(process.env.BENCH_ROWS, BENCH_SKIN_ROWS);
 /** The lyrics row runs with every row, or when a word of the filter names it. */
 const lyricsRow =
   !process.env.BENCH_ROWS ||
