@@ -5,15 +5,21 @@
 // per row, the output's frames per second, the page's frame work (median and 95th percentile of
 // main-thread time per frame) and the share of a core that the busiest display compositor thread used,
 // and last `ratio: R`, the smallest skin's frames per second over the synthetic page's.
-// `BENCH_ROWS=pass,satin` runs only the rows whose names contain one of the words; `BENCH_APP=<dir>`
-// measures another build's application folder (a `dist/app`).
+// The synthetic page reaches the frame-rate cap on a fast machine, so it measures the machine as much as the
+// skins. Beside it runs a reference page that stays under the cap (the synthetic page under a window-wide
+// filter and fade mask, which the compositor draws again whole on every frame), once before each row and
+// once after the last: each row's rate over the mean of the two reference runs beside it is what holds from
+// one machine to another. The load average and a fixed CPU workload's time are printed with the run.
+// `BENCH_ROWS=pass,satin` runs only the rows whose names contain one of the words (the synthetic and the
+// reference page always run); `BENCH_APP=<dir>` measures another build's application folder (a `dist/app`).
 import fs from 'node:fs';
+import os from 'node:os';
 import type { BrowserContext } from 'playwright-core';
 import { toPageUrl } from '../shared/qz-url';
 import { launchSchemeHost } from '../test/support/browser';
 import { builtScheme } from '../test/support/app-scheme';
 import { tempDir } from '../test/support/app-process';
-import { ROW_QUEUE, ROW_SONG, SKIN_ROWS, rowsMatching } from '../test/support/skin-stills';
+import { BENCH_SKIN_ROWS, ROW_QUEUE, ROW_SONG, SKIN_ROWS, rowsMatching } from '../test/support/skin-stills';
 import { startBenchOutput } from './output-run';
 
 const W = 1080;
@@ -23,7 +29,7 @@ const WARM_MS = 2000;
 const RUN_MS = Number(process.env.BENCH_MS || 6000);
 
 const LYRICS_ROW = 'sweet + lyrics';
-const ROWS = rowsMatching(process.env.BENCH_ROWS);
+const ROWS = rowsMatching(process.env.BENCH_ROWS, BENCH_SKIN_ROWS);
 /** The lyrics row runs with every row, or when a word of the filter names it. */
 const lyricsRow =
   !process.env.BENCH_ROWS ||
@@ -48,6 +54,15 @@ ${Array.from({ length: 12 }, (_, i) => `<div class="r">歌单第 ${i + 1} 首</d
 <script>let n=0;requestAnimationFrame(function f(){n++;document.getElementById('c').textContent='第 '+n+' 帧';
 document.getElementById('p').style.width=(n%300)+'px';requestAnimationFrame(f)});
 if(window.qzHost){qzHost.send({type:'ready'});qzHost.send({type:'drawn'})}</script></body></html>`;
+
+// The reference page: the synthetic page with a brightness filter over the whole window and a mask that
+// fades its foot, both redrawn over the whole window on every frame.
+const REFERENCE = 'qz://playlist/window/index.html?bench=reference';
+const REFERENCE_PAGE = SYNTHETIC_PAGE.replace(
+  '</style>',
+  '.w{filter:brightness(1.08);-webkit-mask-image:linear-gradient(#000 70%,transparent);' +
+    'mask-image:linear-gradient(#000 70%,transparent)}</style>',
+);
 
 // Frame work on the page: from the frame's start (the animation-frame time) to a message posted from the
 // animation frame, which runs once the frame's script, style, layout and paint are done.
@@ -123,6 +138,37 @@ function compositorTicks(): Map<number, number> {
 /** The largest number of ticks any one compositor thread used between two readings. */
 const busiest = (a: Map<number, number>, b: Map<number, number>): number =>
   Math.max(0, ...Array.from(b, ([pid, n]) => n - (a.get(pid) ?? 0)));
+
+/**
+ * A fixed pure-script workload's time in milliseconds (the best of five): how fast one core of this machine
+ * runs at the moment, to read beside the frame rates.
+ */
+function calibration(): number {
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    let h = 2166136261;
+    const a = new Float64Array(4096);
+    for (let i = 0; i < 40_000_000; i++) {
+      h = Math.imul(h ^ i, 16777619) >>> 0;
+      a[h & 4095] += Math.sqrt(i) * 1e-3;
+    }
+    if (a.reduce((x, y) => x + y, 0) < 0) throw new Error('unreachable');
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
+const machine = (when: string): string =>
+  `${when}: load average ${os
+    .loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ')} on ${os.cpus().length} cores   calibration ${calibration().toFixed(0)} ms`;
+
+const median = (v: number[]): number => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -247,26 +293,59 @@ async function main(): Promise<void> {
   try {
     const ctx = await host.headlessContext();
     await ctx.addInitScript(FRAME_PROBE);
-    await ctx.route(
-      (u) => u.href === toPageUrl(SYNTHETIC),
-      (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SYNTHETIC_PAGE }),
-    );
+    for (const [url, body] of [
+      [SYNTHETIC, SYNTHETIC_PAGE],
+      [REFERENCE, REFERENCE_PAGE],
+    ])
+      await ctx.route(
+        (u) => u.href === toPageUrl(url),
+        (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+      );
+    console.log(machine('before'));
     const base = await run(ctx, SYNTHETIC, null);
     console.log(line('synthetic page', base));
+    const refs: number[] = [];
+    const reference = async () => {
+      const f = await run(ctx, REFERENCE, null);
+      console.log(line('reference page', f));
+      refs.push(f.fps);
+    };
+    const rated: { name: string; fps: number; ref: number }[] = [];
+    /** Runs one row between two reference runs (the first shared with the row before). */
+    const between = async (name: string, measure: () => Promise<number>) => {
+      if (!refs.length) await reference();
+      const fps = await measure();
+      await reference();
+      rated.push({ name, fps, ref: (refs[refs.length - 2] + refs[refs.length - 1]) / 2 });
+      return fps;
+    };
     let ratio = Infinity;
     for (const row of ROWS) {
-      const f = await run(ctx, PLAYLIST, row.cfg());
-      console.log(line(row.name, f));
-      ratio = Math.min(ratio, f.fps / base.fps);
+      const fps = await between(row.name, async () => {
+        const f = await run(ctx, PLAYLIST, row.cfg());
+        console.log(line(row.name, f));
+        return f.fps;
+      });
+      ratio = Math.min(ratio, fps / base.fps);
     }
     if (lyricsRow) {
       const sweet = SKIN_ROWS[0];
-      // As the application runs it: the lyrics output in a browser of its own.
-      const f = await run(ctx, PLAYLIST, sweet.cfg(), await host.separateContext('lyrics'));
-      console.log(line(LYRICS_ROW, f) + `   lyrics output ${f.lyricsFps!.toFixed(1)} fps`);
-      ratio = Math.min(ratio, f.fps / base.fps);
+      const fps = await between(LYRICS_ROW, async () => {
+        // As the application runs it: the lyrics output in a browser of its own.
+        const f = await run(ctx, PLAYLIST, sweet.cfg(), await host.separateContext('lyrics'));
+        console.log(line(LYRICS_ROW, f) + `   lyrics output ${f.lyricsFps!.toFixed(1)} fps`);
+        return f.fps;
+      });
+      ratio = Math.min(ratio, fps / base.fps);
     }
+    if (!refs.length) await reference();
+    console.log(machine('after'));
+    console.log(
+      `reference page: median ${median(refs).toFixed(1)} fps over ${refs.length} runs ` +
+        `(${Math.min(...refs).toFixed(1)} to ${Math.max(...refs).toFixed(1)})`,
+    );
+    for (const r of rated)
+      console.log(`over the reference: ${r.name.padEnd(22)} ${(r.fps / r.ref).toFixed(3).padStart(6)}`);
     console.log(`ratio: ${ratio.toFixed(3)}`);
   } finally {
     await host.close();

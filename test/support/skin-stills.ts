@@ -20,6 +20,11 @@ const onSkin = (skin: string, lay: Record<string, unknown>) => ({ ...withLay(sty
 export interface SkinRow {
   name: string;
   cfg: () => Record<string, unknown>;
+  /**
+   * A row of the still frames only: its picture is taken this many milliseconds of the page's time later,
+   * with the looping animations paused as much further on, so that what breathes stands at another phase.
+   */
+  laterMs?: number;
 }
 
 /** The skins as the bench measures them and the still frames draw them: one row per skin and look. */
@@ -28,6 +33,12 @@ export const SKIN_ROWS: SkinRow[] = [
   {
     name: 'sweet, halo + all',
     cfg: () => withLay(styleCfg('sweet'), { halo: 'on', play: 'all', sfx: 'all' }),
+  },
+  // The wave rings most of a breath on: the outer one fading with its sparkles out, the inner one bright.
+  {
+    name: 'sweet, halo + all, later',
+    cfg: () => withLay(styleCfg('sweet'), { halo: 'on', play: 'all', sfx: 'all' }),
+    laterMs: 860,
   },
   { name: 'isle', cfg: () => styleCfg('isle') },
   { name: 'night', cfg: () => onSkin('night', { prog: 'on' }) },
@@ -43,13 +54,16 @@ export const SKIN_ROWS: SkinRow[] = [
   { name: 'ink', cfg: () => onSkin('ink', { scroll: 10, prog: 'on' }) },
 ];
 
+/** The rows the bench measures: every skin row but those of the still frames only. */
+export const BENCH_SKIN_ROWS: SkinRow[] = SKIN_ROWS.filter((r) => !r.laterMs);
+
 /** Rows whose name contains one of the comma-separated words of `filter` (all rows without one). */
-export const rowsMatching = (filter: string | undefined): SkinRow[] => {
+export const rowsMatching = (filter: string | undefined, rows: SkinRow[] = SKIN_ROWS): SkinRow[] => {
   const words = (filter ?? '')
     .split(',')
     .map((w) => w.trim().toLowerCase())
     .filter(Boolean);
-  return words.length ? SKIN_ROWS.filter((r) => words.some((w) => r.name.includes(w))) : SKIN_ROWS;
+  return words.length ? rows.filter((r) => words.some((w) => r.name.includes(w))) : rows;
 };
 
 /** The playing song of the bench and the stills. */
@@ -151,6 +165,7 @@ export async function renderStill(
       ).then(() => true);
     });
     await page.evaluate(() => document.fonts.ready.then(() => true));
+    if (row.laterMs) await page.clock.runFor(row.laterMs);
     // Nothing of the page's own time runs from here on: the last beat and frame are the same every run.
     await deliver(page, { type: 'beat', v: 0.6, src: 'host' });
     await page.clock.runFor(STEP_MS);
@@ -158,14 +173,17 @@ export async function renderStill(
     // happens now; then every animation is stopped at its point, twice in case the first stop set off more.
     for (let i = 0; i < 2; i++) {
       await page.waitForTimeout(400);
-      await page.evaluate((at) => {
-        for (const a of document.getAnimations()) {
-          a.pause();
-          const t = a.effect?.getComputedTiming();
-          const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
-          a.currentTime = Math.min(at, Math.max(0, end - 1));
-        }
-      }, LOOP_AT_MS);
+      await page.evaluate(
+        (at) => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            const t = a.effect?.getComputedTiming();
+            const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
+            a.currentTime = Math.min(at, Math.max(0, end - 1));
+          }
+        },
+        LOOP_AT_MS + (row.laterMs ?? 0),
+      );
     }
     // The compositor takes up the paused animations and the last canvas draws.
     await page.waitForTimeout(300);
