@@ -430,3 +430,36 @@ ${drawn ? "setTimeout(() => qzHost.send({ type: 'drawn' }), 1000);" : ''}
     }
   }
 });
+
+test('new output windows keep their transparent background from their first frame: twenty in a row', async () => {
+  // A red page that keeps painting and never says it has drawn: for 3 s after ready nothing of it shows.
+  writeTree(tb.playlistRoot, {
+    'window/unseen.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)">
+<div id="t" style="width:1px;height:1px"></div><script>
+qzHost.send({ type: 'ready' });
+let n = 0;
+requestAnimationFrame(function f() { document.getElementById('t').style.marginLeft = (n++ % 2) + 'px'; requestAnimationFrame(f); });
+</script></body>`,
+  });
+  const seen: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const win = paintingWindow(32, 32);
+    try {
+      const px: { at: number; p: string }[] = [];
+      win.on('paint', (f) => {
+        const d = f.bitmap!.data;
+        px.push({ at: f.at, p: [d[0], d[1], d[2], d[3]].join() });
+      });
+      await win.loadURL('https://playlist.qz.invalid/window/unseen.html');
+      // Frames painted well inside the 3 s (counted from the commit, before ready).
+      const until = Date.now() + 2500;
+      // Its frames of the next second (a hidden page changes nothing in them, so there may be few).
+      const watched = Date.now() + 1000;
+      await waitFor(() => px.length >= 1 && Date.now() > watched, 15000, `window ${i + 1}: frames`);
+      seen.push(...px.filter((f) => f.at < until && f.p !== '0,0,0,0').map((f) => `window ${i + 1}: ${f.p}`));
+    } finally {
+      win.destroy();
+    }
+  }
+  assert.deepEqual(seen, []);
+});
