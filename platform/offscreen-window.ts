@@ -188,7 +188,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private readonly decoder = new FrameDecoder();
   /**
    * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
-   * than the content size, dropped for metrics other than the window's, painted.
+   * than the content size, dropped for metrics other than the window's, held back for the background,
+   * painted; and restores of the metrics.
    */
   readonly counts = {
     frames: 0,
@@ -196,10 +197,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     busy: 0,
     size: 0,
     metrics: 0,
-    /** Frames held back while the transparent background was put back. */
     opaque: 0,
     painted: 0,
-    /** Our metrics applied again (after frames of another size or other metrics). */
     restores: 0,
   };
 
@@ -372,6 +371,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const gone = { page: this.page, cdp: this.cdp };
     this.page = null;
     this.cdp = null;
+    this.bg = 'ok';
     this.dropHeld();
     this.pageBridge?.dispose();
     this.pageBridge = null;
@@ -764,9 +764,9 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
         // While the metrics are being applied (first paint, a resize, the browser window resized by
         // another page of it) Chromium may paint a frame at another size: never handed out.
-        // Frames painted while we applied the metrics ourselves come at other sizes too, and need nothing.
-        // Only a frame painted after our last application ended says another client changed them: the ones
-        // painted while we applied them (or before, at the size we had) are our own doing.
+        // Frames painted while we applied the metrics ourselves (or before, at the size we had) come at other
+        // sizes too, and need nothing: only one painted after our last application ended says that another
+        // client changed them.
         if (bitmap.width !== this.width || bitmap.height !== this.height) {
           this.counts.size++;
           if (!this.applying && at > this.appliedAt + STAMP_SLACK_MS) this.restoreMetrics();
