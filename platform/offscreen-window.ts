@@ -9,6 +9,8 @@
 // Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
 // out in order, each with the time Chromium painted it. Those metrics are the page's own: whenever its
 // frame resizes they are checked, and metrics another DevTools client left behind are replaced by ours.
+// So is the transparent background: a client leaving can take it with it, which shows as a frame opaque
+// in all four corners; it is put back, and such frames are held back until it is.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -92,6 +94,10 @@ const SETTLE_WAIT_MS = 2000;
 export const MAX_DECODES = 4;
 /** Slack for frames that land just before their due time. */
 const EARLY_MS = 2;
+/** Slack for a frame's paint time, which Chromium can stamp a little ahead of our clock. */
+const STAMP_SLACK_MS = 30;
+/** Time after the transparent background was set again within which opaque frames may still be old. */
+const BACKGROUND_SETTLE_MS = 150;
 
 /**
  * What the page says of its metrics: screen width and height, CSS width, page scale, device pixel ratio;
@@ -168,6 +174,13 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   /** Paint times (ms since the epoch) of frames laid out under metrics that were not ours; those of the
    *  first MAX_OFF_MS are held back. */
   private offMetrics: { from: number; to: number } | null = null;
+  /**
+   * The transparent background: `ok`; `fixing` while it is put back after a frame opaque in all four
+   * corners; `fixed` once it is, from `bgFixedAt` (ms since the epoch) on; `opaque` when a frame painted
+   * after that is still opaque there, which is the page's own picture.
+   */
+  private bg: 'ok' | 'fixing' | 'fixed' | 'opaque' = 'ok';
+  private bgFixedAt = 0;
   private seqIn = 0;
   private seqOut = 0;
   private last: PaintEvent | null = null;
@@ -175,9 +188,19 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private readonly decoder = new FrameDecoder();
   /**
    * Counters: frames from Chromium, skipped by the rate, dropped for busy decoders, dropped for a size other
-   * than the content size, dropped for metrics other than the window's, painted.
+   * than the content size, dropped for metrics other than the window's, held back for the background,
+   * painted; and restores of the metrics.
    */
-  readonly counts = { frames: 0, skipped: 0, busy: 0, size: 0, metrics: 0, painted: 0 };
+  readonly counts = {
+    frames: 0,
+    skipped: 0,
+    busy: 0,
+    size: 0,
+    metrics: 0,
+    opaque: 0,
+    painted: 0,
+    restores: 0,
+  };
 
   constructor(opts: OffscreenWindowOptions) {
     super();
@@ -348,6 +371,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const gone = { page: this.page, cdp: this.cdp };
     this.page = null;
     this.cdp = null;
+    this.bg = 'ok';
     this.dropHeld();
     this.pageBridge?.dispose();
     this.pageBridge = null;
@@ -457,6 +481,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       this.restoreTimer = null;
       if (this.destroyed) return;
       this.restoredAt = performance.now();
+      this.counts.restores++;
       await this.applyViewport(true);
     };
     if (wait > 0) this.restoreTimer = setTimeout(() => void run(), wait);
@@ -510,6 +535,42 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     this.restoreMetrics();
   }
 
+  /**
+   * False for a frame that is held back because the page's transparent background may be lost: opaque in
+   * all four corners, before the background was put back. A frame painted after that and still opaque
+   * there is the page's own picture, and such frames pass until one is clear again.
+   */
+  private backgroundKept(b: Bitmap, at: number): boolean {
+    const w = b.width * 4;
+    const d = b.data;
+    const opaque = d[3] === 255 && d[w - 1] === 255 && d[d.length - w + 3] === 255 && d[d.length - 1] === 255;
+    if (!opaque) {
+      if (this.bg !== 'fixing') this.bg = 'ok';
+      return true;
+    }
+    if (this.bg === 'ok') void this.putBackBackground();
+    if (this.bg === 'fixed' && at > this.bgFixedAt) this.bg = 'opaque';
+    return this.bg === 'opaque';
+  }
+
+  /** Sets the transparent background again, then starts the screencast anew for a frame painted under it. */
+  private async putBackBackground(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    this.bg = 'fixing';
+    try {
+      // Cleared first: Chromium takes an override equal to the one this session gave last as nothing new.
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', {});
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    } catch {}
+    if (cdp !== this.cdp) return;
+    // Frames the compositor had under way come a little later.
+    this.bgFixedAt = Date.now() + BACKGROUND_SETTLE_MS;
+    this.bg = 'fixed';
+    await new Promise((r) => setTimeout(r, BACKGROUND_SETTLE_MS + STAMP_SLACK_MS));
+    await this.restartScreencast();
+  }
+
   private async restartScreencast(): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || this.destroyed || this.opts.paint === false) return;
@@ -546,6 +607,10 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     const since = Date.now();
     this.applying++;
     this.metricsGen++;
+    // Clearing our metrics lays the page out at the browser's own size and scale for a moment, and frames
+    // of our size can show it at scale 1 on the way back: held back until the check finds ours again.
+    if (fresh && (!this.offMetrics || this.offMetrics.to !== Infinity))
+      this.offMetrics = { from: since, to: Infinity };
     let got: unknown = null;
     try {
       if (fresh) await cdp.send('Emulation.clearDeviceMetricsOverride');
@@ -699,10 +764,16 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         if (this.destroyed || cdp !== this.cdp || seq < this.seqOut) return;
         // While the metrics are being applied (first paint, a resize, the browser window resized by
         // another page of it) Chromium may paint a frame at another size: never handed out.
-        // Frames painted while we applied the metrics ourselves come at other sizes too, and need nothing.
+        // Frames painted while we applied the metrics ourselves (or before, at the size we had) come at other
+        // sizes too, and need nothing: only one painted after our last application ended says that another
+        // client changed them.
         if (bitmap.width !== this.width || bitmap.height !== this.height) {
           this.counts.size++;
-          if (at > this.appliedAt) this.restoreMetrics();
+          if (!this.applying && at > this.appliedAt + STAMP_SLACK_MS) this.restoreMetrics();
+          return;
+        }
+        if (!this.backgroundKept(bitmap, at)) {
+          this.counts.opaque++;
           return;
         }
         // Laid out under metrics that were not ours: never handed out either.

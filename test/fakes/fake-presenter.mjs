@@ -13,6 +13,8 @@
 //   FAKE_OSR_STOP_READING "1": after READY stop reading the input while flooding garbage replies
 //   FAKE_OSR_ACK_UNREAD  "1": never read the input, acknowledge every id as if read
 //   FAKE_OSR_DUMP       folder that receives every recorded BITMAP frame's pixels as <id>.bgra
+//   FAKE_OSR_BOX        "1": each recorded BITMAP frame's record gives the box its pixels of alpha 200 or
+//                       more fill ({ x, y, w, h }, null when there are none)
 //   FAKE_OSR_SAVE       file that receives the latest BITMAP frame's pixels (raw BGRA, replaced atomically
 //                       at most every FAKE_OSR_SAVE_MS, default 300), with its size and id in "<file>.json"
 import fs from 'node:fs';
@@ -27,6 +29,9 @@ const saveFile = env.FAKE_OSR_SAVE || '';
 const dumpDir = env.FAKE_OSR_DUMP || '';
 const saveEvery = Number(env.FAKE_OSR_SAVE_MS || 300);
 let savedAt = 0;
+const boxes = env.FAKE_OSR_BOX === '1';
+/** One buffer for the frames whose opaque box is worked out (they come one at a time). */
+let boxBuf = Buffer.alloc(0);
 const probes = (env.FAKE_OSR_PROBES || '')
   .split(';')
   .filter(Boolean)
@@ -149,8 +154,13 @@ function onHeader(h) {
   if (saveFile && type === 2 && Date.now() - savedAt >= saveEvery) {
     savedAt = Date.now();
     f.keep = Buffer.alloc(payload);
+    f.save = true;
   }
   if (dumpDir && rec && type === 2 && !f.keep) f.keep = Buffer.alloc(payload);
+  if (boxes && rec && type === 2 && !f.keep) {
+    if (boxBuf.length !== payload) boxBuf = Buffer.alloc(payload);
+    f.keep = boxBuf;
+  }
   if (rec && type === 2) {
     f.want = probes.map(([x, y]) => (y * width + x) * 4).filter((o) => o >= 0 && o + 4 <= payload);
     f.px = f.want.map(() => []);
@@ -169,13 +179,32 @@ function save(f) {
   } catch {}
 }
 
+/** The smallest box holding every pixel of alpha 200 or more, or null. */
+function opaqueBox(f) {
+  const px = f.keep;
+  let x0 = f.width;
+  let y0 = f.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0, o = 3; y < f.height; y++) {
+    for (let x = 0; x < f.width; x++, o += 4) {
+      if (px[o] < 200) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
 function done(f) {
   if (f.keep && dumpDir && f.rec && f.type === 2) {
     try {
       fs.writeFileSync(path.join(dumpDir, f.id + '.bgra'), f.keep);
     } catch {}
   }
-  if (f.keep && saveFile) save(f);
+  if (f.save) save(f);
   if (f.rec) {
     const out = {
       event: 'frame',
@@ -189,6 +218,7 @@ function done(f) {
     if (f.type === 2) {
       out.first = Buffer.from(f.first).toString('hex');
       out.probes = probes.map((p, i) => ({ x: p[0], y: p[1], bgra: f.px[i] }));
+      if (boxes && f.keep) out.box = opaqueBox(f);
     }
     record(out);
   }

@@ -240,3 +240,106 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
     await quitApp(rt, app);
   }
 });
+
+test('a singing lyrics layer resized twice settles at each size: laid out at no other width, no frame of another size', async () => {
+  const rt = tempDir();
+  const data = tempDir();
+  const work = tempDir('qz-lyr-');
+  const osrDir = path.join(work, 'osr');
+  fs.mkdirSync(osrDir);
+  const lyrRec = path.join(work, 'lyrics.jsonl');
+  presenter(path.join(osrDir, 'present'), {});
+  presenter(path.join(osrDir, '沐岚歌单歌词.exe'), { FAKE_OSR_RECORD: lyrRec, FAKE_OSR_FRAMES: '1000000' });
+  // A new row every second, as a host gives them while a song is sung.
+  const rows = ['故事的小黄花', '从出生那年就飘着', '童年的荡秋千', '随记忆一直晃到现在'];
+  const steps: unknown[] = [];
+  for (let i = 0; i < 120; i++) {
+    if (i) steps.push({ wait: 1000 });
+    steps.push({
+      out: {
+        t: 'state',
+        player: 'netease',
+        song: { title: '晴天', artist: '周杰伦' },
+        visible: true,
+        lines: [{ text: rows[i % rows.length], active: true }],
+      },
+    });
+  }
+  const port = await freePort();
+  const app = runApp(
+    [
+      `--data-dir=${data}`,
+      ...scriptedHost(work, steps),
+      `--osr=${path.join(osrDir, 'present')}`,
+      '--ui=placeholder',
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  let browser: Browser | undefined;
+  let lyrBrowser: Browser | undefined;
+  const frames = () =>
+    readJsonLines<Record<string, any>>(lyrRec).filter((r) => r.event === 'frame' && r.type === 2);
+  try {
+    await waitForStart(data, 20000);
+    browser = await connectCdp(port);
+    const page = await mainPage(browser);
+    assert.equal((await act(page, 'lyrics.set', { on: true })).ok, true);
+    await waitFor(() => frames().length > 0, 15000, 'lyrics frames');
+    const portFile = path.join(data, 'chromium-lyrics', 'DevToolsActivePort');
+    await waitFor(() => fs.existsSync(portFile) || null, 15000, 'the lyrics browser');
+    lyrBrowser = await connectCdp(Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]));
+    await until(async () => (await lyricsLine(lyrBrowser!)) !== null, 20000, 'the lyrics page');
+    const lyrPage = lyrBrowser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith('https://lyr.qz.invalid/'))!;
+    // Every width the page is laid out at from now on.
+    await lyrPage.evaluate(() => {
+      const w = window as never as { widths: number[] };
+      w.widths = [innerWidth];
+      addEventListener('resize', () => w.widths.push(innerWidth));
+    });
+    for (const [width, height] of [
+      [1280, 240],
+      [1920, 360],
+    ]) {
+      const before = frames().length;
+      assert.equal((await act(page, 'lyrics.set', { width, height })).ok, true);
+      await waitFor(
+        () =>
+          frames()
+            .slice(before)
+            .some((r) => r.width === width && r.height === height),
+        15000,
+        `frames of ${width}x${height}`,
+      );
+    }
+    const from = frames().length;
+    // Watched for ten seconds at the last size.
+    const end = Date.now() + 10000;
+    await waitFor(() => Date.now() > end, 15000, 'ten seconds');
+    const later = frames().slice(from);
+    assert.ok(later.length > 0, 'frames while watched');
+    assert.deepEqual(
+      [...new Set(later.map((r) => `${r.width}x${r.height}`))],
+      ['1920x360'],
+      'frames of another size',
+    );
+    const widths = (await lyrPage.evaluate('window.widths')) as number[];
+    assert.deepEqual(
+      widths.filter((w) => w !== 1920 && w !== 1280),
+      [],
+      `laid out at ${widths.join(', ')}`,
+    );
+    assert.deepEqual(await lyrPage.evaluate(() => [innerWidth, document.documentElement.style.zoom]), [
+      1920,
+      '',
+    ]);
+  } finally {
+    await lyrBrowser?.close().catch(() => {});
+    await browser?.close().catch(() => {});
+    await quitApp(rt, app);
+  }
+});

@@ -264,6 +264,103 @@ test('a DevTools client that takes a screenshot does not change the frame size f
   }
 });
 
+test('an output that keeps painting, resized twice, settles at each size: no restore loop, no layout at another width', async () => {
+  // A page that changes every frame, as lyrics being sung do, and notes every width it is laid out at; with
+  // ?unzoom it undoes a zoom it would inherit from the window, as the lyrics page does.
+  const PAINTING = `<!doctype html><html><body style="margin:0;background:transparent">
+<div id="t" style="width:40px;height:20px;background:rgb(255,0,0)"></div><script>
+window.widths = [innerWidth];
+const unzoom = () => {
+  if (!location.search.includes('unzoom')) return;
+  const r = innerWidth / outerWidth;
+  document.documentElement.style.zoom = Math.abs(r - 1) >= 0.01 ? String(r) : '';
+};
+addEventListener('resize', () => { widths.push(innerWidth); unzoom(); setTimeout(unzoom, 250); });
+let n = 0;
+requestAnimationFrame(function f() { document.getElementById('t').style.marginLeft = (n++ % 30) + 'px'; requestAnimationFrame(f); });
+</script></body></html>`;
+  writeTree(tb.playlistRoot, { 'window/painting.html': PAINTING });
+  const cases: { what: string; sizes: [number, number][]; zoom: number; query: string }[] = [
+    {
+      what: 'lyrics',
+      sizes: [
+        [1920, 360],
+        [1280, 240],
+        [1920, 360],
+      ],
+      zoom: 1,
+      query: '?unzoom',
+    },
+    {
+      what: 'playlist',
+      sizes: [
+        [1080, 1920],
+        [720, 1280],
+        [1080, 1920],
+      ],
+      zoom: 2.743,
+      query: '',
+    },
+  ];
+  for (const c of cases) {
+    const [[w0, h0]] = c.sizes;
+    const win = factory({ onSend: () => {}, onSync: () => 30 })({
+      width: w0,
+      height: h0,
+      fps: 30,
+      zoom: c.zoom,
+      bridge: 'x',
+      paint: true,
+      allowNavigation: () => true,
+    });
+    try {
+      // Its CSS width at each size; on the way from one to the next the new size comes a moment before
+      // the new viewport rule, at the old page scale (give or take Chromium's rounding).
+      const cssWidths = c.sizes.map(([w]) => Math.round(w / c.zoom));
+      const ways = c.sizes.slice(1).map(([w], i) => Math.round(w / (c.sizes[i][0] / cssWidths[i])));
+      const widthsOk = [...cssWidths, ...ways];
+      const wrong: string[] = [];
+      let painted = 0;
+      win.on('paint', (f) => {
+        painted++;
+        const [w, h] = win.getContentSize();
+        if (f.bitmap!.width !== w || f.bitmap!.height !== h)
+          wrong.push(`${f.bitmap!.width}x${f.bitmap!.height} at ${w}x${h}`);
+      });
+      await win.loadURL(`https://playlist.qz.invalid/window/painting.html${c.query}`);
+      await waitFor(() => painted > 10, 15000, `${c.what}: first frames`);
+      for (const [w, h] of c.sizes.slice(1)) {
+        win.setContentSize(w, h);
+        const from = painted;
+        await waitFor(() => painted > from + 10, 15000, `${c.what}: frames at ${w}x${h}`);
+      }
+      // Watched for 10 s at the last size.
+      const end = Date.now() + 10000;
+      await waitFor(() => Date.now() > end, 15000, `${c.what}: ten seconds`);
+      const page = win.currentPage!;
+      assert.ok(win.counts.restores <= 2, `${c.what}: ${win.counts.restores} restores of the metrics`);
+      const widths = (await page.evaluate('window.widths')) as number[];
+      assert.deepEqual(
+        widths.filter((v) => !widthsOk.some((ok) => Math.abs(v - ok) <= 1)),
+        [],
+        `${c.what}: laid out at ${widths.join(', ')}`,
+      );
+      const [w, h] = c.sizes[c.sizes.length - 1];
+      const vw = Math.round(w / c.zoom);
+      assert.deepEqual(
+        await page.evaluate(
+          '[innerWidth, Math.round(visualViewport.scale * 1000) / 1000, document.documentElement.style.zoom]',
+        ),
+        [vw, Math.round((w / vw) * 1000) / 1000, ''],
+        `${c.what}: the page's zoom at ${w}x${h}`,
+      );
+      assert.deepEqual(wrong, [], `${c.what}: frames of another size`);
+    } finally {
+      win.destroy();
+    }
+  }
+});
+
 test('an output page that goes to about:blank or a blob: address is sent back to its own page', async () => {
   const own = 'https://playlist.qz.invalid/window/index.html';
   const win = paintingWindow(200, 200, 30, (u) => u.startsWith('https://playlist.qz.invalid/'));
@@ -332,4 +429,37 @@ ${drawn ? "setTimeout(() => qzHost.send({ type: 'drawn' }), 1000);" : ''}
       win.destroy();
     }
   }
+});
+
+test('new output windows keep their transparent background from their first frame: twenty in a row', async () => {
+  // A red page that keeps painting and never says it has drawn: for 3 s after ready nothing of it shows.
+  writeTree(tb.playlistRoot, {
+    'window/unseen.html': `<!doctype html><body style="margin:0;background:rgb(255,0,0)">
+<div id="t" style="width:1px;height:1px"></div><script>
+qzHost.send({ type: 'ready' });
+let n = 0;
+requestAnimationFrame(function f() { document.getElementById('t').style.marginLeft = (n++ % 2) + 'px'; requestAnimationFrame(f); });
+</script></body>`,
+  });
+  const seen: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const win = paintingWindow(32, 32);
+    try {
+      const px: { at: number; p: string }[] = [];
+      win.on('paint', (f) => {
+        const d = f.bitmap!.data;
+        px.push({ at: f.at, p: [d[0], d[1], d[2], d[3]].join() });
+      });
+      await win.loadURL('https://playlist.qz.invalid/window/unseen.html');
+      // Frames painted well inside the 3 s (counted from the commit, before ready).
+      const until = Date.now() + 2500;
+      // Its frames of the next second (a hidden page changes nothing in them, so there may be few).
+      const watched = Date.now() + 1000;
+      await waitFor(() => px.length >= 1 && Date.now() > watched, 15000, `window ${i + 1}: frames`);
+      seen.push(...px.filter((f) => f.at < until && f.p !== '0,0,0,0').map((f) => `window ${i + 1}: ${f.p}`));
+    } finally {
+      win.destroy();
+    }
+  }
+  assert.deepEqual(seen, []);
 });

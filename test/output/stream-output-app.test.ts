@@ -1,7 +1,7 @@
 // The real application at its default output size, 1080 x 1920 (the playlist page 394 CSS pixels wide at
 // zoom 2.743), with a fake host playing 晴天 and a fake presenter: what DevTools clients do to the output
-// page does not stay in the presenter's frames, and no frame of the page's own first design reaches the
-// presenter on a first start.
+// page does not stay in the presenter's frames, a bare client that takes a screenshot and leaves shows in
+// none of them, and no frame of the page's own first design reaches the presenter on a first start.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { readJsonLines, tempDir, until } from '../support/app-process';
 import { startPlayingOutput } from '../support/playing-output';
+import { connectRaw, listTargets } from '../support/raw-devtools';
 import { devtoolsScreenshot } from '../support/screencast-page';
 import { dumpedFrame, inBox, savedFrame, writeFramePng, type Frame } from '../support/saved-frame';
 
@@ -140,5 +141,58 @@ test('on a first start no frame of the page’s own first design reaches the pre
       await run.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  }
+});
+
+test('a bare DevTools client that takes a screenshot and leaves, ten times: every frame keeps the card on a clear page', async () => {
+  const dir = tempDir();
+  const rec = path.join(dir, 'frames.jsonl');
+  const run = await startPlayingOutput({
+    env: { FAKE_OSR_RECORD: rec, FAKE_OSR_BOX: '1', FAKE_OSR_FRAMES: '1000000' },
+  });
+  try {
+    const { page } = run;
+    await coverAfter(run.saved, await coverBox(page), 0, 'the Sweet card');
+    await oursAgain(page, 'the metrics at the start');
+    // The card's opaque pixels span its progress bar's width and end about at it (the card bobs a few
+    // pixels up and down; while it comes in, its parts reach a little lower).
+    const bar = await page.evaluate(() => {
+      const r = document.querySelector('.wcard .sw-prog')!.getBoundingClientRect();
+      const k = devicePixelRatio;
+      return { x: r.x * k, w: r.width * k, bottom: r.bottom * k };
+    });
+    const target = (await listTargets(run.port)).find((t) => t.type === 'page' && t.url === page.url());
+    assert.ok(target, 'the output page among the debugging port targets');
+    const frames = () =>
+      readJsonLines<{ event: string; type: number; id: string; t: number; box: Box | null }>(rec).filter(
+        (r) => r.event === 'frame' && r.type === 2,
+      );
+    for (let i = 0; i < 10; i++) {
+      const client = await connectRaw(target.webSocketDebuggerUrl);
+      const shot = await client.send('Page.captureScreenshot', { format: 'png' });
+      assert.ok(String(shot.data).length > 1000, 'a screenshot');
+      await client.close();
+      // Frames go on after it left.
+      const from = frames().length;
+      await until(async () => frames().length > from + 10, 20000, `frames after client ${i + 1}`);
+    }
+    const all = frames();
+    assert.ok(all.length > 100, `${all.length} frames`);
+    const off = all.filter(
+      (f) =>
+        !f.box ||
+        Math.abs(f.box.x - bar.x) > 12 ||
+        Math.abs(f.box.w - bar.w) > 16 ||
+        f.box.y + f.box.h < bar.bottom - 40 ||
+        f.box.y + f.box.h > bar.bottom + 160,
+    );
+    assert.deepEqual(
+      off.map((f) => `${f.id}: ${JSON.stringify(f.box)}`),
+      [],
+      `frames with opaque pixels besides the card, or the card shrunk (its bar ${JSON.stringify(bar)})`,
+    );
+  } finally {
+    await run.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

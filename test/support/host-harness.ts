@@ -132,6 +132,22 @@ export const PLAYING_QINGTIAN = {
   },
 };
 
+/**
+ * The host lines of 晴天 playing on for `seconds`: its state again every second, as a host writes it while a
+ * song plays (a state the host stops giving goes stale, and the pages leave the song).
+ */
+export function playingOn(seconds = 240): unknown[] {
+  const steps: unknown[] = [];
+  for (let i = 0; i < seconds; i++) {
+    const positionMs = 1000 + i * 1000;
+    if (i) steps.push({ wait: 1000 });
+    steps.push({
+      out: { ...PLAYING_QINGTIAN.out, timeline: { ...PLAYING_QINGTIAN.out.timeline, positionMs } },
+    });
+  }
+  return steps;
+}
+
 /** Writes a script for the fake host into `dir`; the options that run it and keep it alive after its end. */
 export function scriptedHost(dir: string, steps: unknown[]): string[] {
   const script = path.join(dir, 'script.json');

@@ -1,9 +1,9 @@
-// The real application with a fake host playing 晴天 and a fake presenter that keeps the newest output
+// The real application with a fake host playing 晴天 (its state again every second) and a fake presenter that keeps the newest output
 // frame in a file, reached over the remote debugging port; its playlist output page once it is there.
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
 import { connectCdp, freePort, runApp, tempDir, until, FAKE_PRESENTER, type AppRun } from './app-process';
-import { PLAYING_QINGTIAN, scriptedHost } from './host-harness';
+import { playingOn, scriptedHost } from './host-harness';
 import { PLAYLIST_PAGE } from './app-scheme';
 
 export interface PlayingOutput {
@@ -15,12 +15,18 @@ export interface PlayingOutput {
   data: string;
   /** Where the presenter keeps the newest frame (see `savedFrame`). */
   saved: string;
+  /** The run's remote debugging port. */
+  port: number;
   /** Closes the DevTools link and quits the application. */
   stop(): Promise<void>;
 }
 
 export async function startPlayingOutput(
-  o: { args?: string[]; prepare?: (data: string) => void; env?: NodeJS.ProcessEnv } = {},
+  o: {
+    args?: string[];
+    prepare?: (data: string) => void;
+    env?: NodeJS.ProcessEnv;
+  } = {},
 ): Promise<PlayingOutput> {
   const rt = tempDir();
   const data = tempDir();
@@ -31,7 +37,7 @@ export async function startPlayingOutput(
   const app = runApp(
     [
       `--data-dir=${data}`,
-      ...scriptedHost(work, [PLAYING_QINGTIAN]),
+      ...scriptedHost(work, playingOn()),
       `--osr=${FAKE_PRESENTER}`,
       ...(o.args ?? []),
       `--remote-debugging-port=${port}`,
@@ -57,7 +63,7 @@ export async function startPlayingOutput(
       20000,
       'the playlist output page',
     );
-    return { app, browser, page, data, saved, stop };
+    return { app, browser, page, data, saved, port, stop };
   } catch (err) {
     await stop();
     throw err;
