@@ -456,10 +456,20 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
       await cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
-      await this.applyMetrics();
-      await this.installScript();
-      if (this.opts.paint !== false) {
-        await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+      // The first application of our metrics: the screencast's first frames can still show the page at
+      // the browser's own size, which is no other client's doing.
+      this.applying++;
+      this.metricsGen++;
+      try {
+        await this.applyMetrics();
+        await this.installScript();
+        if (this.opts.paint !== false) {
+          await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+        }
+      } finally {
+        this.applying--;
+        this.metricsGen++;
+        this.appliedAt = Date.now();
       }
     } catch (err) {
       if (!this.destroyed) this.opts.log?.('离屏页面设置失败：' + String((err as Error)?.message ?? err));
