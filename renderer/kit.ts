@@ -300,8 +300,11 @@ export function modal(o: ModalOptions): Promise<string | true | null> {
     };
     modalClose = finish;
     document.addEventListener('keydown', onKey, true);
-    setTimeout(() => (field ?? okBtn).focus(), 30);
-    if (o.select && field) setTimeout(() => field!.select(), 40);
+    // Focused and selected in one step, so that nothing typed in between is lost.
+    setTimeout(() => {
+      (field ?? okBtn).focus();
+      if (o.select && field) field.select();
+    }, 30);
   });
 }
 
