@@ -58,6 +58,28 @@ async function lyricsLine(browser: Browser): Promise<string | null> {
     .catch(() => null);
 }
 
+/** The application headless with the scripted host, the saving presenter and a debugging port. */
+function runSinging(
+  data: string,
+  work: string,
+  steps: Parameters<typeof scriptedHost>[1],
+  osrDir: string,
+  rt: string,
+  port: number,
+) {
+  return runApp(
+    [
+      `--data-dir=${data}`,
+      ...scriptedHost(work, steps),
+      `--osr=${path.join(osrDir, 'present')}`,
+      '--ui=placeholder',
+      `--remote-debugging-port=${port}`,
+    ],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+}
+
 test('the lyrics layer from the main window: its own presenter, frames of the lyrics size with the sung line', async () => {
   const rt = tempDir();
   const data = tempDir();
@@ -82,17 +104,7 @@ test('the lyrics layer from the main window: its own presenter, frames of the ly
   const steps: unknown[] = [row('故事的小黄花')];
   for (let i = 0; i < 60; i++) steps.push({ wait: 1000 }, row(i < 8 ? '故事的小黄花' : '从出生那年就飘着'));
   const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      ...scriptedHost(work, steps),
-      `--osr=${path.join(osrDir, 'present')}`,
-      '--ui=placeholder',
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
+  const app = runSinging(data, work, steps, osrDir, rt, port);
   let browser: Browser | undefined;
   let lyrBrowser: Browser | undefined;
   const lyrLines = () => readJsonLines<Record<string, any>>(lyrRec);
@@ -266,17 +278,7 @@ test('a singing lyrics layer resized twice settles at each size: laid out at no 
     });
   }
   const port = await freePort();
-  const app = runApp(
-    [
-      `--data-dir=${data}`,
-      ...scriptedHost(work, steps),
-      `--osr=${path.join(osrDir, 'present')}`,
-      '--ui=placeholder',
-      `--remote-debugging-port=${port}`,
-    ],
-    rt,
-    { DISPLAY: '', WAYLAND_DISPLAY: '' },
-  );
+  const app = runSinging(data, work, steps, osrDir, rt, port);
   let browser: Browser | undefined;
   let lyrBrowser: Browser | undefined;
   const frames = () =>
