@@ -258,15 +258,16 @@ export const SWEET_CSS = `
   60% { opacity: 0; transform: translate(-50%, -50%) scale(1.35); }
 }
 
-/* Wave rings (scale, --ro, --hu and --so from the jelly loop). */
+/* Wave rings (scale, --ro, --hb and --so from the jelly loop; --hb is the band with its colours already
+   turned round the hue circle). */
 .sk-sweet .sw-wave { position: absolute; inset: 0; z-index: 0; pointer-events: none; }
 .sk-sweet .sw-wave > i {
   position: absolute; inset: 0; will-change: transform;
-  filter: hue-rotate(calc(var(--hu) * 1deg)) drop-shadow(0 0 6px rgba(var(--pk), .8));
+  filter: drop-shadow(0 0 6px rgba(var(--pk), .8));
 }
 .sk-sweet .sw-wave > i::before {
   content: ''; position: absolute; inset: -3px; border-radius: 50%; opacity: var(--ro);
-  background: conic-gradient(from 40deg, #ff9ec4, #bfe2ff, #fff1c9, #c9b8ff, #9ff0d8, #ff9ec4);
+  background: var(--hb, conic-gradient(from 40deg, #ff9ec4, #bfe2ff, #fff1c9, #c9b8ff, #9ff0d8, #ff9ec4));
   -webkit-mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
   mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
 }

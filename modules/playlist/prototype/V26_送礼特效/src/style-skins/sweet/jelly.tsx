@@ -7,6 +7,7 @@ import { BP, MAX_DT, beatPaused, beatPhase, pattern, prand, realBeat, kickAt, sm
 import { breath, clamp, ease } from '../hooks';
 import { fieldReach, makeGl, type Blob, type GlDraw } from '../gl';
 import type { SkinCtx } from '../types';
+import { turnedBand } from './ring-band';
 
 type RGB = readonly [number, number, number];
 const PINK: RGB = [1, 0.6, 0.74];
@@ -258,7 +259,7 @@ export class JellyLoop {
       const flicker = g > 0.6 ? 0.55 + 0.45 * Math.sin(46 * t + 2 * n) : 1;
       put(el, 'transform', `scale(${f3(0.94 + 1.25 * eo(g))})`);
       put(el, '--ro', playOn ? f3(fade * flicker * 0.95) : '0');
-      put(el, '--hu', String(Math.round(90 * g + 40 * n)));
+      put(el, '--hb', turnedBand(90 * g + 40 * n));
       put(el, '--so', playOn ? f3(clamp((g - 0.5) / 0.2, 0, 1) * clamp((1 - g) / 0.12, 0, 1)) : '0');
     }
 
