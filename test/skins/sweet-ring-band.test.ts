@@ -16,7 +16,6 @@ const BAND_MODULE = path.join(
   ROOT,
   'modules/playlist/prototype/V26_送礼特效/src/style-skins/sweet/ring-band.ts',
 );
-const BAND = 'conic-gradient(from 40deg, #ff9ec4, #bfe2ff, #fff1c9, #c9b8ff, #9ff0d8, #ff9ec4)';
 /** The hues the two rings pass through (90 over a breath, the second ring 40 on). */
 const HUES = [0, 17, 45, 90, 111, 130];
 
@@ -38,15 +37,12 @@ test('the turned band draws as the band under a hue-rotate filter, within 4 leve
     );
     await page.addScriptTag({ content: script });
     for (const hue of HUES) {
-      await page.evaluate(
-        ([h, band]) => {
-          const f = document.getElementById('f') as HTMLElement;
-          f.style.background = band;
-          f.style.filter = `hue-rotate(${h}deg)`;
-          (document.getElementById('t') as HTMLElement).style.background = (window as any).RB.turnedBand(h);
-        },
-        [hue, BAND] as const,
-      );
+      await page.evaluate((h) => {
+        const f = document.getElementById('f') as HTMLElement;
+        f.style.background = (window as any).RB.PLAIN_BAND;
+        f.style.filter = `hue-rotate(${h}deg)`;
+        (document.getElementById('t') as HTMLElement).style.background = (window as any).RB.turnedBand(h);
+      }, hue);
       const shots = await Promise.all(['#f', '#t'].map((s) => page.locator(s).screenshot()));
       const [a, b] = await Promise.all(shots.map(pixels));
       assert.equal(a.length, b.length);

@@ -1,4 +1,5 @@
 // The Sweet skin's section of the shared sheet, and its rules under hide-art and hide-now.
+import { PLAIN_BAND } from './ring-band';
 
 const OUT = 'rgba(var(--ink), .9)';
 /** The thin deep-rose outline every white text of the skin carries. */
@@ -267,7 +268,7 @@ export const SWEET_CSS = `
 }
 .sk-sweet .sw-wave > i::before {
   content: ''; position: absolute; inset: -3px; border-radius: 50%; opacity: var(--ro);
-  background: var(--hb, conic-gradient(from 40deg, #ff9ec4, #bfe2ff, #fff1c9, #c9b8ff, #9ff0d8, #ff9ec4));
+  background: var(--hb, ${PLAIN_BAND});
   -webkit-mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
   mask-image: radial-gradient(closest-side, transparent calc(100% - 5px), #000 calc(100% - 4px), #000 calc(100% - 1px), transparent 100%);
 }

@@ -15,6 +15,11 @@ const BAND: readonly RGB[] = [
   [0x9f, 0xf0, 0xd8],
   [0xff, 0x9e, 0xc4],
 ];
+const hex = (c: RGB) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+
+/** The band's gradient as it is, unturned. */
+export const PLAIN_BAND = `conic-gradient(from ${BAND_FROM}deg, ${BAND.map(hex).join(', ')})`;
+
 /**
  * Stops written between two of the band's colours: a turned colour is clamped to the screen's range, so
  * the turned gradient is no straight line between the turned colours; this many pieces follow it.
