@@ -56,10 +56,14 @@ export function Requests({ q, sv, gl }: { q: Record<string, string | number>; sv
             <div className="rq-tx">
               <div className="rq-l1">
                 <b className="rq-who">{it.who}</b>
-                {' 送了 '}
-                <b className="rq-gift">{it.gift.name}</b>
-                <span className="rq-dot">·</span>
-                <span className="rq-time">{it.time}</span>
+                <span className="rq-what">
+                  <span className="rq-sent">{' 送了 '}</span>
+                  <b className="rq-gift">{it.gift.name}</b>
+                </span>
+                <span className="rq-when">
+                  <span className="rq-dot">·</span>
+                  <span className="rq-time">{it.time}</span>
+                </span>
               </div>
               <div className="rq-l2">感谢支持</div>
             </div>
