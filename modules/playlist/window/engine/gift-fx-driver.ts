@@ -2,6 +2,7 @@
 // its gift row, and starts the effects on the gift-effect engine in order, 350 ms apart.
 import { S, imgHref } from './state';
 import { giftIcon, layGifts, par, str, type CardCfg } from './card-kit';
+import { giftImage } from './gift-icon';
 import { layOf } from './cfg-use';
 import type { SongRecord } from './types';
 import { NEUTRAL_COVER } from './bridge';
@@ -305,11 +306,7 @@ export class GiftFxDriver {
     if (Number.isInteger(id) && id > 0) {
       const own = imgs.find((im) => im.src.endsWith('/' + id + '.webp'));
       if (own) return own;
-      if (S.GBY.has(id)) {
-        const im = new Image();
-        im.src = giftIcon(id);
-        return im;
-      }
+      if (S.GBY.has(id)) return giftImage(giftIcon(id));
     }
     return imgs[0] || null;
   }

@@ -2,6 +2,7 @@
 import { React } from './fw';
 import { S, cssUrl } from './state';
 import { giftIcon, layGifts, str, type Lay } from './card-kit';
+import { GiftImg } from './gift-icon';
 
 export const CYCLE_MS = 2600;
 
@@ -40,7 +41,7 @@ export function GiftRow({ L, where, gid }: { L: Lay; where: 'in' | 'above'; gid:
             style={{ '--gimg': cssUrl(e.icon), '--gi': String(i) } as any}
           >
             <span className="gico">
-              <img src={e.icon} alt="" draggable={false} />
+              <GiftImg src={e.icon} />
             </span>
             <span className="gtx">
               <b>{e.name}</b>

@@ -3,6 +3,7 @@ import { R, React } from './fw';
 import { S } from './state';
 import { WHO } from './demo';
 import { giftIcon, num, str, type LayGift } from './card-kit';
+import { GiftImg } from './gift-icon';
 
 /** A gift's name and icon: the given name, else the table's, else "礼物"; an icon only for a known id. */
 export function giftOf(id: unknown, name: unknown): { name: string; icon: string } {
@@ -51,16 +52,18 @@ export function Requests({ q, sv, gl }: { q: Record<string, string | number>; sv
       <AnimatedList key={round} delay={delay}>
         {items.map((it, i) => (
           <div key={'r' + i} className={'rq-card ' + card} style={style as any}>
-            <div className="rq-ico">
-              {it.gift.icon ? <img src={it.gift.icon} alt="" draggable={false} /> : '✦'}
-            </div>
+            <div className="rq-ico">{it.gift.icon ? <GiftImg src={it.gift.icon} /> : '✦'}</div>
             <div className="rq-tx">
               <div className="rq-l1">
                 <b className="rq-who">{it.who}</b>
-                {' 送了 '}
-                <b className="rq-gift">{it.gift.name}</b>
-                <span className="rq-dot">·</span>
-                <span className="rq-time">{it.time}</span>
+                <span className="rq-what">
+                  <span className="rq-sent">{' 送了 '}</span>
+                  <b className="rq-gift">{it.gift.name}</b>
+                </span>
+                <span className="rq-when">
+                  <span className="rq-dot">·</span>
+                  <span className="rq-time">{it.time}</span>
+                </span>
               </div>
               <div className="rq-l2">感谢支持</div>
             </div>

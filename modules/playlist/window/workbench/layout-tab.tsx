@@ -18,6 +18,8 @@ import {
 import { React } from '../engine/fw';
 import { S } from '../engine/state';
 import { FIT } from '../engine/queue';
+import { giftIcon } from '../engine/card-kit';
+import { GiftImg } from '../engine/gift-icon';
 import { FONTS, FONT_KEYS, MODEL, fontFull, fontSample, fontStack, pack } from '../engine/cfg-use';
 import type { SongRecord } from '../engine/types';
 import { Range, Seg, icon, IC, type SegOpt } from './controls';
@@ -248,11 +250,9 @@ export const c0boom = (cfg: Pick<Cfg, 'boom'>): string =>
   cfg.boom === 'none' || !cfg.boom ? '不放（没选默认）' : '用默认 ' + label(cfg.boom);
 
 function GiftLine({ i, rows, cfg, act }: { i: number; rows: LayGift[]; cfg: Cfg; act: Act }) {
-  const { useState } = React();
   const e = rows[i];
   const id = giftId(e.id);
   const rec = id === null ? undefined : S.GBY.get(id);
-  const [broken, setBroken] = useState(false);
   const change = (patch: (r: LayGift) => LayGift, key?: string) =>
     act.gifts(
       rows.map((r, j) => (j === i ? patch({ ...r }) : { ...r })),
@@ -263,16 +263,7 @@ function GiftLine({ i, rows, cfg, act }: { i: number; rows: LayGift[]; cfg: Cfg;
     <div className="gline" data-row={i}>
       <div className="gtop">
         <button type="button" className="gpick" title="换一个礼物" onClick={() => act.pickGift(i)}>
-          <span className="gicon">
-            {rec && !broken ? (
-              <img
-                src={'assets/gifts/' + id + '.webp'}
-                alt=""
-                draggable={false}
-                onError={() => setBroken(true)}
-              />
-            ) : null}
-          </span>
+          <span className="gicon">{rec ? <GiftImg src={giftIcon(rec.id)} /> : null}</span>
           <span className="gname">
             <b>{rec ? String(rec.name) : '礼物 ' + String(e.id)}</b>
             <small>{(rec ? (dia !== null ? dia + ' 钻' : '') : '礼物表里没有') + ' · 点这里换'}</small>

@@ -4,6 +4,8 @@
 // gift row gets its gift from the gift table.
 import { React } from '../engine/fw';
 import { S, type GiftRecord } from '../engine/state';
+import { giftIcon } from '../engine/card-kit';
+import { GiftImg } from '../engine/gift-icon';
 import { packReader } from '../../../../shared/cfg-model';
 import { obsIssues, onCodes, store } from '../../../../shared/cfg-combine';
 import { RECO, STYLES, type Preset } from '../../../../shared/presets';
@@ -321,7 +323,7 @@ export function GiftPicker({ onPick, onClose }: { onPick: (id: number) => void; 
               title={typeof g.desc === 'string' && g.desc ? g.desc : g.name}
               onClick={() => onPick(g.id)}
             >
-              <img src={'assets/gifts/' + g.id + '.webp'} alt="" loading="lazy" />
+              <GiftImg src={giftIcon(g.id)} lazy />
               <b>{g.name}</b>
               <small>{String(g.dia ?? 0) + ' 钻'}</small>
             </button>
