@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, COVER, QUEUE, type CardOpts } from '../support/card-page';
-import { animationsDone, runFor, settle } from '../support/page-clock';
+import { animationsDone, fastForward, runFor, settle } from '../support/page-clock';
 import { readUntil } from '../support/read-until';
 
 let browser: Browser;
@@ -335,8 +335,9 @@ test('a still frame draws Sweet with its own title, static decorations and no gi
 });
 
 test('a song change cross-fades cover and title, rebuilds the list zone and lands the jelly in the cover', async () => {
-  const { page, errors } = await sweetPage({ sfx: 'all', halo: 'on', play: 'notes' });
-  await page.waitForTimeout(400);
+  // On the page's clock, so that a frame falls inside the landing's window however busy the machine is.
+  const { page, errors } = await sweetPage({ sfx: 'all', halo: 'on', play: 'notes' }, { clock: true });
+  await runFor(page, 400);
   // Every set of cover tiles drawn during the change, as the page draws them.
   await page.evaluate(() => {
     const w = window as any;
@@ -346,6 +347,7 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
     new MutationObserver(seen).observe(art, { childList: true, subtree: true, attributes: true });
   });
   await deliver(page, song('夏日汽水', { artist: '桃子汽水', coverUrl: COVER(2), positionMs: 0 }));
+  await settle(page);
   await page.waitForSelector('.sw-cv.in');
   const during = await page.evaluate(() => ({
     tiles: (window as any).__tiles as string[],
@@ -354,6 +356,7 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
   assert.ok(during.tiles.includes('sw-cv out,sw-cv in'), during.tiles.join(' / '));
   assert.match(during.zone, /^sw-zone swap\b/);
   // The blob lands about 0.9 s after the change: spring, ripples, candies and the note burst play.
+  await runFor(page, 1200);
   await page.waitForSelector('.sw-art.sw-spr1 .sw-rip', { timeout: 10000 });
   const landed = await page.evaluate(() => ({
     covers: [...document.querySelectorAll('.sw-cv')].map((e) => e.className),
@@ -363,6 +366,69 @@ test('a song change cross-fades cover and title, rebuilds the list zone and land
   assert.deepEqual(landed, { covers: ['sw-cv in'], burst: 12, notes: 9 });
   assert.deepEqual(errors, []);
   await page.context().close();
+});
+
+test('the song-change blob lands only on a frame inside its landing window: no landing and no kick across a frame gap', async (t) => {
+  // The page's clock steps the frames after the change: `run` draws every frame, `jump` draws one frame at
+  // the end of a gap.
+  const cases: [string, ['run' | 'jump', number][], boolean][] = [
+    ['frames all along', [['run', 2000]], true],
+    [
+      'no frame from 0.7 s to 1.1 s',
+      [
+        ['run', 700],
+        ['jump', 400],
+        ['run', 1000],
+      ],
+      false,
+    ],
+    [
+      'no frame from 0.7 s to 0.9 s',
+      [
+        ['run', 700],
+        ['jump', 200],
+        ['run', 1000],
+      ],
+      true,
+    ],
+  ];
+  for (const [what, steps, lands] of cases) {
+    const { page, errors } = await sweetPage({ sfx: 'all', halo: 'on', play: 'notes' }, { clock: true });
+    await runFor(page, 500);
+    // Every draw of the jelly after the change, with the opacity and glow it was given.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__draws = [];
+      const proto = WebGLRenderingContext.prototype;
+      const real = proto.drawArrays;
+      proto.drawArrays = function (this: WebGLRenderingContext, ...a: Parameters<typeof real>) {
+        const p = this.getParameter(this.CURRENT_PROGRAM);
+        const u = (n: string) => this.getUniform(p, this.getUniformLocation(p, n)!) as number;
+        w.__draws.push({ at: performance.now(), a: u('uA'), g: u('uG') });
+        return real.apply(this, a);
+      };
+    });
+    await deliver(page, song('夏日汽水', { artist: '桃子汽水', coverUrl: COVER(2), positionMs: 0 }));
+    await settle(page);
+    for (const [how, ms] of steps) await (how === 'run' ? runFor(page, ms) : fastForward(page, ms));
+    const r = await page.evaluate(() => ({
+      ripples: document.querySelectorAll('.sw-rip').length,
+      spring: /\bsw-spr\d/.test(document.querySelector('.sw-art')!.className),
+      draws: (window as any).__draws as { a: number; g: number }[],
+    }));
+    // Opacity 0.42 + 0.1 br + 0.14 kick and glow 0.22 + 0.22 br + 0.3 kick: the breath drops out of
+    // 2.2 x opacity - glow, which leaves the kick.
+    const kicks = r.draws.map((d) => (2.2 * (d.a - 0.42) - (d.g - 0.22)) / 0.008);
+    const kick = Math.max(...kicks);
+    const tag = `${what}: ${r.ripples} ripples, spring ${r.spring}, kick ${kick.toFixed(3)}, ${kicks.length} draws`;
+    t.diagnostic(tag);
+    assert.ok(kicks.length > 2, tag);
+    assert.equal(r.ripples > 0, lands, tag);
+    assert.equal(r.spring, lands, tag);
+    assert.ok(lands ? kick > 0.9 : kick < 0.01, tag);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
 });
 
 test('gifts play Sweet’s own animation by sgift, and bubbles show the last two', async () => {

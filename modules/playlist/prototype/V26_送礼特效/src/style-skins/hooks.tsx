@@ -160,8 +160,20 @@ export function Fit({ text, cls, again, node, min }: FitProps) {
 
 /** The vertical twin of Fit: a title written top to bottom, fitted into 97 % of its box's height. */
 export function FitV({ text, cls, node }: { text: string; cls: string; node?: R.ReactNode }) {
+  const { useEffect } = fw();
   const f = useFit('h', text, 0.97, FIT_MIN);
-  fw().useEffect(() => afterFonts(() => f.measure(false)), [text]);
+  useEffect(() => afterFonts(() => f.measure(false)), [text]);
+  // The box may take its final height only after the title is drawn (a list top measured later), and a
+  // face that arrives later makes the text longer or shorter: either change fits the title again.
+  useEffect(() => {
+    const b = f.box.current;
+    const i = f.inner.current;
+    if (!b || !i || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => f.measure(false));
+    ro.observe(b);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
   return fitBox(f, cls, node ?? text);
 }
 

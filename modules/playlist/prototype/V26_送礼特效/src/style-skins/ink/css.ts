@@ -2,6 +2,9 @@
 // hide rules.
 
 const INKC = 'rgba(var(--ik), .95)';
+/** The entering title's ink-spread mask, and the fade at the end of a title that still overflows. */
+const SPREAD = 'radial-gradient(circle at 50% 30%, #000 calc(var(--ikr) - 12%), transparent var(--ikr))';
+const FADE = 'linear-gradient(180deg, #000 86%, transparent)';
 const OUT = `0 0 1px ${INKC}, 0 0 1px ${INKC}, 0 0 3px rgba(var(--ik), .8), 0 0 14px rgba(var(--ik), .45)`;
 
 export const INK_CSS = `
@@ -60,9 +63,16 @@ export const INK_CSS = `
 }
 .sk-ink .ik-title.tfx .ik-tt { text-shadow: none; filter: drop-shadow(0 0 2px rgba(var(--ik), .9)); }
 .sk-ink .ik-tt.in {
-  -webkit-mask-image: radial-gradient(circle at 50% 30%, #000 calc(var(--ikr) - 12%), transparent var(--ikr));
-  mask-image: radial-gradient(circle at 50% 30%, #000 calc(var(--ikr) - 12%), transparent var(--ikr));
+  -webkit-mask-image: ${SPREAD};
+  mask-image: ${SPREAD};
   animation: ik-spread 1.2s cubic-bezier(.3, .6, .3, 1) .5s both;
+}
+/* A title at its floor keeps its faded end through the spread and after it. */
+.sk-ink .ik-tt.in.fit-over {
+  -webkit-mask-image: ${SPREAD}, ${FADE};
+  mask-image: ${SPREAD}, ${FADE};
+  -webkit-mask-composite: source-in;
+  mask-composite: intersect;
 }
 @keyframes ik-spread { from { --ikr: 0%; } to { --ikr: 160%; } }
 .sk-ink .ik-tt.out { animation: ik-out .8s ease both; }

@@ -325,12 +325,14 @@ export class JellyLoop {
     if (this.spawn) {
       const s = this.spawn;
       const k = (now - s.at) / 1000;
-      if (k >= 0.85 && !s.landed) {
-        // The first frame at or past the landing lands, however late it comes.
-        s.landed = true;
+      // The blob lands on the frames inside its landing window; without one there, it sinks unlanded.
+      if (k > 0.85 && k < 0.95) {
         this.kick = Math.max(this.kick, 1);
-        this.land();
-      } else if (k > 0.85 && k < 0.95) this.kick = Math.max(this.kick, 1);
+        if (!s.landed) {
+          s.landed = true;
+          this.land();
+        }
+      }
       if (k > 1.6) this.spawn = null;
       else {
         const m = ease(clamp(k / 1.0, 0, 1));
