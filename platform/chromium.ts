@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { writeFileAtomic } from '../shared/atomic-file';
-import { DEBUG_PORT_TEXT, hostPort, ownAddress, portFree } from './debug-port';
+import { DEBUG_PORT_TEXT, bindError, hostPort, ownAddress } from './debug-port';
 
 /** Names looked up on PATH, in this order. */
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
@@ -391,8 +391,12 @@ export class BrowserHost {
     const wanted = this.opts.debugPort;
     // Given a port 127.0.0.1 does not have free, the browser would listen on [::1] instead, out of reach
     // of a client of 127.0.0.1.
-    const debugPort = wanted && (await portFree('127.0.0.1', wanted)) ? wanted : undefined;
-    if (wanted && !debugPort) this.logDebug(DEBUG_PORT_TEXT.taken(wanted));
+    const refusal = wanted ? await bindError('127.0.0.1', wanted) : null;
+    const debugPort = refusal ? undefined : wanted;
+    if (wanted && refusal)
+      this.logDebug(
+        refusal === 'EADDRINUSE' ? DEBUG_PORT_TEXT.taken(wanted) : DEBUG_PORT_TEXT.refused(wanted, refusal),
+      );
     const ctx = await this.launchOne(path.join(this.opts.dataDir, 'chromium-profile'), {
       headless: this.headless,
       debugPort,

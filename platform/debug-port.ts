@@ -7,13 +7,15 @@ import http from 'node:http';
 import net from 'node:net';
 
 /** The loopback addresses the browser may listen on, in the order it tries them. */
-export const LOOPBACK = ['127.0.0.1', '::1'];
+const LOOPBACK = ['127.0.0.1', '::1'];
 
 export const DEBUG_PORT_TEXT = {
   opened: (at: string) => `调试端口已打开：${at}（本机任何程序都能完全控制本程序，只在调试时用）`,
   taken: (port: number) =>
     `调试端口 127.0.0.1:${port} 被别的程序占着，连这个端口的调试工具连到的是那个程序，不是本程序。` +
     `请关掉那个程序，或换一个没人用的端口（--remote-debugging-port=别的数字）`,
+  refused: (port: number, code: string) =>
+    `调试端口没有打开：本程序不能在 127.0.0.1:${port} 上监听（${code}）。请换一个 1024 以上、没人用的端口（--remote-debugging-port=别的数字）`,
   silent: (port: number) =>
     `调试端口没有打开：浏览器没在 127.0.0.1:${port} 上回应。请换一个没人用的端口再试（--remote-debugging-port=别的数字）`,
 } as const;
@@ -23,12 +25,15 @@ export function hostPort(host: string, port: number): string {
   return `${net.isIPv6(host) ? `[${host}]` : host}:${port}`;
 }
 
-/** Whether nothing listens on host:port: a listener of our own opens there, and closes again. */
-export function portFree(host: string, port: number): Promise<boolean> {
+/**
+ * Why a listener cannot open on host:port ("EADDRINUSE" when another program listens there), or null when
+ * one can: a listener of our own opens there, and closes again.
+ */
+export function bindError(host: string, port: number): Promise<string | null> {
   return new Promise((resolve) => {
     const s = net.createServer();
-    s.once('error', () => resolve(false));
-    s.listen({ host, port, exclusive: true }, () => s.close(() => resolve(true)));
+    s.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? String(err)));
+    s.listen({ host, port, exclusive: true }, () => s.close(() => resolve(null)));
   });
 }
 
@@ -73,7 +78,7 @@ export interface OwnAddressOptions {
  * null when none does within the patience.
  */
 export async function ownAddress(o: OwnAddressOptions): Promise<string | null> {
-  const end = Date.now() + (o.patienceMs ?? 20_000);
+  const end = Date.now() + (o.patienceMs ?? 60_000);
   for (;;) {
     const ids = new Set(await o.ownIds());
     for (const host of LOOPBACK) {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
-import { DEBUG_PORT_TEXT, hostPort, ownAddress, portFree } from '../../platform/debug-port';
+import { DEBUG_PORT_TEXT, bindError, hostPort, ownAddress } from '../../platform/debug-port';
 import { freePort } from '../support/app-process';
 
 /** What listens on one loopback address of the port: another program, or a DevTools list of target ids. */
@@ -38,7 +38,11 @@ test('the debugging port is named where the browser lists its own targets, never
     const port = await freePort();
     const servers = await Promise.all(c.peers.map((p) => listen(p, port)));
     try {
-      assert.equal(await portFree('127.0.0.1', port), !c.peers.some((p) => p.host === '127.0.0.1'), c.what);
+      assert.equal(
+        await bindError('127.0.0.1', port),
+        c.peers.some((p) => p.host === '127.0.0.1') ? 'EADDRINUSE' : null,
+        c.what,
+      );
       const at = await ownAddress({ port, ownIds: async () => ['mine'], patienceMs: 300 });
       assert.equal(at, c.at, c.what);
     } finally {
