@@ -21,7 +21,7 @@ export const KEY_MAX = 300;
  * The largest lists.json the lists can write: every list at its song limit, with the longest texts the
  * rules keep in the characters that take most bytes (three for one UTF-16 unit: the lists drop the
  * characters JSON writes as "\uXXXX"), the longest stored covers, every song renamed and 2000 removed
- * songs per list, is 304 MiB. A larger file is none the lists wrote; the bound stays below the
+ * songs per list, is 285 MiB. A larger file is none the lists wrote; the bound stays below the
  * longest text the runtime can make of one file.
  */
 export const LISTS_MAX_BYTES = 448 * 1024 * 1024;
