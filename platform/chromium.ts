@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { writeFileAtomic } from '../shared/atomic-file';
+import { DEBUG_PORT_TEXT, bindError, hostPort, ownAddress } from './debug-port';
 
 /** Names looked up on PATH, in this order. */
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
@@ -64,7 +65,7 @@ export interface BrowserHostOptions {
   dataDir: string;
   /** Headed when a display exists unless given. */
   headless?: boolean;
-  /** `--remote-debugging-port=N`, bound to 127.0.0.1; off when absent. */
+  /** `--remote-debugging-port=N`, given to the main browser when 127.0.0.1 has it free; off when absent. */
   debugPort?: number;
   log?: (text: string) => void;
 }
@@ -298,7 +299,7 @@ export class BrowserHost {
   private readonly setups: ContextSetup[] = [];
   private readonly contexts: BrowserContext[] = [];
   private closing = false;
-  private debugLogged = false;
+  private debugLogged = '';
   private onGone: (() => void) | null = null;
 
   constructor(opts: BrowserHostOptions) {
@@ -387,9 +388,18 @@ export class BrowserHost {
 
   private async launchMain(): Promise<BrowserContext> {
     if (this.closing) throw new Error('browser closing');
+    const wanted = this.opts.debugPort;
+    // Given a port 127.0.0.1 does not have free, the browser would listen on [::1] instead, out of reach
+    // of a client of 127.0.0.1.
+    const refusal = wanted ? await bindError('127.0.0.1', wanted) : null;
+    const debugPort = refusal ? undefined : wanted;
+    if (wanted && refusal)
+      this.logDebug(
+        refusal === 'EADDRINUSE' ? DEBUG_PORT_TEXT.taken(wanted) : DEBUG_PORT_TEXT.refused(wanted, refusal),
+      );
     const ctx = await this.launchOne(path.join(this.opts.dataDir, 'chromium-profile'), {
       headless: this.headless,
-      debugPort: this.opts.debugPort,
+      debugPort,
       app: !this.headless,
     });
     this.ctx = ctx;
@@ -408,13 +418,32 @@ export class BrowserHost {
         if (p !== own) void p.close({ runBeforeUnload: false }).catch(() => {});
       });
     }
-    if (this.opts.debugPort && !this.debugLogged) {
-      this.debugLogged = true;
-      this.opts.log?.(
-        `调试端口已打开：127.0.0.1:${this.opts.debugPort}（本机任何程序都能完全控制本程序，只在调试时用）`,
-      );
-    }
+    if (debugPort) void this.reportDebugPort(ctx, debugPort);
     return ctx;
+  }
+
+  /** Logs where the browser's DevTools server answers: the address of its own targets, never another's. */
+  private async reportDebugPort(ctx: BrowserContext, port: number): Promise<void> {
+    let gone = false;
+    ctx.once('close', () => (gone = true));
+    const ownIds = async (): Promise<string[]> => {
+      const session = await ctx.browser()?.newBrowserCDPSession();
+      if (!session) return [];
+      const { targetInfos } = await session.send('Target.getTargets');
+      await session.detach().catch(() => {});
+      return targetInfos.map((t) => t.targetId);
+    };
+    const at = await ownAddress({ port, ownIds, stopped: () => gone || this.closing }).catch(() => null);
+    if (gone || this.closing) return;
+    if (at !== '127.0.0.1') this.logDebug(at ? DEBUG_PORT_TEXT.taken(port) : DEBUG_PORT_TEXT.silent(port));
+    if (at) this.logDebug(DEBUG_PORT_TEXT.opened(hostPort(at, port)));
+  }
+
+  /** A line about the debugging port, unless it is the one logged last (the main browser can start again). */
+  private logDebug(text: string): void {
+    if (text === this.debugLogged) return;
+    this.debugLogged = text;
+    this.opts.log?.(text);
   }
 
   private async launchOne(profile: string, o: { headless: boolean; debugPort?: number; app?: boolean }) {

@@ -1,7 +1,7 @@
 // lists.json: the streamer's song lists. Each list keeps the songs as their source gave them (`items`)
 // apart from the user's own changes (`user`: order, hidden, pinned, display names, removed songs), so a
 // refresh from the source adds new songs without undoing anything the user did.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { JsonFile, str, arr, obj, dict, FORBIDDEN_KEYS, type Timers } from '../core/store';
 
@@ -15,13 +15,13 @@ export const IMPORT_TEXT_MAX = 500_000;
 export const COVER_MAX = 400_000;
 /** The longest cover address an import or the cover fill stores (`STORED_COVER`). */
 export const STORED_COVER_MAX = 2000;
-/** Dedupe keys are cut to this, as the removed songs' keys are on load, so a removed song stays removed. */
+/** The longest dedupe key: removed songs' keys are cut to it on load, so a removed song stays removed. */
 export const KEY_MAX = 300;
 /**
  * The largest lists.json the lists can write: every list at its song limit, with the longest texts the
  * rules keep in the characters that take most bytes (three for one UTF-16 unit: the lists drop the
  * characters JSON writes as "\uXXXX"), the longest stored covers, every song renamed and 2000 removed
- * songs per list, is 304 MiB. A larger file is none the lists wrote; the bound stays below the
+ * songs per list, is 285 MiB. A larger file is none the lists wrote; the bound stays below the
  * longest text the runtime can make of one file.
  */
 export const LISTS_MAX_BYTES = 448 * 1024 * 1024;
@@ -150,12 +150,39 @@ export function norm(s: string): string {
 
 /** The dedupe key of a song on a platform. */
 export function keyOf(platform: string, song: { songId: string; title: string; artist: string }): string {
-  return song.songId ? str(`${platform}:id:${song.songId}`, KEY_MAX) : titleKey(platform, song);
+  return bounded(fullKey(platform, song));
 }
 
-/** Cut, since NFKC writes some characters as many (one "\ufdfa" as 18). */
 function titleKey(platform: string, song: { title: string; artist: string }): string {
-  return str(`${platform}:t:${norm(song.title)}|${norm(song.artist)}`, KEY_MAX);
+  return bounded(fullTitleKey(platform, song));
+}
+
+function fullKey(platform: string, song: { songId: string; title: string; artist: string }): string {
+  return song.songId ? `${platform}:id:${song.songId}` : fullTitleKey(platform, song);
+}
+
+/** Uncut: NFKC writes some characters as many (one "\ufdfa" as 18). */
+function fullTitleKey(platform: string, song: { title: string; artist: string }): string {
+  return `${platform}:t:${norm(song.title)}|${norm(song.artist)}`;
+}
+
+/**
+ * A key within `KEY_MAX`. A long one keeps its head and, after "#", a digest of the whole, so songs whose
+ * keys differ past the head stay apart. Keys as long as a plain cut at `KEY_MAX` (300 characters, or 299
+ * where the cut would split a pair) are digested too, so none made now reads as such a cut.
+ */
+function bounded(key: string): string {
+  if (key.length < KEY_MAX - 1) return key;
+  const digest = createHash('sha256').update(key).digest('hex');
+  return `${str(key, KEY_MAX - 1 - digest.length)}#${digest}`;
+}
+
+/**
+ * Whether the removed keys hold a song's whole key: as made now, or cut plainly at `KEY_MAX`, as earlier
+ * builds stored a long key (and as loading cuts any).
+ */
+function isRemoved(removed: ReadonlySet<string>, full: string): boolean {
+  return removed.has(bounded(full)) || removed.has(str(full, KEY_MAX));
 }
 
 /** The version mark of a title: the first bracketed part naming a live, cover, accompaniment... */
@@ -566,7 +593,10 @@ export class Lists extends JsonFile<ListsDoc> {
         if (!match.album) match.album = cand.album;
         continue;
       }
-      if (removed.has(cand.key) || (tKey && removed.has(tKey))) {
+      if (
+        isRemoved(removed, fullKey(cand.platform, cand)) ||
+        (tKey && isRemoved(removed, fullTitleKey(cand.platform, cand)))
+      ) {
         counts.skippedRemoved++;
         continue;
       }

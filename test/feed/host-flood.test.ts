@@ -38,6 +38,8 @@ function rssMb(pid: number): number {
 
 const BOUND_MB = 600;
 const RUN_MS = 12000;
+/** How long a first song may take to reach the page, as long as a first frame may take. */
+const FIRST_MS = 30_000;
 
 test('a host writing 5,000 lines a second: the page follows the song within 2 s, memory stays bounded', async () => {
   const rt = tempDir();
@@ -74,8 +76,10 @@ test('a host writing 5,000 lines a second: the page follows the song within 2 s,
       'the output page',
     );
     const shown = async () => Number(/^歌(\d+)$/.exec(String(await out.textContent('#song')))?.[1] ?? -1);
-    await until(async () => (await shown()) >= 0, 10000, 'a first song on the page');
     const songs = () => readJsonLines<{ song?: number; t: number }>(rec).filter((r) => r.song !== undefined);
+    // Through a flood on a busy machine the first song takes its time: from the host, then to the page.
+    await waitFor(() => songs().length > 0, FIRST_MS, 'a first song from the host');
+    await until(async () => (await shown()) >= 0, FIRST_MS, 'a first song on the page');
     const end = Date.now() + RUN_MS;
     let peak = 0;
     while (Date.now() < end) {

@@ -655,3 +655,107 @@ test('what the lists keep takes at most three bytes of JSON a character, and key
   lists.data = back;
   assert.equal(lists.merge(lists.data.lists[0], [long], 'netease').skippedRemoved, 1);
 });
+
+// NFKC writes "\ufdfa" as 18 characters, so a few of them make a key longer than the removed list keeps.
+const LONG = '\ufdfa';
+/** A title key as the earlier builds made it: whole, and cut at 300 characters once stored. */
+const wholeKey = (platform: string, title: string, artist: string) =>
+  `${platform}:t:${norm(title)}|${norm(artist)}`;
+const cutKey = (platform: string, title: string, artist: string) =>
+  wholeKey(platform, title, artist).slice(0, 300);
+
+test('songs whose titles or artists differ past the key cut keep keys of their own, and stay removed', () => {
+  // A title of 16 that NFKC makes 288 characters: with "text:t:" and "|", an artist of 4 gives a key of 300.
+  const at300 = LONG.repeat(16);
+  const cases: { what: string; a: [string, string]; b: [string, string] }[] = [
+    { what: 'one title, two artists', a: [LONG.repeat(20), '甲'], b: [LONG.repeat(20), '乙'] },
+    { what: 'an artist and none', a: [LONG.repeat(20), ''], b: [LONG.repeat(20), '甲'] },
+    {
+      what: 'artists that differ last',
+      a: [LONG.repeat(60), LONG.repeat(59) + '甲'],
+      b: [LONG.repeat(60), LONG.repeat(59) + '乙'],
+    },
+    { what: 'titles that differ last', a: [LONG.repeat(59) + '甲', 'x'], b: [LONG.repeat(59) + '乙', 'x'] },
+    { what: 'a key of 300 and a longer one', a: [at300, 'abcd'], b: [at300, 'abcde'] },
+    { what: 'a key of 299 and a longer one', a: [at300, 'abc'], b: [at300, 'abcd'] },
+    { what: 'short keys', a: ['晴天', '周杰伦'], b: ['晴天', '周杰'] },
+  ];
+  for (const c of cases) {
+    const song = ([title, artist]: [string, string]) => ({ songId: '', title, artist });
+    const [ka, kb] = [keyOf('text', song(c.a)), keyOf('text', song(c.b))];
+    assert.notEqual(ka, kb, c.what);
+    for (const k of [ka, kb]) assert.ok(k.length <= 300, `${c.what}: a key of ${k.length}`);
+    // Pasted as text, both songs come in.
+    const { lists } = make();
+    const pasted = ok(lists.importText([c.a, c.b].map(([t, a]) => (a ? `${t} - ${a}` : t)).join('\n')));
+    assert.deepEqual([pasted.imported, pasted.duplicated], [2, 0], c.what);
+    // In a list of its own, the first removed, stored and read back: it stays out, the other comes in.
+    const list = ok(lists.create('one', 'text')).list;
+    lists.merge(list, [song(c.a)], 'text');
+    ok(lists.removeItem(list.items[0].id));
+    lists.data = sanitize(JSON.parse(JSON.stringify(lists.data)));
+    const again = lists.merge(lists.cur!, [song(c.a), song(c.b)], 'text');
+    assert.deepEqual([again.skippedRemoved, again.added], [1, 1], c.what);
+    ok(lists.removeItem(lists.cur!.items[0].id));
+    assert.deepEqual(lists.merge(lists.cur!, [song(c.b), song(c.a)], 'text').skippedRemoved, 2, c.what);
+  }
+  assert.equal(keyOf('text', { songId: '', title: '晴天', artist: '周杰伦' }), 'text:t:晴天|周杰伦');
+});
+
+test('a lists file of the earlier keys loads: songs that shared a cut key part, removed keys still match', () => {
+  const [t, a, b] = [LONG.repeat(20), '甲', '乙'];
+  const song = (title: string, artist: string, songId = '') => ({ title, artist, songId });
+  // Removed keys as stored before: cut at 300, or whole (and cut on load); a title key for a song given an id.
+  const removed: { what: string; key: string; song: ReturnType<typeof song> }[] = [
+    { what: 'cut', key: cutKey('netease', '一' + LONG.repeat(40), a), song: song('一' + LONG.repeat(40), a) },
+    {
+      what: 'whole',
+      key: wholeKey('netease', '二' + LONG.repeat(50), a),
+      song: song('二' + LONG.repeat(50), a),
+    },
+    { what: 'short', key: 'netease:t:夜曲|周杰伦', song: song('夜曲', '周杰伦') },
+    { what: 'by id', key: 'netease:id:7', song: song('x', 'y', '7') },
+    {
+      what: 'a cut title key, given an id',
+      key: cutKey('netease', '三' + LONG.repeat(30), a),
+      song: song('三' + LONG.repeat(30), a, '8'),
+    },
+  ];
+  const dir = tempDir();
+  const old = cutKey('netease', t, a);
+  assert.equal(old, cutKey('netease', t, b), 'the earlier keys of the two songs were one');
+  const stored = { title: t, platform: 'netease', key: old };
+  fs.writeFileSync(
+    path.join(dir, 'lists.json'),
+    JSON.stringify({
+      v: 1,
+      listId: 'l1',
+      lists: [
+        {
+          id: 'l1',
+          name: '旧',
+          source: 'netease',
+          items: [
+            { ...stored, id: 's1', artist: a },
+            { ...stored, id: 's2', artist: b },
+          ],
+          user: { removed: removed.map((r) => r.key) },
+        },
+      ],
+    }),
+  );
+  const { lists } = make(dir);
+  const list = lists.cur!;
+  assert.deepEqual(
+    list.items.map((s) => [s.id, s.artist]),
+    [
+      ['s1', a],
+      ['s2', b],
+    ],
+  );
+  assert.notEqual(list.items[0].key, list.items[1].key);
+  assert.equal(list.user.removed.length, removed.length);
+  const same = lists.merge(list, [song(t, a), song(t, b), song(t, '丙')], 'netease');
+  assert.deepEqual([same.duplicated, same.added], [2, 1]);
+  for (const r of removed) assert.equal(lists.merge(list, [r.song], 'netease').skippedRemoved, 1, r.what);
+});

@@ -10,6 +10,8 @@ import { openCard, deliver, sendCfg, song, COVER, QUEUE } from '../support/card-
 import { readUntil } from '../support/read-until';
 
 const OUT = path.join(ROOT, 'test-output');
+/** How long the page may take to show what it was given, as long as a first frame may take. */
+const FIRST_MS = 30_000;
 let browser: Browser;
 withChromium((b) => (browser = b));
 const gift = (page: Page, more: Record<string, unknown>) =>
@@ -39,9 +41,6 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
       ...((cfg.lay as object) || {}),
     };
     await sendCfg(page, { ...cfg, req: 'on', lay: l });
-    await gift(page, { fx: 'none' });
-    await page.waitForSelector('.reqs .rq-card', { timeout: 20000 });
-    await page.waitForTimeout(600);
     const read = () =>
       page.evaluate(() => {
         const has = (s: string) => {
@@ -63,7 +62,8 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
           cjk: document.fonts.check('24px "QZ Smiley"', '晚风与你'),
         };
       });
-    // What loads in its own time (icons, the face, the shader's canvas) is waited for.
+    // What loads in its own time (icons, the face, the shader's canvas, slow to start on a busy machine)
+    // is waited for before the gift, whose notice then needs only its own time.
     const probe = await readUntil(
       read,
       (p) =>
@@ -76,6 +76,7 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
         p.cjk &&
         (name === 'none' ? p.bgl === null : p.bgl === name) &&
         (!['c2', 'c5', 'c6'].includes(name) || p.canvas === true),
+      FIRST_MS,
     );
     assert.equal(probe.title, '晚风与你');
     assert.ok(probe.cover && probe.prog && probe.rows >= 3, name + ' ' + JSON.stringify(probe));
@@ -85,6 +86,9 @@ test('screenshots of the card with each backdrop at 1080 x 1920: cover, title, q
     if (name === 'none') assert.equal(probe.bgl, null);
     else assert.equal(probe.bgl, name);
     if (['c2', 'c5', 'c6'].includes(name)) assert.equal(probe.canvas, true, name + ' shader canvas');
+    await gift(page, { fx: 'none' });
+    await page.waitForSelector('.reqs .rq-card', { timeout: FIRST_MS });
+    await page.waitForTimeout(600);
     const file = path.join(OUT, `card-${name}-1080x1920.png`);
     const png = await page.screenshot({ path: file });
     assert.ok(png.length > 20000);

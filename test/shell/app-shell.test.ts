@@ -1,8 +1,10 @@
 // The real application process, headless, reached through its DevTools port.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import {
   connectCdp,
+  freePort,
   mainPage,
   quitApp,
   readLog,
@@ -11,13 +13,18 @@ import {
   waitFor,
   waitForStart,
   runHeadless,
+  removeDirs,
 } from '../support/app-process';
 
 test('headless main window at the placeholder page with velmaris; close hides, a second launch shows, --quit quits', async () => {
   const { rt, data, port, app } = await runHeadless();
   try {
     await waitForStart(data, 15000);
-    assert.match(readLog(data), new RegExp(`调试端口已打开：127\\.0\\.0\\.1:${port}`));
+    await waitFor(
+      () => readLog(data).includes(`调试端口已打开：127.0.0.1:${port}（`),
+      30_000,
+      'the opened port',
+    );
     const browser = await connectCdp(port);
     const page = await mainPage(browser);
     assert.deepEqual(await page.evaluate('Object.keys(velmaris).sort()'), ['do', 'get', 'on', 'platform']);
@@ -57,6 +64,42 @@ test('headless main window at the placeholder page with velmaris; close hides, a
     assert.match(readLog(data), /退出\n$/);
   } finally {
     app.child.kill();
+  }
+});
+
+test('a debugging port another program holds on 127.0.0.1 is said to be taken, and the browser does not take [::1]', async () => {
+  const port = await freePort();
+  const other = net.createServer((c) => c.end('another program\n'));
+  await new Promise<void>((r) => other.listen({ host: '127.0.0.1', port, exclusive: true }, r));
+  const rt = tempDir();
+  const data = tempDir();
+  const app = runApp(
+    [`--data-dir=${data}`, '--host=off', '--no-osr', '--ui=placeholder', `--remote-debugging-port=${port}`],
+    rt,
+    { DISPLAY: '', WAYLAND_DISPLAY: '' },
+  );
+  try {
+    await waitForStart(data, 60_000);
+    const log = await waitFor(
+      () => readLog(data).includes(`调试端口 127.0.0.1:${port} 被别的程序占着`) && readLog(data),
+      30_000,
+      'the taken port',
+    );
+    assert.match(log, /请关掉那个程序，或换一个没人用的端口（--remote-debugging-port=别的数字）/);
+    assert.doesNotMatch(log, /调试端口已打开/);
+    // The main window runs, and no browser of ours listens on the port, on [::1] or elsewhere.
+    assert.match(log, /启动 /);
+    const refused = await new Promise<boolean>((r) => {
+      const c = net.connect({ host: '::1', port }, () => (c.destroy(), r(false)));
+      c.on('error', () => r(true));
+    });
+    assert.equal(refused, true, `something listens on [::1]:${port}`);
+    await quitApp(rt, app);
+    assert.doesNotMatch(readLog(data), /调试端口已打开/);
+  } finally {
+    app.child.kill();
+    other.close();
+    removeDirs(rt, data);
   }
 });
 
