@@ -265,6 +265,7 @@ export class GiftFxDriver {
       gift,
       target: rowBox,
       giftRow: rowBox,
+      page: stream,
       onImpact: () => this.pop(),
       user,
       giftName,
