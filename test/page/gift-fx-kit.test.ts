@@ -257,6 +257,26 @@ test('confetti shots, the banner box and the comets follow their tables', () => 
   assert.equal(litBanner(opts({ giftRow: { x: 230, y: 380, w: 100, h: 10 } })).bh, 48);
   assert.equal(litBanner(opts({ giftRow: { x: 230, y: 380, w: 360, h: 40 } })).bw, 396);
   assert.equal(litBanner(opts({ giftRow: { x: 230, y: 380, w: 100, h: 40 } })).bw, 300);
+  // With the page given, the banner grows with the row only to the page's width and is moved in to stay
+  // on the page (on a page too narrow for it, it is centred); one that stands on the page is left as the
+  // row gives it.
+  const page = { x: 220, y: 300, w: 380, h: 760 };
+  const onPage: [object, object, { bw: number; cx: number }][] = [
+    [page, { x: 180, y: 310, w: 460, h: 40 }, { bw: 380, cx: 410 }],
+    [page, { x: 400, y: 310, w: 200, h: 40 }, { bw: 300, cx: 450 }],
+    [page, { x: 230, y: 380, w: 100, h: 40 }, { bw: 300, cx: 370 }],
+    [page, { x: 260, y: 380, w: 300, h: 40 }, { bw: 336, cx: 410 }],
+    [page, { x: 238, y: 380, w: 344, h: 40 }, { bw: 380, cx: 410 }],
+    [
+      { ...page, w: 200 },
+      { x: 230, y: 380, w: 300, h: 40 },
+      { bw: 300, cx: 320 },
+    ],
+  ];
+  for (const [p, giftRow, want] of onPage) {
+    const b = litBanner(opts({ page: p, giftRow }));
+    assert.deepEqual({ bw: b.bw, cx: b.cx }, want, JSON.stringify(giftRow));
+  }
   assert.equal(cometShare(0), 0);
   assert.equal(cometShare(1.9), 0.5);
   assert.equal(cometShare(5), 0.5);

@@ -266,6 +266,7 @@ export class GiftFxDriver {
       gift,
       target: rowBox,
       giftRow: rowBox,
+      page: stream,
       onImpact: () => this.pop(),
       user,
       giftName,

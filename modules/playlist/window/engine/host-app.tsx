@@ -147,7 +147,16 @@ export function makeHostApp(WinM: any, destroyRoot: () => void) {
       >
         <div
           className="wf"
-          style={{ left: f.cl + f.pad, top: f.wfTop, right: f.cr + f.pad, bottom: f.bottom }}
+          style={
+            {
+              left: f.cl + f.pad,
+              top: f.wfTop,
+              right: f.cr + f.pad,
+              bottom: f.bottom,
+              '--edge-l': f.cl + f.pad + 'px',
+              '--edge-r': f.cr + f.pad + 'px',
+            } as any
+          }
         >
           <WinM cfg={cfg} idx={0} gid="A" every={0} sv={S.SONGS_VER * 1000 + svn} />
         </div>

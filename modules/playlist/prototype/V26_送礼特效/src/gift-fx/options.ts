@@ -93,6 +93,7 @@ export function readOptions(o: GiftFxOptions | null | undefined, clampAmounts: b
     giftName: readText(o.giftName, '礼物'),
     giftImg: readImage(o.giftImg),
     giftRow: readBox(o.giftRow),
+    page: readBox(o.page),
     giftSize:
       num(o.giftSize) !== null && (o.giftSize as number) > 0 ? clamp(o.giftSize as number, 4, 400) : 34,
     font,

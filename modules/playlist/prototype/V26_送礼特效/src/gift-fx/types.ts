@@ -32,6 +32,8 @@ export interface GiftFxOptions {
   giftName?: string;
   giftImg?: HTMLImageElement | null;
   giftRow?: Box | null;
+  /** The part of the layer that the page shows; a banner keeps inside it. */
+  page?: Box | null;
   giftSize?: number;
   font?: string;
 }
@@ -51,6 +53,7 @@ export interface FxOptions {
   giftName: string;
   giftImg: HTMLImageElement | null;
   giftRow: Box | null;
+  page: Box | null;
   giftSize: number;
   font: string | null;
 }

@@ -29,13 +29,19 @@ interface Star {
   r: number;
 }
 
-/** The banner's box for a gift row (or the fallback row around the gift icon's height). */
+/**
+ * The banner's box for a gift row (or the fallback row around the gift icon's height). Given the page, a
+ * wide row's banner grows only as far as the page's width and is moved in so that it stays on the page.
+ */
 export function litBanner(o: FxOptions): { cx: number; cy: number; bw: number; bh: number } {
   const W = o.win;
+  const P = o.page;
   const row: Box = o.giftRow ?? { x: W.x + 20, y: o.gift.y - 24, w: W.w - 40, h: 48 };
   const bh = clamp(row.h + 8, 48, 66);
-  const bw = Math.max(row.w + 36, Math.min(W.w - 12, 300));
-  return { cx: row.x + row.w / 2, cy: row.y + row.h / 2, bw, bh };
+  const bw = Math.max(P ? Math.min(row.w + 36, P.w) : row.w + 36, Math.min(W.w - 12, 300));
+  let cx = row.x + row.w / 2;
+  if (P) cx = bw > P.w ? P.x + P.w / 2 : clamp(cx, P.x + bw / 2, P.x + P.w - bw / 2);
+  return { cx, cy: row.y + row.h / 2, bw, bh };
 }
 
 const GLASS = [
