@@ -176,11 +176,13 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private offMetrics: { from: number; to: number } | null = null;
   /**
    * The transparent background: `ok`; `fixing` while it is put back after a frame opaque in all four
-   * corners; `fixed` once it is, from `bgFixedAt` (ms since the epoch) on; `opaque` when a frame painted
-   * after that is still opaque there, which is the page's own picture.
+   * corners; `fixed` once it is, from `bgFixedAt` (ms since the epoch) on; `own` when a frame painted
+   * after that is still opaque there, which is the page's own picture, and stays so until another client
+   * may have changed the page (`ownWhite`: that frame had the browser's own white in all four corners).
    */
-  private bg: 'ok' | 'fixing' | 'fixed' | 'opaque' = 'ok';
+  private bg: 'ok' | 'fixing' | 'fixed' | 'own' = 'ok';
   private bgFixedAt = 0;
+  private ownWhite = false;
   private seqIn = 0;
   private seqOut = 0;
   private last: PaintEvent | null = null;
@@ -485,6 +487,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
    * change.
    */
   private restoreMetrics(): void {
+    // The client that changed them may have taken the transparent background with it.
+    if (this.bg === 'own') this.bg = 'ok';
     if (this.restoreTimer || this.destroyed) return;
     const wait = this.restoredAt + RESTORE_EVERY_MS - performance.now();
     const run = async (): Promise<void> => {
@@ -548,19 +552,27 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   /**
    * False for a frame that is held back because the page's transparent background may be lost: opaque in
    * all four corners, before the background was put back. A frame painted after that and still opaque
-   * there is the page's own picture, and such frames pass until one is clear again.
+   * there is the page's own picture; from then on such frames pass, also after clear ones, since the
+   * background stays ours until another client changes it. What says it may have: other metrics (see
+   * `restoreMetrics`), or the browser's own white in all four corners of a page whose own picture had
+   * other colours there.
    */
   private backgroundKept(b: Bitmap, at: number): boolean {
     const w = b.width * 4;
     const d = b.data;
-    const opaque = d[3] === 255 && d[w - 1] === 255 && d[d.length - w + 3] === 255 && d[d.length - 1] === 255;
-    if (!opaque) {
-      if (this.bg !== 'fixing') this.bg = 'ok';
+    const corners = [0, w - 4, d.length - w, d.length - 4];
+    if (!corners.every((i) => d[i + 3] === 255)) {
+      if (this.bg === 'fixed') this.bg = 'ok';
       return true;
     }
+    const white = corners.every((i) => d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255);
+    if (this.bg === 'own' && white && !this.ownWhite) this.bg = 'ok';
     if (this.bg === 'ok') void this.putBackBackground();
-    if (this.bg === 'fixed' && at > this.bgFixedAt) this.bg = 'opaque';
-    return this.bg === 'opaque';
+    if (this.bg === 'fixed' && at > this.bgFixedAt) {
+      this.bg = 'own';
+      this.ownWhite = white;
+    }
+    return this.bg === 'own';
   }
 
   /** Sets the transparent background again, then starts the screencast anew for a frame painted under it. */

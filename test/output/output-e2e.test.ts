@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { offscreenWindowFactory, type OffscreenWindow } from '../../platform/offscreen-window';
 import { Output, type OutputWindow } from '../../src/output/output';
 import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
@@ -9,6 +9,7 @@ import { launchTestBrowser, writeTree, type TestBrowser } from '../support/brows
 import { bridgeScript } from '../support/bridge-script';
 import { devtoolsScreenshot } from '../support/screencast-page';
 import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
+import { STRETCHES_PAGE, pictures, stretchOf, type FrameRecord } from '../support/opaque-stretches';
 
 // Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
 const PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -462,4 +463,121 @@ requestAnimationFrame(function f() { document.getElementById('t').style.marginLe
     }
   }
   assert.deepEqual(seen, []);
+});
+
+/**
+ * An output of the page opaque in its corners every other second, with the presenter probing pixel (0, 0)
+ * of every frame into `dir`/frames.jsonl, started; with its window once it is there and the opaque
+ * stretches the presenter has shown (their numbers, in the order they first came).
+ */
+function stretchesOutput(dir: string) {
+  writeTree(tb.playlistRoot, { 'window/stretches.html': STRETCHES_PAGE });
+  const rec = path.join(dir, 'frames.jsonl');
+  Object.assign(process.env, { FAKE_OSR_RECORD: rec, FAKE_OSR_PROBES: '0,0', FAKE_OSR_FRAMES: '1000000' });
+  const create = factory(
+    new OutputBridge({
+      getFps: () => 30,
+      onPageMessage: (msg, sender) => out.isOwnPage(sender.window) && out.onPageMessage(msg),
+    }),
+  );
+  let win: OffscreenWindow | null = null;
+  const out: Output = new Output({
+    exe: FAKE_PRESENTER,
+    url: 'qz://playlist/window/stretches.html',
+    bridge: 'qzhost.js',
+    logDir: dir,
+    width: 360,
+    height: 640,
+    fps: 30,
+    log: () => {},
+    createWindow: (o) =>
+      (win = create({
+        ...o,
+        allowNavigation: (u) => o.allowNavigation(u) || u.startsWith('https://playlist.qz.invalid/window/'),
+      })) as unknown as OutputWindow,
+  });
+  out.start();
+  const frames = () => pictures(readJsonLines<FrameRecord>(rec));
+  return {
+    out,
+    frames,
+    window: () => win,
+    shown: () => [...new Set(frames().map(stretchOf))].filter((n) => n !== null),
+    async stop() {
+      await out.stop();
+      for (const k of ['FAKE_OSR_RECORD', 'FAKE_OSR_PROBES', 'FAKE_OSR_FRAMES']) delete process.env[k];
+    },
+  };
+}
+
+/** True when each number follows the one before it (modulo 256). */
+const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === (ns[i - 1] + 1) % 256);
+
+test('a page opaque in its corners every other second: its background is checked once, then every opaque stretch reaches the presenter', async () => {
+  const dir = tempDir();
+  const run = stretchesOutput(dir);
+  try {
+    // Once the presenter shows a stretch the check is over (held frames are the check's).
+    await waitFor(() => run.shown().length >= 1, 60000, 'a first opaque stretch at the presenter');
+    const held = run.window()!.counts.opaque;
+    await waitFor(() => run.shown().length >= 6, 60000, 'six opaque stretches at the presenter');
+    const shown = run.shown();
+    assert.ok(consecutive(shown), `stretches shown: ${shown.join(', ')}`);
+    assert.equal(run.window()!.counts.opaque, held, 'frames held back after the check');
+  } finally {
+    await run.stop();
+  }
+});
+
+test('once the page’s own opaque picture passes, a client that takes the background away still shows in no frame', async () => {
+  // A client's clearing of its override clears ours: the page is drawn on the browser's own white.
+  const clear = (cdp: CDPSession) => cdp.send('Emulation.setDefaultBackgroundColorOverride', {});
+  // A few frames of the page's under it.
+  const frames = (win: OffscreenWindow) =>
+    win.currentPage!.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+        ),
+    );
+  const cases: { what: string; act: (cdp: CDPSession, win: OffscreenWindow) => Promise<unknown> }[] = [
+    {
+      what: 'a client that clears the background',
+      act: async (cdp, win) => {
+        await clear(cdp);
+        await frames(win);
+      },
+    },
+    {
+      what: 'a client that takes a screenshot at its own size and clears the background',
+      act: async (cdp, win) => {
+        await devtoolsScreenshot(cdp);
+        await clear(cdp);
+        await frames(win);
+      },
+    },
+  ];
+  for (const c of cases) {
+    const dir = tempDir();
+    const run = stretchesOutput(dir);
+    try {
+      await waitFor(() => run.shown().length >= 2, 60000, `${c.what}: two opaque stretches at the presenter`);
+      // In a clear second of the page's.
+      await waitFor(() => Date.now() % 2000 > 1100, 3000, `${c.what}: a clear second`);
+      const win = run.window()!;
+      const cdp = await ctx.newCDPSession(win.currentPage!);
+      await c.act(cdp, win);
+      await cdp.detach();
+      const from = run.shown().length;
+      await waitFor(() => run.shown().length >= from + 3, 60000, `${c.what}: three more opaque stretches`);
+      const others = run.frames().filter((f) => f.probes![0].bgra[3] !== 0 && stretchOf(f) === null);
+      assert.deepEqual(
+        others.map((f) => f.probes![0].bgra.join()),
+        [],
+        `${c.what}: frames opaque in the corner besides the page's own`,
+      );
+    } finally {
+      await run.stop();
+    }
+  }
 });
