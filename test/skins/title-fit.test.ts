@@ -51,7 +51,7 @@ interface Drawn {
   /** The window's edges: the page's strip on a landscape output, else the viewport. */
   wl: number;
   wr: number;
-  /** The scale the fit applied, and the text's width before it. */
+  /** The scale the fit applied, and the text's width at scale 1. */
   k: number;
   nat: number;
   /** The box's fade: its mask image, or 'none'. */
@@ -61,8 +61,8 @@ interface Drawn {
 }
 
 /**
- * The drawn title in `box`: its text is every text node under `text` (the one layer that shows, for the
- * engine's title), its scale read from the page.
+ * The title drawn in `box`: the extent of its text (for the engine's title, of the layer that shows), the
+ * scale it is drawn at and its width unscaled.
  */
 function drawnOf(page: Page, box: string, engine: boolean): Promise<Drawn | string> {
   return page.evaluate(
@@ -134,6 +134,15 @@ const describe = (d: Drawn) =>
   `text ${px(d.l)}..${px(d.r)} (${px(d.r - d.l)} px) in box ${px(d.bl)}..${px(d.br)} ` +
   `(${px(d.br - d.bl)} px), window ${px(d.wl)}..${px(d.wr)}, k ${d.k}`;
 
+/** Logs a case's figures and collects its faults. */
+function record(faults: string[], at: string, d: Drawn | string, check: (d: Drawn) => string[]): void {
+  if (typeof d === 'string') return void faults.push(`${at}: ${d}`);
+  const f = check(d);
+  const notes = (d.mq ? `, scrolls ${d.mq} px` : '') + (d.over ? ', faded' : '');
+  console.log(`${at}: ${describe(d)}${notes}${f.length ? ' ✗' : ''}`);
+  if (f.length) faults.push(`${at}: ${f.join('; ')} (${describe(d)})`);
+}
+
 /** What is wrong with a `Fit` title: the scale it should have, then its box, window and fade. */
 function fitFaults(d: Drawn, floor: number, centre: boolean): string[] {
   const out: string[] = [];
@@ -181,27 +190,24 @@ interface EngineRow {
   centre: boolean;
 }
 
+/** A skin's base look and its looks a, b and c; `centred` names those whose title is centred. */
+const looks = (skin: string, box: string, own: string, centred: string[]): EngineRow[] =>
+  ['', 'a', 'b', 'c'].map((sty) => ({
+    name: `${skin} ${sty}`.trim(),
+    skin,
+    lay: sty ? { sty } : {},
+    box,
+    own,
+    centre: centred.includes(sty),
+  }));
+
 /** The skins that draw the engine's title, with their title's boxes and whether it is centred. */
 const ENGINE: EngineRow[] = [
   { name: 'night', skin: 'night', box: '.nt-title2 > .title', own: '.nt-tt', centre: true },
   { name: 'sweet', skin: 'sweet', box: '.sw-title2 > .title', own: '.sw-tt', centre: true },
-  ...['', 'a', 'b', 'c'].map((sty) => ({
-    name: ('club ' + sty).trim(),
-    skin: 'club',
-    lay: sty ? { sty } : {},
-    box: '.cb-t2in > .title',
-    own: '.cb-tt',
-    centre: false,
-  })),
+  ...looks('club', '.cb-t2in > .title', '.cb-tt', []),
   { name: 'polaroid', skin: 'polaroid', box: '.pl-title2 > .title', own: '.pl-tt', centre: false },
-  ...['', 'a', 'b', 'c'].map((sty) => ({
-    name: ('satin ' + sty).trim(),
-    skin: 'satin',
-    lay: sty ? { sty } : {},
-    box: '.st-title2 > .title',
-    own: '.st-tt',
-    centre: sty === '' || sty === 'b',
-  })),
+  ...looks('satin', '.st-title2 > .title', '.st-tt', ['', 'b']),
   { name: 'vinyl', skin: 'vinyl', box: '.vn-title2 > .title', own: '.vn-tt', centre: false },
 ];
 
@@ -227,14 +233,8 @@ test(
             ({ box, title }) => document.querySelector(box)?.querySelector('.meas')?.textContent === title,
             { box: row.box, title },
           );
-          const d = await settled(page, row.box, true);
           const at = `${row.name} ${size.tag} ${order} "${title}"`;
-          if (typeof d === 'string') faults.push(`${at}: ${d}`);
-          else {
-            const f = engineFaults(d, row.centre);
-            console.log(`${at}: ${describe(d)}${d.mq ? `, scrolls ${d.mq} px` : ''}${f.length ? ' ✗' : ''}`);
-            if (f.length) faults.push(`${at}: ${f.join('; ')} (${describe(d)})`);
-          }
+          record(faults, at, await settled(page, row.box, true), (d) => engineFaults(d, row.centre));
         }
         assert.deepEqual(errors, [], row.name);
         await page.context().close();
@@ -257,14 +257,8 @@ test("a still frame's own title of every such skin fits its box", { timeout: 900
           own: row.own,
           title,
         });
-        const d = await settled(page, row.own, false);
         const at = `${row.name} ${size.tag} still "${title}"`;
-        if (typeof d === 'string') faults.push(`${at}: ${d}`);
-        else {
-          const f = fitFaults(d, 0.42, row.centre);
-          console.log(`${at}: ${describe(d)}${d.over ? ', faded' : ''}${f.length ? ' ✗' : ''}`);
-          if (f.length) faults.push(`${at}: ${f.join('; ')} (${describe(d)})`);
-        }
+        record(faults, at, await settled(page, row.own, false), (d) => fitFaults(d, 0.42, row.centre));
       }
       assert.deepEqual(errors, [], row.name);
       await page.context().close();
@@ -282,11 +276,7 @@ const PANES = {
 async function islePane(page: Page, pane: keyof typeof PANES, at: string, faults: string[]) {
   await animationsDone(page, '.sk-isle');
   const { box, floor } = PANES[pane];
-  const d = await settled(page, box, false);
-  if (typeof d === 'string') return void faults.push(`${at} ${pane}: ${d}`);
-  const f = fitFaults(d, floor, false);
-  console.log(`${at} ${pane}: ${describe(d)}${d.over ? ', faded' : ''}${f.length ? ' ✗' : ''}`);
-  if (f.length) faults.push(`${at} ${pane}: ${f.join('; ')} (${describe(d)})`);
+  record(faults, `${at} ${pane}`, await settled(page, box, false), (d) => fitFaults(d, floor, false));
 }
 
 test(

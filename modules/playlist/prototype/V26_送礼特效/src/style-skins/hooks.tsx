@@ -147,13 +147,13 @@ function fitBox(f: ReturnType<typeof useFit>, cls: string, content: R.ReactNode)
 /** Calls fn whenever the content width of el changes, until the returned stop runs. */
 function onWidth(el: Element | null, fn: () => void): () => void {
   if (!el || typeof ResizeObserver !== 'function') return () => {};
-  let w = -1;
+  let w = NaN;
   const ro = new ResizeObserver((es) => {
     const now = es[es.length - 1].contentRect.width;
-    if (now === w) return;
-    // The first report is the width the box was measured at.
-    if (w >= 0) fn();
-    w = now;
+    if (now !== w) {
+      w = now;
+      fn();
+    }
   });
   ro.observe(el);
   return () => ro.disconnect();
