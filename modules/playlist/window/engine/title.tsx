@@ -150,6 +150,15 @@ export function Title({ song, cfg }: { song: SongRecord; cfg: Cfg }) {
 
   // Size changes of the title element and font loading.
   useEffect(() => watchLayout(root.current, refit), [refit]);
+  // And of the measuring copy: a font that arrives after the fit, when the page had already reported its
+  // fonts loaded, changes the natural width and nothing else.
+  useEffect(() => {
+    const m = meas.current;
+    if (!m || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => refit());
+    ro.observe(m);
+    return () => ro.disconnect();
+  }, [refit]);
 
   // Morph animator lifetime (t5 only).
   const t5 = cfg.p.t5 || {};

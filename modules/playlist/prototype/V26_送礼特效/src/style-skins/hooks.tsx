@@ -119,7 +119,9 @@ function useFit(axis: 'w' | 'h', text: string, share: number, floor: number, aga
     const full = innerSize(b, axis);
     const room = share * full;
     const nk = size > room && size > 0 ? Math.max(floor, room / size) : 1;
-    const k = Math.abs(nk - cur.current.k) > 0.01 ? nk : cur.current.k;
+    // Small steps are skipped, but 1 and the floor are always reached: a box that grew or shrank in steps
+    // (measured again at each width) must not leave a fitting title a hair below 1.
+    const k = Math.abs(nk - cur.current.k) > 0.01 || nk === 1 || nk === floor ? nk : cur.current.k;
     const over = size * nk > full;
     if (k !== cur.current.k || over !== cur.current.over) setSt({ k, over });
   };
@@ -142,10 +144,28 @@ function fitBox(f: ReturnType<typeof useFit>, cls: string, content: R.ReactNode)
   );
 }
 
+/** Calls fn whenever the content width of el changes, until the returned stop runs. */
+function onWidth(el: Element | null, fn: () => void): () => void {
+  if (!el || typeof ResizeObserver !== 'function') return () => {};
+  let w = NaN;
+  const ro = new ResizeObserver((es) => {
+    const now = es[es.length - 1].contentRect.width;
+    if (now !== w) {
+      w = now;
+      fn();
+    }
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
 /** A one-line text shrunk to fit 94 % of its box, down to the floor, faded at the ends past that. */
 export function Fit({ text, cls, again, node, min }: FitProps) {
+  const { useEffect, useRef } = fw();
   const f = useFit('w', text, 0.94, min ? min : FIT_MIN, again);
-  fw().useEffect(() => {
+  const measure = useRef(f.measure);
+  measure.current = f.measure;
+  useEffect(() => {
     let t: ReturnType<typeof setTimeout> | null = null;
     const cancel = afterFonts(() => {
       t = setTimeout(() => f.measure(false), again || 0);
@@ -155,6 +175,9 @@ export function Fit({ text, cls, again, node, min }: FitProps) {
       if (t) clearTimeout(t);
     };
   }, [text]);
+  // A box whose width moves after the text came (an island springing open or shut, a resized window) is
+  // measured again at every new width, so the text always fits the box it is drawn in.
+  useEffect(() => onWidth(f.box.current, () => measure.current(false)), []);
   return fitBox(f, cls, node ?? text);
 }
 

@@ -68,8 +68,9 @@ export const NIGHT_CSS = `
 }
 .sk-night .nt-title2 { width: 100%; }
 .sk-night .nt-title2 > .title:not(.mq) { justify-items: center; text-align: center; }
+.sk-night .nt-title2 .title > :is(.layer, .meas) { letter-spacing: .06em; }
 .sk-night .nt-title2 .title > .layer {
-  color: #eef3fa; letter-spacing: .06em;
+  color: #eef3fa;
   text-shadow: 0 0 1px ${NV(0.95)}, 0 0 2px ${NV(0.9)}, 0 0 5px ${NV(0.7)}, 0 0 12px ${NV(0.45)},
     0 0 16px ${MB(0.6)};
 }

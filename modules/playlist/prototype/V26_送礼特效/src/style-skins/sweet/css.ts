@@ -56,8 +56,9 @@ export const SWEET_CSS = `
 .sk-sweet .sw-title2 { position: relative; width: 100%; margin-top: 3px; }
 .sk-sweet .sw-title2 > .title { z-index: 1; }
 .sk-sweet .sw-title2 > .title:not(.mq) { justify-items: center; text-align: center; }
+.sk-sweet .sw-title2 .title > :is(.layer, .meas) { letter-spacing: .03em; }
 .sk-sweet .sw-title2 .title > .layer {
-  color: #fff8fb; letter-spacing: .03em;
+  color: #fff8fb;
   text-shadow: 0 0 1px rgb(var(--ink)), 0 0 2px rgba(var(--ink), .85), 0 0 12px rgba(var(--pk), .7);
 }
 .sk-sweet .sw-title2 .title > .layer.color {
