@@ -134,7 +134,7 @@ export const GENERATORS = [
     ],
     outputs: [`${PL}/presets`],
     available: () => (chromiumVersion() ? null : 'no Chromium is installed'),
-    key: () => chromiumVersion(),
+    key: chromiumVersion,
     same: samePicture,
   },
 ];
