@@ -676,6 +676,11 @@ export interface PresetLibrary {
   presetById: (id: unknown) => Preset | null;
 }
 
+/** The skins of the skin looks: a library built with all of them holds every built-in preset. */
+export function presetSkins(): string[] {
+  return skinGroup().map((p) => p.cfg.skin);
+}
+
 /** Builds the library; skin presets stay only for skins among `skins` (the cfg model's SKINS). */
 export function buildPresets(skins: readonly string[]): PresetLibrary {
   const SKIN_PRESETS = skinGroup().filter((p) => skins.includes(p.cfg.skin));

@@ -1,7 +1,8 @@
 // Checks that every generated file in the tree is what its generator gives today: each generator runs into
-// a temporary folder and the content hashes of what it writes are compared with the committed files. A run
-// is cached under node_modules/.cache, keyed by the hashes of the generator's inputs, so an unchanged
-// generator is not run again.
+// a temporary folder and the content hashes of what it writes are compared with the committed files (for
+// pictures that a browser draws, their pixels, which may differ a little from run to run). A run is cached
+// under node_modules/.cache, keyed by the hashes of the generator's inputs, so an unchanged generator is not
+// run again.
 //
 //   node tools/check-generated.mjs [name ...]
 import fs from 'node:fs';
@@ -9,10 +10,52 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { spawnSync } from 'node:child_process';
+import sharp from 'sharp';
 import { ROOT } from './build.mjs';
 
 const PL = 'modules/playlist/prototype/V26_送礼特效/assets';
 const TSX = ['--import', 'tsx'];
+
+let chromium;
+/** The version of the Chromium the application finds, or null without one. */
+function chromiumVersion() {
+  if (chromium === undefined) {
+    const find = "console.log(require('./platform/chromium').findChromium() ?? '')";
+    const exe = spawnSync(process.execPath, [...TSX, '--eval', find], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).stdout?.trim();
+    chromium = exe ? spawnSync(exe, ['--version'], { encoding: 'utf8' }).stdout.trim() : null;
+  }
+  return chromium;
+}
+
+// Two drawings of one picture by one build, saved as JPEG, differ by a few levels where the encoder's blocks
+// fall another way; a change of the picture moves text or colours by far more.
+/** Pixels more than this many levels apart in some channel count as different. */
+const NEAR = 32;
+/** The share of different pixels, and the mean difference of a channel, that two drawings may have. */
+const FAR_SHARE = 0.002;
+const MEAN = 1;
+
+/** Whether two pictures show the same: one size, few pixels far apart, and little apart on average. */
+async function samePicture(a, b) {
+  const [x, y] = await Promise.all([a, b].map((f) => sharp(f).raw().toBuffer({ resolveWithObject: true })));
+  const { width, height, channels } = x.info;
+  if (width !== y.info.width || height !== y.info.height || channels !== y.info.channels) return false;
+  let far = 0;
+  let sum = 0;
+  for (let i = 0; i < x.data.length; i += channels) {
+    let d = 0;
+    for (let c = i; c < i + channels; c++) {
+      const e = Math.abs(x.data[c] - y.data[c]);
+      sum += e;
+      d = Math.max(d, e);
+    }
+    if (d > NEAR) far++;
+  }
+  return far <= FAR_SHARE * width * height && sum / x.data.length <= MEAN;
+}
 
 /** The generators: how each runs, what it reads, what it writes (files and folders, from the root). */
 export const GENERATORS = [
@@ -70,14 +113,44 @@ export const GENERATORS = [
     },
     key: () => spawnSync('uconv', ['--version'], { encoding: 'utf8' }).stdout ?? '',
   },
+  {
+    // The presets tab's thumbnails, drawn by the browser from the built workbench page.
+    name: 'preset-thumbs',
+    args: [...TSX, 'tools/gen-preset-thumbs.ts'],
+    inputs: [
+      'tools/gen-preset-thumbs.ts',
+      'tools/build.mjs',
+      'tools/build-table.mjs',
+      'package-lock.json',
+      'shared',
+      'platform',
+      'src/shell',
+      'styles',
+      'modules/playlist/window',
+      'modules/playlist/vendor',
+      'modules/playlist/prototype/V26_送礼特效/src',
+      ...['border', 'covers', 'fonts', 'gifts', 'gifts17.js', 'vendor'].map((f) => `${PL}/${f}`),
+      'test/support',
+    ],
+    outputs: [`${PL}/presets`],
+    available: () => (chromiumVersion() ? null : 'no Chromium is installed'),
+    key: chromiumVersion,
+    same: samePicture,
+  },
 ];
 
 function read(rel) {
   return fs.readFileSync(path.join(ROOT, rel));
 }
 
-/** Every file under `rel` of `base` (a file or a folder), as a map of root-relative path to content hash. */
-function hashes(base, rels) {
+const sha256 = (buf) => crypto.createHash('sha256').update(buf).digest('hex');
+const base64 = (buf) => buf.toString('base64');
+
+/**
+ * Every file under `rels` of `base` (files or folders), as a map of root-relative path to `of` its content:
+ * its hash, or the content itself.
+ */
+function files(base, rels, of = sha256) {
   const out = new Map();
   const walk = (rel) => {
     const abs = path.join(base, rel);
@@ -90,7 +163,7 @@ function hashes(base, rels) {
     if (st.isDirectory()) {
       for (const name of fs.readdirSync(abs).sort()) walk(path.posix.join(rel, name));
     } else {
-      out.set(rel, crypto.createHash('sha256').update(fs.readFileSync(abs)).digest('hex'));
+      out.set(rel, of(fs.readFileSync(abs)));
     }
   };
   for (const r of rels) walk(r);
@@ -101,13 +174,16 @@ function hashes(base, rels) {
 function keyOf(g) {
   const h = crypto.createHash('sha256');
   h.update(g.name + '\0' + process.version + '\0' + (g.key ? g.key() : ''));
-  for (const [rel, hash] of hashes(ROOT, g.inputs)) h.update(rel + '\0' + hash + '\0');
+  for (const [rel, hash] of files(ROOT, g.inputs)) h.update(rel + '\0' + hash + '\0');
   return h.digest('hex').slice(0, 32);
 }
 
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'qz-generated');
 
-/** What the generator writes today: from the cache, or by running it into a temporary folder. */
+/**
+ * What the generator writes today, from the cache or by running it into a temporary folder: each file's
+ * hash, or for a generator that compares its own way its content in base64.
+ */
 function expected(g, log) {
   const key = keyOf(g);
   const cached = path.join(CACHE, `${g.name}-${key}.json`);
@@ -125,7 +201,7 @@ function expected(g, log) {
       maxBuffer: 64 << 20,
     });
     if (r.status !== 0) throw new Error(`${g.name} failed: ${r.stderr || r.stdout}`);
-    const got = hashes(tmp, g.outputs);
+    const got = files(tmp, g.outputs, g.same ? base64 : sha256);
     fs.mkdirSync(CACHE, { recursive: true });
     const part = cached + '.' + process.pid;
     fs.writeFileSync(part, JSON.stringify(Object.fromEntries(got)));
@@ -140,7 +216,7 @@ function expected(g, log) {
  * Compares the tree with every generator (or the named ones). Returns the differences, each a text naming
  * the file, and the generators skipped with their reasons.
  */
-export function checkGenerated(names = [], log = () => {}) {
+export async function checkGenerated(names = [], log = () => {}) {
   const diffs = [];
   const skipped = [];
   for (const g of GENERATORS) {
@@ -151,10 +227,12 @@ export function checkGenerated(names = [], log = () => {}) {
       continue;
     }
     const want = expected(g, log);
-    const have = hashes(ROOT, g.outputs);
+    const have = files(ROOT, g.outputs, g.same ? base64 : sha256);
+    const same = (a, b) => (g.same ? g.same(Buffer.from(a, 'base64'), Buffer.from(b, 'base64')) : a === b);
     for (const [rel, h] of want) {
       if (!have.has(rel)) diffs.push(`${g.name}: ${rel} is missing`);
-      else if (have.get(rel) !== h) diffs.push(`${g.name}: ${rel} differs from what the generator gives`);
+      else if (!(await same(have.get(rel), h)))
+        diffs.push(`${g.name}: ${rel} differs from what the generator gives`);
     }
     for (const rel of have.keys()) if (!want.has(rel)) diffs.push(`${g.name}: ${rel} is not generated`);
   }
@@ -162,9 +240,10 @@ export function checkGenerated(names = [], log = () => {}) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const { diffs, skipped } = checkGenerated(process.argv.slice(2), (t) => console.log(t));
-  for (const s of skipped) console.log('skipped ' + s);
-  for (const d of diffs) console.log(d);
-  console.log(diffs.length ? `${diffs.length} generated files out of date` : 'generated files up to date');
-  process.exit(diffs.length ? 1 : 0);
+  checkGenerated(process.argv.slice(2), (t) => console.log(t)).then(({ diffs, skipped }) => {
+    for (const s of skipped) console.log('skipped ' + s);
+    for (const d of diffs) console.log(d);
+    console.log(diffs.length ? `${diffs.length} generated files out of date` : 'generated files up to date');
+    process.exit(diffs.length ? 1 : 0);
+  });
 }

@@ -3,7 +3,7 @@
 // every time, a fixed beat level, and every animation paused at a fixed point before the picture is taken.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { installScheme } from '../../platform/scheme';
 import { builtScheme } from './app-scheme';
@@ -109,6 +109,37 @@ const LOOP_AT_MS = 2400;
 const SETTLE_STEPS = 40;
 const STEP_MS = 100;
 
+/** Every picture the page shows, as an image or a background, loaded and decoded. */
+export async function picturesDecoded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const urls = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const bg = getComputedStyle(el).backgroundImage;
+      for (const m of bg.matchAll(/url\("([^"]+)"\)/g)) urls.add(m[1]);
+    }
+    for (const im of Array.from(document.images)) if (im.src) urls.add(im.src);
+    return Promise.all(
+      Array.from(urls).map((u) => {
+        const im = new Image();
+        im.src = u;
+        return im.decode().catch(() => {});
+      }),
+    ).then(() => true);
+  });
+}
+
+/** Pauses every animation of the page `at` ms in, or just before its end when it ends sooner. */
+export async function pauseAnimationsAt(page: Page, at: number): Promise<void> {
+  await page.evaluate((at) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      const t = a.effect?.getComputedTiming();
+      const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
+      a.currentTime = Math.min(at, Math.max(0, end - 1));
+    }
+  }, at);
+}
+
 /**
  * The still frame of `row` drawn by the built application in `appDir`, as raw RGBA pixels. Every run with
  * the same build gives the same picture.
@@ -147,23 +178,8 @@ export async function renderStill(
       await page.clock.runFor(STEP_MS);
       await page.waitForTimeout(20);
     }
-    // Every picture the page shows, as an image or a background, loaded and decoded.
     await page.waitForLoadState('networkidle');
-    await page.evaluate(() => {
-      const urls = new Set<string>();
-      for (const el of Array.from(document.querySelectorAll('*'))) {
-        const bg = getComputedStyle(el).backgroundImage;
-        for (const m of bg.matchAll(/url\("([^"]+)"\)/g)) urls.add(m[1]);
-      }
-      for (const im of Array.from(document.images)) if (im.src) urls.add(im.src);
-      return Promise.all(
-        Array.from(urls).map((u) => {
-          const im = new Image();
-          im.src = u;
-          return im.decode().catch(() => {});
-        }),
-      ).then(() => true);
-    });
+    await picturesDecoded(page);
     await page.evaluate(() => document.fonts.ready.then(() => true));
     if (row.laterMs) await page.clock.runFor(row.laterMs);
     // Nothing of the page's own time runs from here on: the last beat and frame are the same every run.
@@ -173,17 +189,7 @@ export async function renderStill(
     // happens now; then every animation is stopped at its point, twice in case the first stop set off more.
     for (let i = 0; i < 2; i++) {
       await page.waitForTimeout(400);
-      await page.evaluate(
-        (at) => {
-          for (const a of document.getAnimations()) {
-            a.pause();
-            const t = a.effect?.getComputedTiming();
-            const end = typeof t?.endTime === 'number' && Number.isFinite(t.endTime) ? t.endTime : Infinity;
-            a.currentTime = Math.min(at, Math.max(0, end - 1));
-          }
-        },
-        LOOP_AT_MS + (row.laterMs ?? 0),
-      );
+      await pauseAnimationsAt(page, LOOP_AT_MS + (row.laterMs ?? 0));
     }
     // The compositor takes up the paused animations and the last canvas draws.
     await page.waitForTimeout(300);

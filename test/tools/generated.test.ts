@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 // @ts-expect-error: a tool script without type declarations
 import { checkGenerated } from '../../tools/check-generated.mjs';
 
-test('generated files match their generators', { timeout: 900_000 }, () => {
-  const { diffs, skipped } = checkGenerated() as { diffs: string[]; skipped: string[] };
+test('generated files match their generators', { timeout: 900_000 }, async () => {
+  const { diffs, skipped } = (await checkGenerated()) as { diffs: string[]; skipped: string[] };
   for (const s of skipped) console.log('skipped ' + s);
   assert.deepEqual(diffs, []);
 });

@@ -11,6 +11,7 @@ import { ROOT } from '../support/app-process';
 import { LOOKUP_URL } from '../../modules/playlist/window/workbench/songs';
 
 const SHOTS = path.join(ROOT, 'test-output');
+const THUMBS = path.join(ROOT, 'modules/playlist/prototype/V26_送礼特效/assets/presets');
 let browser: Browser;
 withChromium((b) => (browser = b));
 before(() => fs.mkdirSync(SHOTS, { recursive: true }));
@@ -105,6 +106,44 @@ test(
     }
   },
 );
+
+test('every preset of the list has its thumbnail, and every card shows its picture', async () => {
+  const { page, ctx, errors } = await openWorkbench(browser, '?every=0&gift=0');
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  try {
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__v24);
+    const ids: string[] = await page.evaluate(() => (window as any).__v24meta.presets.map((p: any) => p.id));
+    assert.equal(ids.length, 28);
+    assert.deepEqual(fs.readdirSync(THUMBS).sort(), ids.map((id) => id + '.jpg').sort());
+    // Each card's picture loads lazily, as the card comes into view; a picture that fails shows none.
+    const shown: Record<string, number> = await page.evaluate(async () => {
+      const out: Record<string, number> = {};
+      for (const card of Array.from(document.querySelectorAll<HTMLElement>('.pcard'))) {
+        card.scrollIntoView({ block: 'nearest' });
+        const im = card.querySelector<HTMLImageElement>('img.pthumb')!;
+        out[card.dataset.preset!] = await im.decode().then(
+          () => im.naturalWidth,
+          () => 0,
+        );
+      }
+      return out;
+    });
+    // Every preset has a card but the boarding pass, whose style is none of the tab's groups.
+    assert.deepEqual(Object.keys(shown).sort(), ids.filter((id) => id !== 'pass').sort());
+    assert.deepEqual(
+      Object.keys(shown).filter((id) => !shown[id]),
+      [],
+    );
+    assert.deepEqual(failed, []);
+    assert.deepEqual(errors, []);
+  } finally {
+    await ctx.close();
+  }
+});
 
 const ART = (n: number) => `https://is1-ssl.mzstatic.com/image/thumb/Music/${n}/100x100bb.jpg`;
 
