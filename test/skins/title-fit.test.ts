@@ -154,6 +154,9 @@ function fitFaults(d: Drawn, floor: number, centre: boolean): string[] {
   const cut = d.r > d.br + 0.5 || d.l < d.bl - 0.5;
   if (cut && !d.over) out.push('runs past its box without fading');
   if (d.over && !/gradient/.test(d.mask)) out.push('marked over but not faded');
+  // A centred title at its floor runs past both ends of its box: both ends fade, neither is cut hard.
+  if (d.over && d.l < d.bl - 0.5 && !/gradient\(90deg, rgba\(0, 0, 0, 0\)/.test(d.mask))
+    out.push('cut hard at its left end');
   if (!cut && centre && Math.abs((d.l + d.r) / 2 - (d.bl + d.br) / 2) > 1.5) out.push('off centre');
   if (!d.over && (d.l < d.wl - 0.5 || d.r > d.wr + 0.5)) out.push('runs past the window');
   return out;

@@ -48,7 +48,7 @@ ${byParts(' > :not(.sk-jelly)')} { filter: ${LIFT}; }`
   -webkit-mask-image: linear-gradient(90deg, #000 86%, transparent);
   mask-image: linear-gradient(90deg, #000 86%, transparent);
 }
-.sk-sweet .fit-over, .sk-night .fit-over {
+.sk-sweet .fit-over, .sk-night .fit-over, .sk-satin:not(.sty-a):not(.sty-c) .st-tt.fit-over {
   -webkit-mask-image: linear-gradient(90deg, transparent 0, #000 7%, #000 93%, transparent 100%);
   mask-image: linear-gradient(90deg, transparent 0, #000 7%, #000 93%, transparent 100%);
 }
