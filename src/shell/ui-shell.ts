@@ -45,10 +45,13 @@ export function debugPortOf(value: string): number {
   return n >= 1 && n <= 65535 ? n : 0;
 }
 
+// eslint-disable-next-line no-control-regex -- control characters would break the log's line
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
 /** The option's value for the log: one line, cut to 40 characters. */
 const shownValue = (v: string): string => {
-  const one = v.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
-  return [...one].length > 40 ? [...one].slice(0, 40).join('') + '…' : one;
+  const one = [...v.replace(CONTROL, ' ')];
+  return one.length > 40 ? one.slice(0, 40).join('') + '…' : one.join('');
 };
 
 export class UiShell {

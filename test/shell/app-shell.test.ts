@@ -112,6 +112,7 @@ test('a debugging port that is no port number opens none, and the log names the 
     ['--remote-debugging-port=70000', '“70000”不是能用的端口号'],
     ['--remote-debugging-port=92x2', '“92x2”不是能用的端口号'],
     ['--remote-debugging-port', '没有给端口号'],
+    [`--remote-debugging-port=${'9'.repeat(50)}`, `“${'9'.repeat(40)}…”不是能用的端口号`],
   ];
   for (const [option, said] of cases) {
     const rt = tempDir();
