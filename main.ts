@@ -10,7 +10,7 @@ import {
   argText,
   absolutePathArgs,
 } from './src/core/options';
-import { UiShell, debugPortOf } from './src/shell/ui-shell';
+import { UiShell } from './src/shell/ui-shell';
 import { AppLog } from './src/core/log';
 import { Notices, cutText, type NoticeLevel } from './src/core/notices';
 import { StyleCatalog, type StyleRecord } from './src/styles/styles';
@@ -599,7 +599,7 @@ async function startWindows(): Promise<boolean> {
     flags: FLAGS,
     placeholder: argText(ARGS, 'ui') === 'placeholder',
     captureUi: ARGS.has('capture-ui'),
-    debugPort: debugPortOf(argText(ARGS, 'remote-debugging-port')),
+    debugPortArg: ARGS.get('remote-debugging-port'),
     log,
     notice,
     isQuitting: () => quitting,

@@ -16,6 +16,9 @@ export const DEBUG_PORT_TEXT = {
     `请关掉那个程序，或换一个没人用的端口（--remote-debugging-port=别的数字）`,
   refused: (port: number, code: string) =>
     `调试端口没有打开：本程序不能在 127.0.0.1:${port} 上监听（${code}）。请换一个 1024 以上、没人用的端口（--remote-debugging-port=别的数字）`,
+  /** `value`: the option's value as given, '' when it has none. */
+  invalid: (value: string) =>
+    `调试端口没有打开：${value ? `“${value}”不是能用的端口号` : '没有给端口号'}，端口号要在 1 到 65535 之间（--remote-debugging-port=1 到 65535 之间的数字）`,
   silent: (port: number) =>
     `调试端口没有打开：浏览器没在 127.0.0.1:${port} 上回应。请换一个没人用的端口再试（--remote-debugging-port=别的数字）`,
 } as const;

@@ -13,7 +13,8 @@ import { buildPresets, presetSkins } from '../shared/presets';
 import { launchChromium, schemeContext } from '../test/support/app-scheme';
 import { WORKBENCH } from '../test/support/workbench-page';
 import { runFor } from '../test/support/page-clock';
-import { pauseAnimationsAt, picturesDecoded } from '../test/support/skin-stills';
+import { pauseAnimationsAt } from '../test/support/skin-stills';
+import { followLoads } from '../test/support/page-loads';
 
 /** Where to write: the repository, or the folder of --out=<folder> standing in for it. */
 const OUT_ROOT = path.resolve(process.argv.find((a) => a.startsWith('--out='))?.slice(6) || ROOT);
@@ -52,6 +53,7 @@ async function openStill(browser: Browser, query: string) {
   const ctx = await schemeContext(browser, { viewport: { width: 900, height: 900 } });
   await ctx.addInitScript('window.__name = (f) => f;');
   const page = await ctx.newPage();
+  const loads = followLoads(page);
   const faults: string[] = [];
   page.on('pageerror', (e) => faults.push(String(e)));
   // The page's own tab shows the thumbnails the build holds, which may be missing yet.
@@ -66,14 +68,7 @@ async function openStill(browser: Browser, query: string) {
   await page.goto(WORKBENCH + '?still' + query);
   await page.waitForFunction(() => !!(window as any).__v24meta && !!(window as any).__v24);
   await page.clock.pauseAt(T0 + 60_000);
-  return { page, faults, close: () => ctx.close() };
-}
-
-/** What the page asks for, loaded: its requests done, every picture decoded, its fonts loaded. */
-async function loaded(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 120_000 });
-  await picturesDecoded(page);
-  await page.evaluate(() => document.fonts.ready.then(() => true));
+  return { page, faults, loaded: () => loads.loaded(), close: () => ctx.close() };
 }
 
 /** The window's texts whose own font (the first of their list) has not loaded, and fonts that failed. */
@@ -105,16 +100,16 @@ function cutOf(o: { w: number; h: number; belowGifts: boolean }) {
 
 /** The top of preset `id`'s window as PNG. */
 async function drawPreset(browser: Browser, id: string, skin: boolean): Promise<Buffer> {
-  const { page, faults, close } = await openStill(
+  const { page, faults, loaded, close } = await openStill(
     browser,
     '&every=0&gift=0&preset=' + encodeURIComponent(id),
   );
   try {
     // What the first drawing asks for lands before the page's time moves; then it moves in equal steps,
     // and what those asked for lands before the last one.
-    await loaded(page);
+    await loaded();
     for (let i = 0; i < SETTLE_STEPS; i++) await runFor(page, STEP_MS);
-    await loaded(page);
+    await loaded();
     await runFor(page, STEP_MS);
     // Nothing of the page's own time runs from here on; every animation stands at the same point, twice
     // in case the first stop set off more.

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BrowserHost, findChromium, launchFailure, NO_CHROMIUM_TEXT } from '../../platform/chromium';
+import { DEBUG_PORT_TEXT } from '../../platform/debug-port';
 import { installScheme } from '../../platform/scheme';
 import { AppWindow } from '../../platform/window';
 import { Opener, MAKER_DOMAIN } from '../../platform/opener';
@@ -21,8 +22,8 @@ export interface UiShellOptions {
   placeholder: boolean;
   /** `--capture-ui`. */
   captureUi: boolean;
-  /** `--remote-debugging-port=N`, or 0. */
-  debugPort: number;
+  /** The value of `--remote-debugging-port` as given (true without "="), undefined when it is absent. */
+  debugPortArg: string | true | undefined;
   log: (text: string) => void;
   notice: (text: string, level?: 'info' | 'warn') => void;
   isQuitting: () => boolean;
@@ -43,6 +44,15 @@ export function debugPortOf(value: string): number {
   const n = Number(value);
   return n >= 1 && n <= 65535 ? n : 0;
 }
+
+// eslint-disable-next-line no-control-regex -- control characters would break the log's line
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** The option's value for the log: one line, cut to 40 characters. */
+const shownValue = (v: string): string => {
+  const one = [...v.replace(CONTROL, ' ')];
+  return one.length > 40 ? one.slice(0, 40).join('') + '…' : one.join('');
+};
 
 export class UiShell {
   readonly scheme: SchemeHandler;
@@ -102,10 +112,14 @@ export class UiShell {
       this.opts.log('没找到 Chromium 浏览器，程序退出');
       return false;
     }
+    const arg = this.opts.debugPortArg;
+    const debugPort = typeof arg === 'string' ? debugPortOf(arg) : 0;
+    if (arg !== undefined && !debugPort)
+      this.opts.log(DEBUG_PORT_TEXT.invalid(arg === true ? '' : shownValue(arg)));
     const browser = new BrowserHost({
       executablePath: exe,
       dataDir: this.opts.dataDir,
-      debugPort: this.opts.debugPort || undefined,
+      debugPort: debugPort || undefined,
       log: this.opts.log,
     });
     this.browser = browser;

@@ -1,7 +1,9 @@
 // The real application process, headless, reached through its DevTools port.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import {
   connectCdp,
   freePort,
@@ -100,6 +102,44 @@ test('a debugging port another program holds on 127.0.0.1 is said to be taken, a
     app.child.kill();
     other.close();
     removeDirs(rt, data);
+  }
+});
+
+test('a debugging port that is no port number opens none, and the log names the value and the range', async () => {
+  // [the option as given, what the log line says of its value]
+  const cases: [string, string][] = [
+    ['--remote-debugging-port=0', '“0”不是能用的端口号'],
+    ['--remote-debugging-port=70000', '“70000”不是能用的端口号'],
+    ['--remote-debugging-port=92x2', '“92x2”不是能用的端口号'],
+    ['--remote-debugging-port', '没有给端口号'],
+    [`--remote-debugging-port=${'9'.repeat(50)}`, `“${'9'.repeat(40)}…”不是能用的端口号`],
+  ];
+  for (const [option, said] of cases) {
+    const rt = tempDir();
+    const data = tempDir();
+    const app = runApp([`--data-dir=${data}`, '--host=off', '--no-osr', '--ui=placeholder', option], rt, {
+      DISPLAY: '',
+      WAYLAND_DISPLAY: '',
+    });
+    try {
+      await waitForStart(data, 60_000);
+      await waitFor(() => readLog(data).includes('调试端口没有打开：'), 30_000, `the refused ${option}`);
+      await quitApp(rt, app);
+      const lines = readLog(data)
+        .split('\n')
+        .filter((l) => l.includes('调试端口'));
+      assert.equal(lines.length, 1, `${option}: ${lines.join(' | ')}`);
+      assert.ok(
+        lines[0].endsWith(
+          `调试端口没有打开：${said}，端口号要在 1 到 65535 之间（--remote-debugging-port=1 到 65535 之间的数字）`,
+        ),
+        `${option}: ${lines[0]}`,
+      );
+      assert.equal(fs.existsSync(path.join(data, 'chromium-profile', 'DevToolsActivePort')), false, option);
+    } finally {
+      app.child.kill();
+      removeDirs(rt, data);
+    }
   }
 });
 

@@ -9,6 +9,7 @@ import { installScheme } from '../../platform/scheme';
 import { builtScheme } from './app-scheme';
 import { HOST_STANDIN, CARD_URL, deliver, sendCfg } from './card-page';
 import { APP_DIR, ROOT } from './app-process';
+import { followLoads } from './page-loads';
 
 const STYLES = JSON.parse(fs.readFileSync(path.join(ROOT, 'styles', 'styles.json'), 'utf8'));
 const styleCfg = (skin: string) =>
@@ -109,25 +110,6 @@ const LOOP_AT_MS = 2400;
 const SETTLE_STEPS = 40;
 const STEP_MS = 100;
 
-/** Every picture the page shows, as an image or a background, loaded and decoded. */
-export async function picturesDecoded(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const urls = new Set<string>();
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      const bg = getComputedStyle(el).backgroundImage;
-      for (const m of bg.matchAll(/url\("([^"]+)"\)/g)) urls.add(m[1]);
-    }
-    for (const im of Array.from(document.images)) if (im.src) urls.add(im.src);
-    return Promise.all(
-      Array.from(urls).map((u) => {
-        const im = new Image();
-        im.src = u;
-        return im.decode().catch(() => {});
-      }),
-    ).then(() => true);
-  });
-}
-
 /** Pauses every animation of the page `at` ms in, or just before its end when it ends sooner. */
 export async function pauseAnimationsAt(page: Page, at: number): Promise<void> {
   await page.evaluate((at) => {
@@ -161,6 +143,7 @@ export async function renderStill(
     await installScheme(context, (u) => scheme.handle(u));
     await context.addInitScript(HOST_STANDIN);
     const page = await context.newPage();
+    const loads = followLoads(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.clock.install({ time: T0 });
@@ -178,9 +161,7 @@ export async function renderStill(
       await page.clock.runFor(STEP_MS);
       await page.waitForTimeout(20);
     }
-    await page.waitForLoadState('networkidle');
-    await picturesDecoded(page);
-    await page.evaluate(() => document.fonts.ready.then(() => true));
+    await loads.loaded();
     if (row.laterMs) await page.clock.runFor(row.laterMs);
     // Nothing of the page's own time runs from here on: the last beat and frame are the same every run.
     await deliver(page, { type: 'beat', v: 0.6, src: 'host' });
