@@ -402,14 +402,16 @@ test('a region redraw keeps the focus on the same control by its key, else on th
         a.textContent,
       ].join(' ');
     };
-    for (const c of cases) {
-      const box = h('div');
-      document.body.append(box);
-      const draw = region(
+    const rowsIn = (box: HTMLElement) =>
+      region(
         box,
         (rows: Row[]) => JSON.stringify(rows),
         (rows: Row[]) => rows.map(rowOf),
       );
+    for (const c of cases) {
+      const box = h('div');
+      document.body.append(box);
+      const draw = rowsIn(box);
       draw(c.rows);
       (box.querySelector(c.focus) as HTMLElement).focus();
       draw(c.next);
@@ -419,11 +421,7 @@ test('a region redraw keeps the focus on the same control by its key, else on th
     // A text field being typed in moves into the new rows as it is: no blur, its text and selection kept.
     const box = h('div');
     document.body.append(box);
-    const draw = region(
-      box,
-      (rows: Row[]) => JSON.stringify(rows),
-      (rows: Row[]) => rows.map(rowOf),
-    );
+    const draw = rowsIn(box);
     draw([{ id: 'a' }, { id: 'b', field: true }]);
     const f = box.querySelector('input') as HTMLInputElement;
     let blurs = 0;
