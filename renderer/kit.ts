@@ -28,7 +28,10 @@ function flat(children: Child[], depth: number, out: (Node | string)[]): void {
   }
 }
 
-/** A new element: `h('button.pill.on', {text: 'x', onclick}, ...children)`; an empty name is a div. */
+/**
+ * A new element: `h('button.pill.on', {text: 'x', onclick}, ...children)`; an empty name is a div. `key` names
+ * it among its neighbours, so that a redraw finds the focused control again (see `region`).
+ */
 export function h(tag: string, props?: Props, ...children: Child[]): HTMLElement {
   const [name, ...classes] = tag.split('.');
   const el = document.createElement(name || 'div');
@@ -39,6 +42,7 @@ export function h(tag: string, props?: Props, ...children: Child[]): HTMLElement
       if (k === 'class') {
         for (const c of String(v).split(/\s+/)) if (c) el.classList.add(c);
       } else if (k === 'text') el.textContent = String(v);
+      else if (k === 'key') el.dataset.key = String(v);
       else if (k === 'style') el.style.cssText = String(v);
       else if (k === 'dataset') {
         if (typeof v === 'object') for (const [dk, dv] of Object.entries(v)) el.dataset[dk] = String(dv);
@@ -525,7 +529,7 @@ export function seg<T>(
   o: { label?: string; pill?: boolean; onChange?: (v: T) => void } = {},
 ): { el: HTMLElement; set: (v: unknown) => void } {
   const btns = choices.map(([v, label]) => {
-    const b = h('button.seg-b', { type: 'button', text: label, 'aria-pressed': 'false' });
+    const b = h('button.seg-b', { type: 'button', key: String(v), text: label, 'aria-pressed': 'false' });
     b.addEventListener('click', () => {
       mark(String(v));
       o.onChange?.(v);
@@ -563,12 +567,145 @@ export function select<T>(
 
 // ---- redraw ----
 
+// A redraw keeps the keyboard focus where the streamer is. Controls and the blocks holding them carry a
+// key (`h`'s `key`, the attribute `data-key`) that names them among their keyed neighbours: a song row its
+// song's id, a button in it what it does. The focused control is found again in the new content by the keys
+// of the blocks around it and its own key (a control without one by its tag and label), never by position.
+// A text field being typed in is not redrawn at all: the field itself moves into the new content, with
+// what it holds, its caret, its selection and any text still being composed. When the control is gone, the
+// focus goes to the nearest keyed neighbour of what held it, else into the block that still holds it.
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]';
+const TEXT_INPUTS: ReadonlySet<string> = new Set([
+  'text',
+  'search',
+  'url',
+  'email',
+  'tel',
+  'password',
+  'number',
+]);
+
+const keyOf = (e: Element): string | undefined => (e instanceof HTMLElement ? e.dataset.key : undefined);
+/** A control's own name: its key, else its tag and label. */
+const nameOf = (e: Element): string =>
+  keyOf(e) ??
+  e.tagName +
+    '|' +
+    (e.getAttribute('aria-label') ??
+      e.getAttribute('title') ??
+      e.getAttribute('placeholder') ??
+      e.textContent?.trim() ??
+      '');
+
+/** The nearest keyed block around `e` inside `root`, or `root`. */
+function scopeOf(e: Element, root: Element): Element {
+  for (let p = e.parentElement; p && p !== root; p = p.parentElement) if (keyOf(p) !== undefined) return p;
+  return root;
+}
+
+/** A control that can take the focus now. */
+const usable = (e: Element): e is HTMLElement =>
+  e instanceof HTMLElement &&
+  e.matches(FOCUSABLE) &&
+  !(e as HTMLButtonElement).disabled &&
+  e.getClientRects().length > 0;
+
+/** The controls among `all` directly in `scope` named `name`. */
+const namesakes = (all: Element[], scope: Element, root: Element, name: string): Element[] =>
+  all.filter((e) => usable(e) && nameOf(e) === name && scopeOf(e, root) === scope);
+
+/**
+ * One step of the way down to the focused control: its key, then the keys of its neighbours, nearest first;
+ * for the control itself also which of the controls of its name it is, should several share one.
+ */
+type Step = { key: string; near: string[]; nth: number };
+
+function stepsTo(active: Element, root: Element): Step[] {
+  const steps: Step[] = [];
+  for (let e: Element = active; e !== root; e = scopeOf(e, root)) {
+    const scope = scopeOf(e, root);
+    const own = e === active ? nameOf(e) : keyOf(e)!;
+    const sibs = [...scope.querySelectorAll('[data-key]')].filter((x) => scopeOf(x, root) === scope);
+    const i = sibs.indexOf(e);
+    const near = i < 0 ? [] : [...sibs.slice(i + 1), ...sibs.slice(0, i).reverse()].map((x) => keyOf(x)!);
+    const nth = e === active ? namesakes([...scope.querySelectorAll('*')], scope, root, own).indexOf(e) : 0;
+    steps.unshift({ key: own, near, nth });
+  }
+  return steps;
+}
+
+/** Where the focus goes in the new content (`kids`, now in `root`): the same control, else the nearest. */
+function refind(steps: Step[], root: Element, kids: Node[]): HTMLElement | null {
+  const under = (scope: Element): Element[] =>
+    scope === root
+      ? kids.flatMap((n) => (n instanceof Element ? [n, ...n.querySelectorAll('*')] : []))
+      : [...scope.querySelectorAll('*')];
+  const first = (scope: Element): HTMLElement | null => {
+    const all = under(scope).filter(usable);
+    return all.find((e) => e.tabIndex >= 0) ?? all[0] ?? null;
+  };
+  let scope: Element = root;
+  for (const [i, step] of steps.entries()) {
+    const last = i === steps.length - 1;
+    const own = under(scope).filter((e) => scopeOf(e, root) === scope);
+    const keyed = new Map<string, Element>();
+    for (const e of own) {
+      const k = keyOf(e);
+      if (k !== undefined && !keyed.has(k)) keyed.set(k, e);
+    }
+    const same = last ? namesakes(own, scope, root, step.key) : [];
+    const hit = last ? (same[step.nth] ?? same[0]) : keyed.get(step.key);
+    if (hit && last) return hit as HTMLElement;
+    if (hit) {
+      scope = hit;
+      continue;
+    }
+    const near = step.near.map((k) => keyed.get(k)).find((e) => e !== undefined);
+    if (near) return usable(near) ? near : (first(near) ?? first(scope));
+    return first(scope);
+  }
+  return first(scope);
+}
+
+const typing = (e: Element): e is HTMLInputElement | HTMLTextAreaElement =>
+  e instanceof HTMLTextAreaElement || (e instanceof HTMLInputElement && TEXT_INPUTS.has(e.type));
+
+/** Replaces `el`'s children with `kids`, the keyboard focus kept as said above. */
+function redrawKeepingFocus(el: HTMLElement, kids: (Node | string)[]): void {
+  const active = document.activeElement;
+  if (!active || active === el || !el.contains(active)) {
+    el.replaceChildren(...kids);
+    return;
+  }
+  const steps = stepsTo(active, el);
+  const old = [...el.childNodes];
+  const nodes = kids.map((k) => (typeof k === 'string' ? document.createTextNode(k) : k));
+  el.append(...nodes);
+  const to = refind(steps, el, nodes);
+  // The field moves without losing the focus (no blur, so nothing takes it for the streamer leaving).
+  const keep =
+    to !== null &&
+    to !== active &&
+    typing(active) &&
+    typing(to) &&
+    to.tagName === active.tagName &&
+    typeof to.parentNode?.moveBefore === 'function';
+  if (keep) {
+    to.parentNode!.moveBefore(active, to);
+    to.remove();
+  }
+  const kept = new Set<Node>(nodes);
+  for (const n of old) if (!kept.has(n)) n.remove();
+  if (!keep && to?.isConnected && document.activeElement !== to) to.focus({ preventScroll: true });
+}
+
 export interface Region<S> {
   (state: S): void;
   force: () => void;
 }
 
-/** A block that redraws only when its signature changes. */
+/** A block that redraws only when its signature changes, keeping the keyboard focus (see above). */
 export function region<S>(
   el: HTMLElement,
   sig: (state: S) => string,
@@ -581,7 +718,7 @@ export function region<S>(
     last = s;
     const kids: (Node | string)[] = [];
     flat([render(state)], 9, kids);
-    el.replaceChildren(...kids);
+    redrawKeepingFocus(el, kids);
   }) as Region<S>;
   draw.force = () => {
     last = null;

@@ -389,6 +389,7 @@ export function stageBar(el: HTMLElement, pv: Preview): Region<State | null> {
         h('span.div'),
         h('button.tb-btn', {
           type: 'button',
+          key: 'pause',
           title: '只停这里的预览，直播画面照常输出',
           text: pv.paused ? '继续预览' : '暂停预览',
           onclick: () => {

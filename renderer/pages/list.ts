@@ -309,7 +309,9 @@ PAGES.set('list', (el) => {
     del = null;
     redraw();
   };
-  const saveEdit = (it: Rec, value: string): void => {
+  const saveEdit = (song: Rec, value: string): void => {
+    // The song as the State holds it now: the field may have been typed in across pushes.
+    const it = itemsOf(S).find((x) => x.id === song.id) ?? song;
     const v = value.trim();
     if (v === shownName(it)) return;
     void act(
@@ -342,17 +344,20 @@ PAGES.set('list', (el) => {
   const editField = (it: Rec): HTMLElement => {
     const f = h('input.field.song-edit', {
       type: 'text',
+      key: 'name',
       'aria-label': '展示名',
       maxlength: 80,
       value: shownName(it),
     }) as HTMLInputElement;
     let ended = false;
-    const end = (save: boolean): void => {
+    const end = (save: boolean, left = false): void => {
       if (ended) return;
       ended = true;
       if (save) saveEdit(it, f.value);
       if (edit === it.id) edit = null;
-      redraw();
+      // Left by Tab or a press elsewhere: the rows redraw once the focus has landed there, so it stays.
+      if (left) setTimeout(redraw, 0);
+      else redraw();
     };
     f.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
@@ -364,7 +369,7 @@ PAGES.set('list', (el) => {
         end(false);
       }
     });
-    f.addEventListener('blur', () => end(true));
+    f.addEventListener('blur', () => end(true, true));
     setTimeout(() => {
       f.focus();
       f.select();
@@ -388,20 +393,23 @@ PAGES.set('list', (el) => {
     const confirming = del === id;
     return h(
       '.acts',
-      null,
+      { key: 'acts' },
       h('button.btn.sm.primary', {
         type: 'button',
+        key: 'show',
         text: '设为当前展示',
         onclick: () => act('item.showNow', { id }, '已设为当前展示'),
       }),
-      h('button.btn.sm', { type: 'button', text: '改展示名', onclick: () => startEdit(id) }),
+      h('button.btn.sm', { type: 'button', key: 'rename', text: '改展示名', onclick: () => startEdit(id) }),
       h('button.btn.sm', {
         type: 'button',
+        key: 'pin',
         text: it.pinned ? '取消置顶' : '置顶',
         onclick: () => act('item.pin', { id, on: !it.pinned }, it.pinned ? '已取消置顶' : '已置顶'),
       }),
       h('button.btn.sm', {
         type: 'button',
+        key: 'hide',
         text: it.hidden ? '取消隐藏' : '隐藏',
         onclick: () =>
           act(
@@ -413,6 +421,7 @@ PAGES.set('list', (el) => {
       h('span.grow'),
       h(confirming ? 'button.btn.sm.danger' : 'button.btn.sm.del', {
         type: 'button',
+        key: 'del',
         text: confirming ? '确认删除' : '删除',
         onclick: () => pressDelete(id),
       }),
@@ -424,7 +433,12 @@ PAGES.set('list', (el) => {
     const open = sel === id && edit !== id;
     const row = h(
       '.song',
-      { role: 'listitem', class: [it.hidden ? 'dim' : '', open ? 'open' : ''].join(' '), dataset: { id } },
+      {
+        role: 'listitem',
+        class: [it.hidden ? 'dim' : '', open ? 'open' : ''].join(' '),
+        dataset: { id },
+        key: id,
+      },
       h(
         '.song-r',
         null,
@@ -454,6 +468,7 @@ PAGES.set('list', (el) => {
               'button.ibtn.more',
               {
                 type: 'button',
+                key: 'more',
                 title: '更多',
                 'aria-label': '更多操作',
                 'aria-expanded': open ? 'true' : 'false',

@@ -1,6 +1,21 @@
 // The styles page: the style tiles with their pictures, the common options, transparency, each style's own
 // options and the fine-tune part.
-import { act, clean, h, ic, mdate, pageHead, ric, sec, seg, select, slider, toast, toggle } from '../kit';
+import {
+  act,
+  clean,
+  h,
+  ic,
+  mdate,
+  pageHead,
+  region,
+  ric,
+  sec,
+  seg,
+  select,
+  slider,
+  toast,
+  toggle,
+} from '../kit';
 import { speedName } from '../copy';
 import { PAGES, shell, type State } from '../registry';
 import { qzOrigin, toPageUrl } from '../../shared/qz-url';
@@ -238,6 +253,7 @@ function styleTile(e: Record<string, unknown>, on: boolean): HTMLElement {
       'aria-pressed': on ? 'true' : 'false',
       'data-ink': true,
       dataset: { id: String(e.id) },
+      key: String(e.id),
       onclick: () => {
         if (e.id === shell.S?.style?.id) return;
         void act(
@@ -275,38 +291,32 @@ PAGES.set('look', (el) => {
 
   // ---- tiles ----
   const grid = h('.sty-grid');
-  let tileSig: string | null = null;
-  const drawTiles = (S: State) => {
-    const list: unknown[] = Array.isArray(S.styles) ? S.styles : [];
-    const sig = JSON.stringify([list, S.style?.id ?? null, S.style?.note ?? null]);
-    if (sig === tileSig) return;
-    tileSig = sig;
-    const entries = list.filter(isObj);
-    if (!entries.length) {
-      grid.replaceChildren(
-        h(
+  const drawTiles = region<State>(
+    grid,
+    (S) =>
+      JSON.stringify([Array.isArray(S.styles) ? S.styles : [], S.style?.id ?? null, S.style?.note ?? null]),
+    (S) => {
+      const entries = (Array.isArray(S.styles) ? S.styles : []).filter(isObj);
+      if (!entries.length)
+        return h(
           '.page-note.sty-none',
           null,
           ic('info'),
           h('span', { text: '还没有可用的效果。重新安装或更新一下软件。' }),
-        ),
-      );
-      return;
-    }
-    grid.replaceChildren(
-      ...entries.map((e) => styleTile(e, e.id === S.style?.id)),
-      ...(entries.length % 2
-        ? [
-            h(
+        );
+      return [
+        ...entries.map((e) => styleTile(e, e.id === S.style?.id)),
+        entries.length % 2
+          ? h(
               '.sty.more',
               null,
               h('.sty-pic', null, ric('look')),
               h('.sty-cap', null, h('b', { text: '更多效果' }), h('small', { text: '陆续加入' })),
-            ),
-          ]
-        : []),
-    );
-  };
+            )
+          : null,
+      ];
+    },
+  );
 
   // ---- common options ----
   const basic = (key: string) => (value: unknown) => void act('style.basic', { key, value });

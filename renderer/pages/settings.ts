@@ -1,6 +1,6 @@
 // The settings page: the output's pixel size, frame rate and strip position, restarting the output, the
 // window, the log folder, the cover cache and the version.
-import { act, h, ic, modal, pageHead, sec, seg, toast } from '../kit';
+import { act, h, ic, modal, pageHead, region, sec, seg, toast } from '../kit';
 import { PRESETS, fpsChanged } from '../copy';
 import { PAGES, shell, type State } from '../registry';
 
@@ -121,6 +121,7 @@ PAGES.set('settings', (el) => {
         title: t.name + ' ' + size,
         tabindex: on ? '0' : '-1',
         dataset: { size },
+        key: size,
         onclick: () => pick(t),
         onkeydown: (e: KeyboardEvent) => {
           const i = tiles.indexOf(b);
@@ -142,27 +143,25 @@ PAGES.set('settings', (el) => {
     );
     return b;
   };
-  let tileSig = '';
-  const drawTiles = (s: State): void => {
-    const w = num(s.output?.width);
-    const hh = num(s.output?.height);
-    const sig = JSON.stringify([w, hh, shell.OUT_PRESETS?.length ?? 0]);
-    if (sig === tileSig) return;
-    tileSig = sig;
-    const all = sizeTiles(w, hh);
-    const portrait = all.filter((t) => t.width <= t.height);
-    const landscape = all.filter((t) => t.width > t.height);
-    tiles = [];
-    const group = (title: string, list: SizeTile[]): HTMLElement | null => {
-      if (!list.length) return null;
-      const els = list.map((t) => tileEl(t, t.width === w && t.height === hh));
-      tiles.push(...els);
-      return h('.tgroup', null, h('.tgroup-h', { text: title }), h('.tgrid', null, els));
-    };
-    tileBox.replaceChildren(
-      ...[group('竖屏', portrait), group('横屏 · 歌单是一条竖窗', landscape)].filter((x) => !!x),
-    );
-  };
+  const drawTiles = region<State>(
+    tileBox,
+    (s) => JSON.stringify([num(s.output?.width), num(s.output?.height), shell.OUT_PRESETS?.length ?? 0]),
+    (s) => {
+      const w = num(s.output?.width);
+      const hh = num(s.output?.height);
+      const all = sizeTiles(w, hh);
+      const portrait = all.filter((t) => t.width <= t.height);
+      const landscape = all.filter((t) => t.width > t.height);
+      tiles = [];
+      const group = (title: string, list: SizeTile[]): HTMLElement | null => {
+        if (!list.length) return null;
+        const els = list.map((t) => tileEl(t, t.width === w && t.height === hh));
+        tiles.push(...els);
+        return h('.tgroup', null, h('.tgroup-h', { text: title }), h('.tgrid', null, els));
+      };
+      return [group('竖屏', portrait), group('横屏 · 歌单是一条竖窗', landscape)];
+    },
+  );
 
   const align = seg(
     [

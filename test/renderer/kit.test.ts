@@ -341,6 +341,127 @@ test('seg marks by the value as text; select and slider hold back while in use',
   });
 });
 
+test('a region redraw keeps the focus on the same control by its key, else on the nearest; a field moves whole', async () => {
+  // Each case: the rows before, the control focused, the rows after, and where the focus is then.
+  type Row = { id: string; label?: string; bar?: boolean; field?: boolean; twins?: boolean };
+  const CASES: { name: string; rows: Row[]; focus: string; next: Row[]; want: string }[] = [
+    {
+      name: 'a keyed control whose row moved and whose label changed',
+      rows: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      focus: '[data-key="b"] [data-key="more"]',
+      next: [{ id: 'c' }, { id: 'a' }, { id: 'b', label: '收起' }],
+      want: 'b more 收起',
+    },
+    {
+      name: 'a control without a key, by its label',
+      rows: [{ id: 'a' }, { id: 'b' }],
+      focus: '[data-key="b"] .plain',
+      next: [{ id: 'b' }, { id: 'a' }],
+      want: 'b - 导出',
+    },
+    {
+      name: 'its row gone: the next row',
+      rows: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      focus: '[data-key="b"] [data-key="more"]',
+      next: [{ id: 'a' }, { id: 'c' }],
+      want: 'c more 更多',
+    },
+    {
+      name: 'the last row gone: the one before it',
+      rows: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      focus: '[data-key="c"] [data-key="more"]',
+      next: [{ id: 'a' }, { id: 'b' }],
+      want: 'b more 更多',
+    },
+    {
+      name: 'its bar closed: the row keeps it',
+      rows: [{ id: 'a' }, { id: 'b', bar: true }],
+      focus: '[data-key="b"] [data-key="pin"]',
+      next: [{ id: 'a' }, { id: 'b' }],
+      want: 'b more 更多',
+    },
+  ];
+  const got = await page.evaluate((cases) => {
+    const { h, region } = (window as any).kit;
+    const out: Record<string, string> = {};
+    const rowOf = (r: Row): HTMLElement =>
+      h(
+        '.row',
+        { key: r.id },
+        r.field ? h('input', { type: 'text', key: 'name', value: 'old' }) : null,
+        h('button', { type: 'button', key: 'more', text: r.label ?? '更多' }),
+        h('button.plain', { type: 'button', text: '导出' }),
+        r.bar ? h('.bar', { key: 'bar' }, h('button', { type: 'button', key: 'pin', text: '置顶' })) : null,
+        r.twins ? [0, 1].map(() => h('button.twin', { type: 'button', text: '复制' })) : null,
+      );
+    const where = (): string => {
+      const a = document.activeElement as HTMLElement;
+      return [
+        (a.closest('.row') as HTMLElement | null)?.dataset.key,
+        a.dataset.key ?? '-',
+        a.textContent,
+      ].join(' ');
+    };
+    const rowsIn = (box: HTMLElement) =>
+      region(
+        box,
+        (rows: Row[]) => JSON.stringify(rows),
+        (rows: Row[]) => rows.map(rowOf),
+      );
+    for (const c of cases) {
+      const box = h('div');
+      document.body.append(box);
+      const draw = rowsIn(box);
+      draw(c.rows);
+      (box.querySelector(c.focus) as HTMLElement).focus();
+      draw(c.next);
+      out[c.name] = where();
+      box.remove();
+    }
+    // A text field being typed in moves into the new rows as it is: no blur, its text and selection kept.
+    const box = h('div');
+    document.body.append(box);
+    const draw = rowsIn(box);
+    draw([{ id: 'a' }, { id: 'b', field: true }]);
+    const f = box.querySelector('input') as HTMLInputElement;
+    let blurs = 0;
+    f.addEventListener('blur', () => blurs++);
+    f.focus();
+    f.value = '新名字';
+    f.setSelectionRange(1, 2);
+    draw([{ id: 'b', field: true, label: '收起' }, { id: 'a' }]);
+    const moved = box.querySelector('input');
+    out.field = JSON.stringify([
+      moved === f,
+      document.activeElement === f,
+      f.value,
+      f.selectionStart,
+      f.selectionEnd,
+      blurs,
+    ]);
+    out.rows = [...box.querySelectorAll('[data-key="more"]')].map((b) => b.textContent).join();
+    // Of two controls with one label, the second stays the second.
+    draw([{ id: 'b', twins: true }]);
+    (box.querySelectorAll('.twin')[1] as HTMLElement).focus();
+    draw([{ id: 'b', twins: true, label: '收起' }]);
+    out.twins = String([...box.querySelectorAll('.twin')].indexOf(document.activeElement!));
+    // Focus outside the region stays where it is.
+    const a = document.getElementById('a')!;
+    a.focus();
+    draw([{ id: 'a' }]);
+    out.outside = document.activeElement === a ? 'kept' : where();
+    box.remove();
+    return out;
+  }, CASES);
+  assert.deepEqual(got, {
+    ...Object.fromEntries(CASES.map((c) => [c.name, c.want])),
+    field: JSON.stringify([true, true, '新名字', 1, 2, 0]),
+    rows: '收起,更多',
+    twins: '1',
+    outside: 'kept',
+  });
+});
+
 test('a steady one-second slider drag sends one change at once, one per 140 ms, and the final value on release', async () => {
   const got = await page.evaluate(async () => {
     const { slider } = (window as any).kit;
