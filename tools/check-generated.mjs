@@ -69,7 +69,12 @@ export const GENERATORS = [
     name: 'gifts',
     args: ['tools/gen-gifts.mjs'],
     inputs: ['tools/gen-gifts.mjs', 'tools/build.mjs', 'package-lock.json'],
-    outputs: [`${PL}/gifts17.js`, `${PL}/gifts`, 'src/gift-catalog.json'],
+    outputs: [
+      `${PL}/gifts17.js`,
+      `${PL}/gifts`,
+      'src/gift-catalog.json',
+      'modules/playlist/window/engine/gift-icons.json',
+    ],
   },
   {
     name: 'covers',

@@ -1,5 +1,7 @@
 // Generates the shipped gift data: the full gift table (the playlist page's script gifts17.js), the common
-// gift catalogue src/gift-catalog.json (the panel gifts of the table, in table order) and the gift icons.
+// gift catalogue src/gift-catalog.json (the panel gifts of the table, in table order), the gift icons and
+// the list of the gifts that have one, which the playlist page's engine is built with
+// (modules/playlist/window/engine/gift-icons.json), so that it asks for no icon that does not ship.
 //
 // The real lists are gathered from the live platform, which this build cannot reach. Ours hold every gift the
 // rest of the system names, with its id, and deterministic stand-ins of our own making for the rest, with
@@ -14,6 +16,7 @@ import { ROOT } from './build.mjs';
 
 const ASSETS = 'modules/playlist/prototype/V26_送礼特效/assets';
 const ICON_REL = 'prototype/V26_送礼特效/assets/gifts/';
+const ICON_LIST = 'modules/playlist/window/engine/gift-icons.json';
 
 export const TABLE_SIZE = 1191;
 export const PANEL_SIZE = 417;
@@ -177,6 +180,20 @@ export function tableText(table) {
     'window.QZGifts = [' +
     rows.join(', ') +
     '];'
+  );
+}
+
+/** The gifts with an icon of their own: the panel gifts and the swan. */
+export const withIcon = (table) => table.filter((g) => g.panel || g.id === 4339);
+
+/** The ids of the gifts with an icon, rising, as JSON on one line. */
+export function iconListText(table) {
+  return (
+    JSON.stringify(
+      withIcon(table)
+        .map((g) => g.id)
+        .sort((a, b) => a - b),
+    ) + '\n'
   );
 }
 
@@ -356,16 +373,17 @@ export async function generate(outRoot) {
   const catalog = catalogOf(table);
   writeAtomic(path.join(outRoot, ASSETS, 'gifts17.js'), tableText(table));
   writeAtomic(path.join(outRoot, 'src', 'gift-catalog.json'), catalogText(catalog));
+  writeAtomic(path.join(outRoot, ICON_LIST), iconListText(table));
 
   const iconDir = path.join(outRoot, ASSETS, 'gifts');
   fs.mkdirSync(iconDir, { recursive: true });
-  const withIcon = table.filter((g) => g.panel || g.id === 4339);
-  const keep = new Set(withIcon.map((g) => g.id + '.webp'));
+  const icons = withIcon(table);
+  const keep = new Set(icons.map((g) => g.id + '.webp'));
   for (const f of fs.readdirSync(iconDir))
     if (!keep.has(f)) fs.rmSync(path.join(iconDir, f), { force: true });
   let bytes = 0;
-  for (let i = 0; i < withIcon.length; i += 16) {
-    const batch = withIcon.slice(i, i + 16);
+  for (let i = 0; i < icons.length; i += 16) {
+    const batch = icons.slice(i, i + 16);
     const bufs = await Promise.all(
       batch.map((g) =>
         sharp(Buffer.from(iconSvg(g)))
@@ -379,7 +397,7 @@ export async function generate(outRoot) {
       bytes += bufs[k].length;
     });
   }
-  return { table: table.length, catalog: catalog.length, icons: withIcon.length, iconBytes: bytes };
+  return { table: table.length, catalog: catalog.length, icons: icons.length, iconBytes: bytes };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

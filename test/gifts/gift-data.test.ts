@@ -11,6 +11,8 @@ const PLAYLIST = path.join(ROOT, 'modules', 'playlist');
 const ASSETS = path.join(PLAYLIST, 'prototype', 'V26_送礼特效', 'assets');
 const TABLE = path.join(ASSETS, 'gifts17.js');
 const CATALOG = path.join(ROOT, 'src', 'gift-catalog.json');
+/** The gifts with an icon, as the playlist page's engine is built with them. */
+const ICON_LIST = 'modules/playlist/window/engine/gift-icons.json';
 
 interface Rec {
   id: number;
@@ -126,6 +128,12 @@ test('gift icons: one 128 px WebP for each panel gift and the swan, small in all
   const files = fs.readdirSync(dir).sort();
   const want = [...table.filter((g) => g.panel).map((g) => g.id), 4339].map((id) => id + '.webp').sort();
   assert.deepEqual(files, want);
+  // The page's list names exactly these, rising.
+  const listed = JSON.parse(fs.readFileSync(path.join(ROOT, ICON_LIST), 'utf8')) as number[];
+  assert.deepEqual(
+    listed,
+    files.map((f) => Number(f.replace('.webp', ''))).sort((a, b) => a - b),
+  );
   let bytes = 0;
   for (const f of files) bytes += fs.statSync(path.join(dir, f)).size;
   assert.ok(bytes < 2 * 1024 * 1024, `${bytes} bytes`);
@@ -141,7 +149,7 @@ test('the generator makes the same bytes again', () => {
     encoding: 'utf8',
   });
   assert.equal(r.status, 0, r.stderr);
-  const rel = ['src/gift-catalog.json', 'modules/playlist/' + GIFT_TABLE_FILE];
+  const rel = ['src/gift-catalog.json', 'modules/playlist/' + GIFT_TABLE_FILE, ICON_LIST];
   const icons = fs.readdirSync(path.join(ASSETS, 'gifts'));
   for (const i of icons) rel.push('modules/playlist/prototype/V26_送礼特效/assets/gifts/' + i);
   for (const p of rel)

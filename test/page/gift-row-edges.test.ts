@@ -1,6 +1,7 @@
 // The gift row and the light-up banner against the page's edges, on the built page at 380 x 700 and at the
 // output's 1080 x 1920 (394 x 700 zoomed 2.743): every entry, every pill text and the banner's text inside
-// the page, and the pill texts on one line, ending in an ellipsis where the pill is too narrow.
+// the page, and the pill texts on one line, ending in an ellipsis where the pill is too narrow; the row in
+// the built-in card and in every skin, with the table's names and with names longer than it holds.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import { ROOT } from '../support/app-process';
 import { withChromium } from '../support/app-scheme';
 import { openCard, deliver, sendCfg, song, QUEUE } from '../support/card-page';
 import { runFor } from '../support/page-clock';
-import { sceneShot } from '../skins/skin-page';
+import { sceneShot, cfgOf } from '../skins/skin-page';
 
 const OUT = path.join(ROOT, 'test-output');
 
@@ -34,6 +35,18 @@ const POOL = [
   { id: 2001, act: '' },
   { id: 463, act: '插队' },
 ];
+/**
+ * Names longer than the shipped table holds, set on the page's own table records: 12 and 10 characters and
+ * a long Latin one, beside the short 玫瑰 and 小心心.
+ */
+const LONG_NAMES: Record<number, string> = {
+  13735: '超级无敌豪华梦幻城堡之旅',
+  4339: '星河万里浪漫天鹅之梦',
+  4287: 'Moonlight Carousel Deluxe',
+};
+const NAMES = ['shipped', 'long'] as const;
+/** The built-in card and the nine skins. */
+const LOOKS = ['card', 'sweet', 'isle', 'night', 'polaroid', 'vinyl', 'pass', 'satin', 'club', 'ink'];
 const COUNTS = [1, 2, 3, 5];
 const GIFT_SIZES = [60, 100, 170];
 /** `none` lets the frame fill the page; a border leaves 14 px round it. */
@@ -50,9 +63,10 @@ async function openAt(sz: (typeof SIZES)[number]): Promise<{ page: Page; errors:
 /**
  * Faults of the row as drawn: an entry past the page; a name or action over more than one line (the tops
  * of its text's client rects), cut without an ellipsis, or whose text (clipped to its box when cut) runs
- * past its pill or the page. Also counts the cut texts, so that a table without any is seen.
+ * past its pill or the page. Also counts the cut texts, so that a table without any is seen, and gives the
+ * first entry's name.
  */
-function rowFaults(page: Page): Promise<{ faults: string[]; entries: number; cut: number }> {
+function rowFaults(page: Page): Promise<{ faults: string[]; entries: number; cut: number; first: string }> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const W = innerWidth;
@@ -105,42 +119,77 @@ function rowFaults(page: Page): Promise<{ faults: string[]; entries: number; cut
         if (!inside(seen, pageBox)) faults.push(`${text}: past the page (${span(seen)})`);
       }
     }
-    return { faults, entries: els.length, cut };
+    return { faults, entries: els.length, cut, first: els[0]?.querySelector('b')?.textContent ?? '' };
   });
 }
 
-for (const sz of SIZES) {
-  test(`gift row at ${sz.tag}: entries and pill texts inside the page, each text on one line`, async () => {
-    const { page, errors } = await openAt(sz);
-    const faults: string[] = [];
-    let cut = 0;
-    for (const where of ['in', 'above'])
-      for (const bd of BORDERS)
-        for (const giftSize of GIFT_SIZES)
-          for (const n of COUNTS) {
-            await sendCfg(page, { lay: { gpos: where, giftSize, gifts: POOL.slice(0, n), bd } });
-            await runFor(page, 100);
-            const r = await rowFaults(page);
-            const tag = `${where} ${bd} ${giftSize} ×${n}`;
-            assert.ok(r.entries >= Math.min(n, 3), `${tag}: ${r.entries} entries show`);
-            faults.push(...r.faults.map((f) => `${tag}: ${f}`));
-            cut += r.cut;
-          }
-    assert.deepEqual(faults, []);
-    assert.ok(cut > 0, 'some table cases are too narrow for their texts');
-    for (const [where, giftSize] of [
-      ['above', 100],
-      ['above', 170],
-      ['in', 170],
-    ] as const) {
-      await sendCfg(page, { lay: { gpos: where, giftSize, gifts: POOL.slice(0, 3), bd: 'none' } });
-      await runFor(page, 100);
-      await sceneShot(page, path.join(OUT, `gift-row-${where}-${giftSize}-${sz.tag}.png`));
-    }
-    assert.deepEqual(errors, []);
-    await page.context().close();
-  });
+/** Sets the names of the page's gift records to the table's own, or to the long ones. */
+async function useNames(page: Page, names: (typeof NAMES)[number]): Promise<void> {
+  await page.evaluate(
+    ([long, on]) => {
+      const w = window as any;
+      const table: { id: number; name: string; shipped?: string }[] = w.QZGifts;
+      for (const r of table)
+        if (long[r.id]) {
+          r.shipped ??= r.name;
+          r.name = on ? long[r.id] : r.shipped!;
+        }
+    },
+    [LONG_NAMES, names === 'long'] as const,
+  );
 }
+
+/** The cfg of a look with the row's layout `lay`: the card's own, or a skin's. */
+const lookCfg = (look: string, lay: Record<string, unknown>) =>
+  look === 'card' ? { lay } : cfgOf(look, lay);
+
+for (const sz of SIZES)
+  for (const look of LOOKS) {
+    const where0 = look === 'card' ? '' : ` in ${look}`;
+    test(`gift row at ${sz.tag}${where0}: entries and pill texts inside the page, each text on one line`, async () => {
+      const { page, errors } = await openAt(sz);
+      const faults: string[] = [];
+      let cut = 0;
+      for (const names of NAMES) {
+        await useNames(page, names);
+        for (const where of ['in', 'above'])
+          for (const bd of BORDERS)
+            for (const giftSize of GIFT_SIZES)
+              for (const n of COUNTS) {
+                await sendCfg(page, lookCfg(look, { gpos: where, giftSize, gifts: POOL.slice(0, n), bd }));
+                await runFor(page, 100);
+                if (look !== 'card') await page.waitForSelector('.sk.sk-' + look);
+                const r = await rowFaults(page);
+                const tag = `${names} ${where} ${bd} ${giftSize} ×${n}`;
+                assert.ok(r.entries >= Math.min(n, 3), `${tag}: ${r.entries} entries show`);
+                assert.equal(r.first, names === 'long' ? LONG_NAMES[13735] : '晴空旋转木马套装', tag);
+                faults.push(...r.faults.map((f) => `${tag}: ${f}`));
+                cut += r.cut;
+              }
+      }
+      assert.deepEqual(faults, []);
+      assert.ok(cut > 0, 'some table cases are too narrow for their texts');
+      const shots =
+        look === 'card'
+          ? ([
+              ['shipped', 'above', 100],
+              ['shipped', 'above', 170],
+              ['shipped', 'in', 170],
+              ['long', 'in', 170],
+            ] as const)
+          : ([['long', 'in', 170]] as const);
+      for (const [names, where, giftSize] of shots) {
+        await useNames(page, names);
+        await sendCfg(page, lookCfg(look, { gpos: where, giftSize, gifts: POOL.slice(0, 3), bd: 'none' }));
+        await runFor(page, 100);
+        const name = look === 'card' ? '' : look + '-';
+        const more = names === 'long' ? '-long' : '';
+        await sceneShot(page, path.join(OUT, `gift-row-${name}${where}-${giftSize}${more}-${sz.tag}.png`));
+      }
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 
 /**
  * Records where each text drawn on the gift-effect canvas lands, in page pixels: its ink from the left of

@@ -1,6 +1,6 @@
 // The playlist window page in Chromium, served by the application's own scheme handler from the built
 // application folder, with the output page bridge stood in and recording stand-ins of the effect registries.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { schemeContext, PLAYLIST_PAGE } from './app-scheme';
 
 export const CARD_URL = PLAYLIST_PAGE + '?mode=transparent';
@@ -21,7 +21,7 @@ export const HOST_STANDIN = `(() => {
 })();`;
 
 /** A v24fit recorder and the registry stand-ins. */
-const STANDINS = `(() => {
+export const STANDINS = `(() => {
   const w = window;
   // The test runner's transform names inner functions of evaluated code with this helper.
   w.__name = (f) => f;
@@ -82,6 +82,8 @@ export interface CardOpts {
   query?: string;
   /** Device pixels per CSS pixel, as the output's zoom gives them. */
   scale?: number;
+  /** Called with the new context before the page opens, to watch or answer its requests from the start. */
+  context?: (ctx: BrowserContext) => Promise<void> | void;
 }
 
 export async function openCard(
@@ -95,6 +97,7 @@ export async function openCard(
   if (o.border) await context.addInitScript('window.__withBorder = true;');
   await context.addInitScript(HOST_STANDIN);
   await context.addInitScript(STANDINS);
+  await o.context?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

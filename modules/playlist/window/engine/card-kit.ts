@@ -1,5 +1,6 @@
 // What the card's pieces read of the shared cfg model and the page state, in one place.
 import type { Cfg, Lay, LayGift } from '../../../../shared/cfg-model';
+import SHIPPED_ICONS from './gift-icons.json';
 
 export type { Cfg, Lay, LayGift };
 
@@ -25,8 +26,12 @@ export function layGifts(L: Lay): LayGift[] {
   return Array.isArray(g) ? g.filter((x): x is LayGift => !!x && typeof x === 'object') : [];
 }
 
-/** The absolute icon address of a known gift id, else ''. */
+/** The gifts whose icon ships in the assets folder, as the gift generator lists them. */
+const WITH_ICON = new Set<number>(SHIPPED_ICONS);
+
+/** The absolute address of a gift's shipped icon, else '' (the gift has no picture of its own). */
 export function giftIcon(id: number): string {
+  if (!WITH_ICON.has(id)) return '';
   try {
     return new URL('assets/gifts/' + id + '.webp', document.baseURI).href;
   } catch {

@@ -1,5 +1,5 @@
-// Gift icons wherever the page shows one: the table's picture, or a small drawn gift box where that
-// picture does not load (the table knows more gifts than the assets folder has pictures for).
+// Gift icons wherever the page shows one: the table's picture, or a small drawn gift box for a gift without
+// one (the table knows more gifts than the assets folder has pictures for) or whose picture does not load.
 import { React } from './fw';
 
 /** A neutral gift box outline on a faint dark fill, small inside its square: legible on light and dark. */
@@ -19,7 +19,7 @@ const GIFT_STAND_IN =
 const MISSING = new Set<string>();
 
 /** The picture to show for an icon address: the stand-in when it is empty or known not to load. */
-const shownIcon = (src: string): string => (!src || MISSING.has(src) ? GIFT_STAND_IN : src);
+export const shownIcon = (src: string): string => (!src || MISSING.has(src) ? GIFT_STAND_IN : src);
 
 /** A gift icon image that turns into the stand-in when its picture does not load. */
 export function GiftImg({ src, lazy }: { src: string; lazy?: boolean }) {

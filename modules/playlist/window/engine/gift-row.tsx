@@ -2,7 +2,7 @@
 import { React } from './fw';
 import { S, cssUrl } from './state';
 import { giftIcon, layGifts, str, type Lay } from './card-kit';
-import { GiftImg } from './gift-icon';
+import { GiftImg, shownIcon } from './gift-icon';
 
 export const CYCLE_MS = 2600;
 
@@ -38,7 +38,8 @@ export function GiftRow({ L, where, gid }: { L: Lay; where: 'in' | 'above'; gid:
           <div
             key={shown ? 'on' + n : 'g' + i}
             className={'gift' + (cycling ? (shown ? ' on' : ' hide') : '')}
-            style={{ '--gimg': cssUrl(e.icon), '--gi': String(i) } as any}
+            // The icon's shine is masked by the picture shown, the stand-in's for a gift without one.
+            style={{ '--gimg': cssUrl(shownIcon(e.icon)), '--gi': String(i) } as any}
           >
             <span className="gico">
               <GiftImg src={e.icon} />

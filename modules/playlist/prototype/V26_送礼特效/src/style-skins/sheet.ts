@@ -42,7 +42,9 @@ ${byParts(' > :not(.sk-jelly)')} { filter: ${LIFT}; }`
 }
 .sk > .sk-jelly { position: absolute; inset: 0; width: 100%; height: 100%; z-index: 0; pointer-events: none; }
 .sk > :not(.sk-jelly) { position: relative; z-index: 1; }
-.sk .gifts.in { align-self: center; margin: 0; }
+/* Centred at its content's width, but never wider than the window, so that an entry's own max-width
+   keeps it on the page and its texts end in an ellipsis. */
+.sk .gifts.in { align-self: center; max-width: 100%; margin: 0; }
 .sk .fit-in { display: inline-block; white-space: nowrap; }
 .sk .fit-over {
   -webkit-mask-image: linear-gradient(90deg, #000 86%, transparent);
