@@ -1,7 +1,8 @@
 // Edits on the control page that must not wait for the core, in the real application's main window
 // (headless), driven over the DevTools switch. The main process is held still (SIGSTOP) while the streamer
 // acts, so no answer and no State can come in between: a deleted gift rule's card leaves at once and the
-// focus goes to the next sensible control.
+// focus goes to the next sensible control; the add form of the song list clears what it sent at once and
+// keeps what is typed before the answer comes, also when the core refuses the song.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -154,4 +155,67 @@ test('a deleted gift rule leaves the page at once; the other keeps its edit and 
   await until(async () => settings()?.gift?.rules?.length === 0, 5000, 'no rule stored');
   await page.waitForSelector(panel('.gempty'));
   assert.equal(await page.$eval(addBtn, (b) => (b as HTMLButtonElement).disabled), false);
+});
+
+test('the add form clears what it sent at once and keeps what is typed before the answer', async () => {
+  await open('list');
+  await page.click(panel('button:has-text("没有链接？手工加一首")'));
+  const title = panel('.addform input[placeholder="歌名"]');
+  const artist = panel('.addform input[placeholder="歌手（可不填）"]');
+  const fields = async () => [await page.inputValue(title), await page.inputValue(artist)];
+  const items = async (): Promise<string[]> =>
+    (await state()).items.map((i: any) => i.title + '/' + i.artist);
+  await page.waitForFunction((s) => document.activeElement === document.querySelector(s), title);
+  await page.fill(title, '新歌一');
+  await page.fill(artist, '歌手甲');
+
+  // Each case: what the fields hold when Enter goes in the title field with the core held (what the case
+  // before left there, but for the refused ones), what is typed before the core answers (committed into the
+  // title field as an input method does, and keys into the artist field), whether the core refuses the song
+  // as one already in the list, and what the fields hold once the answer is in.
+  type Fields = [title: string, artist: string];
+  const cases: [
+    sent: Fields,
+    typed: Partial<{ title: string; artist: string }>,
+    refused: boolean,
+    left: Fields,
+  ][] = [
+    [['新歌一', '歌手甲'], { title: '新歌二' }, false, ['新歌二', '']],
+    [['新歌二', ''], { title: 'Song 3', artist: 'Band C' }, false, ['Song 3', 'Band C']],
+    [['Song 3', 'Band C'], {}, false, ['', '']],
+    // A refused song comes back when nothing was typed meanwhile...
+    [['新歌一', '歌手甲'], {}, true, ['新歌一', '歌手甲']],
+    // ...and never takes the place of what was typed.
+    [['新歌一', '歌手甲'], { title: '新歌四' }, true, ['新歌四', '']],
+  ];
+  for (const [sent, typed, refused, left] of cases) {
+    await page.fill(title, sent[0]);
+    await page.fill(artist, sent[1]);
+    await page.focus(title);
+    let atOnce: string[] = [];
+    await hold();
+    try {
+      await page.keyboard.press('Enter');
+      atOnce = await fields();
+      if (typed.title) await page.keyboard.insertText(typed.title);
+      if (typed.artist) {
+        await page.keyboard.press('Tab');
+        await page.keyboard.type(typed.artist);
+      }
+    } finally {
+      release();
+    }
+    assert.deepEqual(
+      await toast(page, refused ? '已经在歌单里' : '加好了'),
+      refused ? { text: '这首歌已经在歌单里了', bad: true } : { text: '加好了', bad: false },
+    );
+    // The State that an added song brings redraws the list, never the form.
+    if (!refused) await until(async () => (await items()).includes(sent.join('/')), 5000, 'the new song');
+    assert.deepEqual(await fields(), left, sent.join('/') + ' then ' + JSON.stringify(typed));
+    assert.deepEqual(atOnce, ['', ''], 'what was sent left the fields at once');
+  }
+  await page.press(title, 'Enter');
+  await toast(page, '加好了');
+  await until(async () => (await items()).length === 4, 5000, 'four songs');
+  assert.deepEqual(await items(), ['新歌一/歌手甲', '新歌二/', 'Song 3/Band C', '新歌四/']);
 });
