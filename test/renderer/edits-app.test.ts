@@ -20,8 +20,7 @@ import {
   type AppRun,
 } from '../support/app-process';
 import { controlPage, recordToasts, toast } from '../support/control-app';
-
-const panel = (sel: string): string => '#panel ' + sel;
+import { panel } from '../support/control-page';
 
 let rt = '';
 let data = '';

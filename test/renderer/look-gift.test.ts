@@ -15,6 +15,7 @@ import { baseState } from '../support/renderer-page';
 import { waitFor } from '../support/app-process';
 import { readUntil } from '../support/read-until';
 import { runFor } from '../support/page-clock';
+import { rule } from '../support/command-cases';
 
 type S = Record<string, any>;
 
@@ -547,14 +548,6 @@ test('gifts: fallback catalogue, picker search, rule editing and the limits of i
 });
 
 test('gifts: a refused delete puts the card back where it was, with what was typed in it', async (t) => {
-  const rule = (giftId: number) => ({
-    giftId,
-    giftName: '',
-    minCount: 1,
-    fx: '',
-    showSender: true,
-    act: '点歌',
-  });
   const card = (id: number) => `#panel .grule[data-gift="${id}"]`;
   const ids = (c: ControlPage) =>
     c.page.$$eval('#panel .grule', (e) => e.map((x) => Number((x as HTMLElement).dataset.gift)));
