@@ -306,9 +306,18 @@ PAGES.set('gift', (el) => {
   let rules: Rule[] = [];
   let demoId: number | null = null;
 
-  const send = (rs: Rule[], okText?: string) =>
-    act('gift.rules', { rules: rs.map((r) => ({ ...r })) }, okText);
-  const save = debounce(() => void send(rules), 350);
+  // Every send carries the working copies, edits included, so it takes the place of a save still waiting:
+  // a deleted rule is never sent again by an edit's late save.
+  let unsaved = false;
+  const send = (rs: Rule[], okText?: string) => {
+    unsaved = false;
+    return act('gift.rules', { rules: rs.map((r) => ({ ...r })) }, okText);
+  };
+  const later = debounce(() => void (unsaved && send(rules)), 350);
+  const save = () => {
+    unsaved = true;
+    later();
+  };
   const dupe = (g: Gift) => rules.some((r) => r.giftId === g.id);
 
   // ---- source status ----
@@ -386,6 +395,38 @@ PAGES.set('gift', (el) => {
     ]);
   };
 
+  // The list is not redrawn while the focus is inside it, so a deleted rule's card leaves by itself, at
+  // once: the other cards keep what is being typed in them, and the focus goes to the next card's delete
+  // button, or to the add button when none follows. A refused delete puts the card back where it was,
+  // unless the list was redrawn from a State in the meantime.
+  let drawn = 0;
+  const drop = (r: Rule, card: HTMLElement): void => {
+    const at = rules.indexOf(r);
+    const gen = drawn;
+    const next = card.nextElementSibling?.querySelector<HTMLElement>('.gdel') ?? null;
+    rules = rules.filter((x) => x !== r);
+    card.remove();
+    if (!rules.length) listEl.replaceChildren(emptyRow());
+    addBtn.disabled = rules.length >= 3;
+    (next ?? addBtn).focus();
+    void send(rules, '删掉了').then((res) => {
+      if (res.ok || gen !== drawn || at < 0) return;
+      rules.splice(at, 0, r);
+      if (rules.length === 1) listEl.replaceChildren();
+      listEl.insertBefore(card, listEl.children[at] ?? null);
+      addBtn.disabled = rules.length >= 3;
+    });
+  };
+  const emptyRow = (): HTMLElement =>
+    h(
+      '.group.gempty',
+      null,
+      h('b', { text: '还没有点歌礼物' }),
+      h('small', {
+        text: '点「添加点歌礼物」选一个礼物：观众送它时歌单上那一行礼物会亮起来，默认放原来的特效再加金箔礼花',
+      }),
+    );
+
   const ruleCard = (r: Rule): HTMLElement => {
     const cat = catalogOf(S);
     const g: Partial<Gift> = findGift(cat, r.giftId) ?? {
@@ -408,10 +449,7 @@ PAGES.set('gift', (el) => {
         type: 'button',
         title: '删掉这条',
         'aria-label': '删掉这条',
-        onclick: () => {
-          rules = others();
-          void send(rules, '删掉了');
-        },
+        onclick: () => drop(r, card),
       },
       ic('trash'),
     );
@@ -538,16 +576,9 @@ PAGES.set('gift', (el) => {
     listEl,
     (s) => JSON.stringify([s.gift?.rules, catalogOf(s).length, s.gift?.defaults]),
     (s) => {
+      drawn++;
       rules = rulesOf(s);
-      if (!rules.length)
-        return h(
-          '.group.gempty',
-          null,
-          h('b', { text: '还没有点歌礼物' }),
-          h('small', {
-            text: '点「添加点歌礼物」选一个礼物：观众送它时歌单上那一行礼物会亮起来，默认放原来的特效再加金箔礼花',
-          }),
-        );
+      if (!rules.length) return emptyRow();
       return rules.map(ruleCard);
     },
   );

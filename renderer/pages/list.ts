@@ -252,17 +252,21 @@ PAGES.set('list', (el) => {
         maxlength: 60,
       }) as HTMLInputElement;
       titleField = title;
+      // What is sent leaves the fields at once, so the next song can be typed while the core answers;
+      // a refused song comes back into them for another try, unless something new was typed meanwhile.
       const save = async (): Promise<void> => {
         const t = title.value.trim();
         if (!t) {
           title.focus();
           return;
         }
-        const r = await act('item.add', { title: t, artist: artist.value.trim() }, '加好了');
-        if (!r.ok) return;
+        const sent = [title.value, artist.value];
         title.value = '';
         artist.value = '';
         title.focus();
+        const r = await act('item.add', { title: t, artist: sent[1].trim() }, '加好了');
+        if (r.ok || title.value || artist.value) return;
+        [title.value, artist.value] = sent;
       };
       const keys = (e: KeyboardEvent): void => {
         if (e.key === 'Enter') {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   withControlBrowser,
+  launchControlBrowser,
   openControlPage,
   type ControlBrowser,
   type ControlPage,
@@ -13,6 +14,8 @@ import {
 import { baseState } from '../support/renderer-page';
 import { waitFor } from '../support/app-process';
 import { readUntil } from '../support/read-until';
+import { runFor } from '../support/page-clock';
+import { rule } from '../support/command-cases';
 
 type S = Record<string, any>;
 
@@ -541,6 +544,60 @@ test('gifts: fallback catalogue, picker search, rule editing and the limits of i
     );
   } finally {
     await c.close();
+  }
+});
+
+test('gifts: a refused delete puts the card back where it was, with what was typed in it', async (t) => {
+  const card = (id: number) => `#panel .grule[data-gift="${id}"]`;
+  const ids = (c: ControlPage) =>
+    c.page.$$eval('#panel .grule', (e) => e.map((x) => Number((x as HTMLElement).dataset.gift)));
+  // A browser of its own: the page clock installed here stays with the browser's pages.
+  const own = await launchControlBrowser();
+  t.after(() => own.close());
+  // The rules shown, the one deleted, and the control that has the focus while the core answers.
+  for (const [rules, gone, focus] of [
+    [[1, 2, 3], 2, card(3) + ' .gdel'],
+    [[1], 1, '#panel .gfoot button'],
+  ] as const) {
+    let answer: (r: unknown) => void = () => {};
+    const c = await openControlPage(
+      own,
+      giftState({ catalog: [], rules: rules.map(rule) }),
+      undefined,
+      '',
+      { 'gift.rules': () => new Promise((r) => (answer = r)) },
+      (page) => page.clock.install(),
+    );
+    try {
+      await c.open('gift');
+      // The page's clock stands still: the edit's save waits until the test runs the clock on.
+      await c.page.clock.pauseAt(Date.now() + 60_000);
+      await c.page.fill(card(gone) + ' .gact', '谢谢');
+      await c.page.click(card(gone) + ' .gdel');
+      assert.deepEqual(
+        await ids(c),
+        rules.filter((x) => x !== gone),
+      );
+      assert.equal(await c.page.isVisible('#panel .gempty'), rules.length === 1);
+      assert.equal(
+        await c.page.evaluate((s) => document.activeElement === document.querySelector(s), focus),
+        true,
+      );
+      answer({ ok: false, error: '设置没存上' });
+      assert.deepEqual(await c.toast('设置没存上'), { text: '设置没存上', bad: true });
+      await waitFor(async () => (await ids(c)).length === rules.length, 5000, 'the card back');
+      assert.deepEqual(await ids(c), [...rules]);
+      assert.equal(await c.page.$('#panel .gempty'), null);
+      assert.equal(await c.page.inputValue(card(gone) + ' .gact'), '谢谢');
+      // The edit's save, due by now, is not sent after the delete, which carried it.
+      await runFor(c.page, 1000);
+      assert.deepEqual(
+        c.cmds.map(([, a]) => (a as S).rules.map((r: S) => r.giftId)),
+        [rules.filter((x) => x !== gone)],
+      );
+    } finally {
+      await c.close();
+    }
   }
 });
 

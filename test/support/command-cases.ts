@@ -29,7 +29,8 @@ export interface CommandCase {
   state?: [string, unknown];
 }
 
-const rule = (giftId: number) => ({
+/** A gift rule with the page's defaults. */
+export const rule = (giftId: number) => ({
   giftId,
   giftName: '',
   minCount: 1,
