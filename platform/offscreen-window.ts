@@ -9,8 +9,9 @@
 // Frames are decoded straight into the presenter's layout (frame-decoder.ts), several at once, and handed
 // out in order, each with the time Chromium painted it. Those metrics are the page's own: whenever its
 // frame resizes they are checked, and metrics another DevTools client left behind are replaced by ours.
-// So is the transparent background: a client leaving can take it with it, which shows as a frame opaque
-// in all four corners; it is put back, and such frames are held back until it is.
+// So is the transparent background: a client can take it away (clearing its own setting, or leaving after
+// it set one), which the window undoes by setting it again four times a second whatever the frames show;
+// a frame opaque in all four corners sets it again at once too, and is held back until it is.
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -98,6 +99,17 @@ const EARLY_MS = 2;
 const STAMP_SLACK_MS = 30;
 /** Time after the transparent background was set again within which opaque frames may still be old. */
 const BACKGROUND_SETTLE_MS = 150;
+/**
+ * How often the transparent background is set again: a page white where a lost background is white too
+ * cannot tell the two apart, so any client's doing is undone within this time. A setting that changes
+ * nothing repaints nothing.
+ */
+const BACKGROUND_EVERY_MS = 250;
+/** Transparent colours, set in turn so that no setting equals the one before it. */
+const CLEAR_COLOURS = [
+  { r: 0, g: 0, b: 0, a: 0 },
+  { r: 255, g: 255, b: 255, a: 0 },
+] as const;
 
 /**
  * What the page says of its metrics: screen width and height, CSS width, page scale, device pixel ratio;
@@ -183,6 +195,10 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
   private bg: 'ok' | 'fixing' | 'fixed' | 'own' = 'ok';
   private bgFixedAt = 0;
   private ownWhite = false;
+  /** The timer that sets the transparent background again, the next colour's index, and a setting under way. */
+  private bgTimer: ReturnType<typeof setInterval> | null = null;
+  private bgTurn = 0;
+  private bgSetting = false;
   private seqIn = 0;
   private seqOut = 0;
   private last: PaintEvent | null = null;
@@ -374,6 +390,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     this.page = null;
     this.cdp = null;
     this.bg = 'ok';
+    if (this.bgTimer) clearInterval(this.bgTimer);
+    this.bgTimer = null;
     this.dropHeld();
     this.pageBridge?.dispose();
     this.pageBridge = null;
@@ -467,6 +485,10 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         await this.installScript();
         if (this.opts.paint !== false) {
           await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+          if (this.cdp === cdp) {
+            this.bgTimer = setInterval(() => void this.keepBackground(cdp), BACKGROUND_EVERY_MS);
+            this.bgTimer.unref();
+          }
         }
       } finally {
         this.applying--;
@@ -555,7 +577,8 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
    * there is the page's own picture; from then on such frames pass, also after clear ones, since the
    * background stays ours until another client changes it. What says it may have: other metrics (see
    * `restoreMetrics`), or the browser's own white in all four corners of a page whose own picture had
-   * other colours there.
+   * other colours there. A page whose own corners are white cannot say: what a client did to it lasts
+   * until the timer sets the background again (`BACKGROUND_EVERY_MS`).
    */
   private backgroundKept(b: Bitmap, at: number): boolean {
     const w = b.width * 4;
@@ -575,15 +598,29 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
     return this.bg === 'own';
   }
 
+  /** Sets the transparent background (the next of the clear colours). */
+  private async setBackground(cdp: CDPSession): Promise<void> {
+    const color = CLEAR_COLOURS[this.bgTurn++ % CLEAR_COLOURS.length];
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+  }
+
+  /** The timer's setting of the transparent background: one at a time, on the window's own session. */
+  private async keepBackground(cdp: CDPSession): Promise<void> {
+    if (this.bgSetting || cdp !== this.cdp || this.destroyed) return;
+    this.bgSetting = true;
+    try {
+      await this.setBackground(cdp);
+    } catch {}
+    this.bgSetting = false;
+  }
+
   /** Sets the transparent background again, then starts the screencast anew for a frame painted under it. */
   private async putBackBackground(): Promise<void> {
     const cdp = this.cdp;
     if (!cdp) return;
     this.bg = 'fixing';
     try {
-      // Cleared first: Chromium takes an override equal to the one this session gave last as nothing new.
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', {});
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+      await this.setBackground(cdp);
     } catch {}
     if (cdp !== this.cdp) return;
     // Frames the compositor had under way come a little later.
@@ -613,7 +650,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
       screenWidth: this.width,
       screenHeight: this.height,
     });
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    await this.setBackground(cdp);
   }
 
   /**

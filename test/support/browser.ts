@@ -19,9 +19,16 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
-/** A headless browser on a persistent profile in `dataDir`, the qz scheme answered by `scheme`. */
-export async function launchSchemeHost(scheme: SchemeHandler, dataDir: string): Promise<BrowserHost> {
-  const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true });
+/**
+ * A headless browser on a persistent profile in `dataDir`, the qz scheme answered by `scheme`; its DevTools
+ * server on 127.0.0.1:`debugPort` when given.
+ */
+export async function launchSchemeHost(
+  scheme: SchemeHandler,
+  dataDir: string,
+  debugPort?: number,
+): Promise<BrowserHost> {
+  const host = new BrowserHost({ executablePath: testChromium(), dataDir, headless: true, debugPort });
   await host.addContextSetup((ctx) => installScheme(ctx, (u) => scheme.handle(u)));
   await host.launch();
   return host;
@@ -30,10 +37,12 @@ export async function launchSchemeHost(scheme: SchemeHandler, dataDir: string): 
 /**
  * Launches the browser with the scheme serving `playlist` files from a fixture folder and the app host from
  * a folder holding the built placeholder page (run the build first). The inline scripts of stand-ins for
- * the pages that run under the policy are served as files (see `scriptsAsFiles`).
+ * the pages that run under the policy are served as files (see `scriptsAsFiles`). `debugPort`: as for
+ * `launchSchemeHost`.
  */
 export async function launchTestBrowser(
   playlistFiles: Record<string, string | Buffer>,
+  o: { debugPort?: number } = {},
 ): Promise<TestBrowser> {
   const appDir = tempDir('qz-app-');
   const built = path.join(APP_DIR, 'src', 'shell', 'placeholder');
@@ -42,6 +51,6 @@ export async function launchTestBrowser(
   writeTree(playlistRoot, scriptsAsFiles(playlistFiles));
   const dataDir = tempDir('qz-data-');
   const scheme = new SchemeHandler({ appDir, playlistRoot });
-  const host = await launchSchemeHost(scheme, dataDir);
+  const host = await launchSchemeHost(scheme, dataDir, o.debugPort);
   return { host, scheme, appDir, playlistRoot, dataDir, close: () => host.close() };
 }
