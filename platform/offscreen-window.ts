@@ -486,6 +486,7 @@ export class OffscreenWindow extends EventEmitter<OffscreenWindowEvents> {
         if (this.opts.paint !== false) {
           await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
           if (this.cdp === cdp) {
+            if (this.bgTimer) clearInterval(this.bgTimer);
             this.bgTimer = setInterval(() => void this.keepBackground(cdp), BACKGROUND_EVERY_MS);
             this.bgTimer.unref();
           }

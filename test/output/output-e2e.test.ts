@@ -2,15 +2,14 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import { offscreenWindowFactory, type OffscreenWindow } from '../../platform/offscreen-window';
+import type { OffscreenWindow } from '../../platform/offscreen-window';
 import { Output, type OutputWindow } from '../../src/output/output';
-import { OutputBridge, bridgeMembers, qzHostBridge } from '../../src/output/output-bridge';
+import { OutputBridge } from '../../src/output/output-bridge';
 import { launchTestBrowser, writeTree, type TestBrowser } from '../support/browser';
-import { bridgeScript } from '../support/bridge-script';
+import { outputWindows, probedOutput } from '../support/probed-output';
 import { devtoolsScreenshot } from '../support/screencast-page';
-import { FAKE_PRESENTER, freePort, readJsonLines, tempDir, waitFor } from '../support/app-process';
-import { connectRaw, listTargets, type RawClient } from '../support/raw-devtools';
-import { STRETCHES_PAGE, pictures, stretchOf, type FrameRecord } from '../support/opaque-stretches';
+import { FAKE_PRESENTER, readJsonLines, tempDir, waitFor } from '../support/app-process';
+import { STRETCHES_PAGE, stretchOf } from '../support/opaque-stretches';
 
 // Three zones in CSS pixels: opaque red, half-transparent blue, the rest transparent.
 const PAGE = `<!doctype html><html class="qzhost"><head><style>
@@ -48,13 +47,9 @@ after(async () => {
   await tb?.close();
 });
 
-/** Output windows in the browser host's offscreen context (or `context`), with the output page bridge. */
-function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>, context = ctx) {
-  return offscreenWindowFactory({
-    context,
-    bridge: qzHostBridge(bridge),
-    membersOf: () => bridgeMembers(bridgeScript()),
-  });
+/** Output windows in the browser host's offscreen context, with the output page bridge. */
+function factory(bridge: Pick<OutputBridge, 'onSend' | 'onSync'>) {
+  return outputWindows(bridge, ctx);
 }
 
 const records = (file: string) => readJsonLines<Record<string, any>>(file);
@@ -467,55 +462,11 @@ requestAnimationFrame(function f() { document.getElementById('t').style.marginLe
 });
 
 /**
- * An output of the page `file` (written with `html`) with the presenter probing pixels `probes` ("x,y;x,y")
- * of every frame into `dir`/frames.jsonl, started (in the file's browser, or `on`); with its window once
- * it is there.
- */
-function probedOutput(dir: string, file: string, html: string, probes: string, on = { tb, ctx }) {
-  writeTree(on.tb.playlistRoot, { [`window/${file}`]: html });
-  const rec = path.join(dir, 'frames.jsonl');
-  Object.assign(process.env, { FAKE_OSR_RECORD: rec, FAKE_OSR_PROBES: probes, FAKE_OSR_FRAMES: '1000000' });
-  const create = factory(
-    new OutputBridge({
-      getFps: () => 30,
-      onPageMessage: (msg, sender) => out.isOwnPage(sender.window) && out.onPageMessage(msg),
-    }),
-    on.ctx,
-  );
-  let win: OffscreenWindow | null = null;
-  const out: Output = new Output({
-    exe: FAKE_PRESENTER,
-    url: `qz://playlist/window/${file}`,
-    bridge: 'qzhost.js',
-    logDir: dir,
-    width: 360,
-    height: 640,
-    fps: 30,
-    log: () => {},
-    createWindow: (o) =>
-      (win = create({
-        ...o,
-        allowNavigation: (u) => o.allowNavigation(u) || u.startsWith('https://playlist.qz.invalid/window/'),
-      })) as unknown as OutputWindow,
-  });
-  out.start();
-  return {
-    out,
-    frames: () => pictures(readJsonLines<FrameRecord>(rec)),
-    window: () => win,
-    async stop() {
-      await out.stop();
-      for (const k of ['FAKE_OSR_RECORD', 'FAKE_OSR_PROBES', 'FAKE_OSR_FRAMES']) delete process.env[k];
-    },
-  };
-}
-
-/**
  * The output of the page opaque in its corners every other second, probing pixel (0, 0); with the opaque
  * stretches the presenter has shown (their numbers, in the order they first came).
  */
 function stretchesOutput(dir: string) {
-  const run = probedOutput(dir, 'stretches.html', STRETCHES_PAGE, '0,0');
+  const run = probedOutput(dir, 'stretches.html', STRETCHES_PAGE, '0,0', { tb, ctx });
   return { ...run, shown: () => [...new Set(run.frames().map(stretchOf))].filter((n) => n !== null) };
 }
 
@@ -597,136 +548,3 @@ test('once the page’s own opaque picture passes, a client that takes the backg
  * transparent seconds a frame shows: rgb(0, s modulo 256, 255); white in a white second. It never says it
  * has drawn: the output shows it 3 s after its ready.
  */
-function ownWhitePage(flip: boolean): string {
-  return `<!doctype html><html class="qzhost"><head><style>
-html,body{margin:0;background:transparent;overflow:hidden}
-.sq{position:absolute;width:120px;height:120px;background:#fff;display:${flip ? 'none' : 'block'}}
-.sq.t{top:0}.sq.b{bottom:-1px}.sq.l{left:0}.sq.r{right:-1px}
-#mark{position:absolute;left:150px;top:300px;width:60px;height:60px}
-#tick{position:absolute;left:40px;top:480px;width:40px;height:40px;background:#0f0}
-</style></head><body>
-<div class="sq t l"></div><div class="sq t r"></div><div class="sq b l"></div><div class="sq b r"></div>
-<div id="mark"></div><div id="tick"></div><script>
-let n = 0;
-requestAnimationFrame(function f() {
-  const s = Math.floor(Date.now() / 1000);
-  const white = ${flip} && s % 2 === 0;
-  document.body.style.background = white ? '#fff' : 'transparent';
-  document.getElementById('mark').style.background = white ? '#fff' : 'rgb(0,' + (s % 256) + ',255)';
-  document.getElementById('tick').style.marginLeft = (n++ % 50) + 'px';
-  requestAnimationFrame(f);
-});
-qzHost.send({ type: 'ready' });
-</script></body></html>`;
-}
-
-test(
-  'once a DevTools client that took the background away has left, no frame of a page white in its corners shows white beyond its own picture for more than 1 s',
-  { timeout: 15 * 60 * 1000 },
-  async () => {
-    // Device pixels at the output's zoom (0.914): a corner, a pixel the page leaves transparent, the mark.
-    const PROBES = '0,0;183,183;165,302';
-    const px = (f: FrameRecord, i: number) => f.probes![i].bgra.join();
-    /** The transparent second (modulo 256) a frame shows, or null in a white one. */
-    const second = (f: FrameRecord) => {
-      const [b, , r, a] = f.probes![2].bgra;
-      return b === 255 && r === 0 && a === 255 ? f.probes![2].bgra[1] : null;
-    };
-    /** A frame of a transparent second with more than the page's own picture. */
-    const whiteBeyond = (f: FrameRecord) => second(f) !== null && px(f, 1) !== '0,0,0,0';
-    const pages = [
-      { what: 'white squares in its corners', file: 'own-corners.html', html: ownWhitePage(false) },
-      { what: 'white all over every other second', file: 'own-flip.html', html: ownWhitePage(true) },
-    ];
-    const clients: { what: string; times: number; act: (c: RawClient) => Promise<unknown> }[] = [
-      {
-        what: 'a bare client that sends the override with no colour and leaves',
-        times: 3,
-        act: (c) => c.send('Emulation.setDefaultBackgroundColorOverride', {}),
-      },
-      {
-        what: 'a bare client that takes a screenshot at its own size and leaves',
-        times: 10,
-        act: async (c) => {
-          await c.send('Emulation.setDeviceMetricsOverride', {
-            width: 1280,
-            height: 720,
-            deviceScaleFactor: 1,
-            mobile: false,
-          });
-          await c.send('Page.captureScreenshot', { format: 'png' });
-        },
-      },
-    ];
-    // Whether a client's clearing takes the background away at all varies from one start of the browser to
-    // the next (about one in six to ten here): a browser of its own for each run; ten of them show a fault of
-    // one run in five nine times in ten.
-    const RUNS = 10;
-    const failed: string[] = [];
-    for (let n = 1; n <= RUNS; n++) {
-      const port = await freePort();
-      const own = await launchTestBrowser({}, { debugPort: port });
-      const on = { tb: own, ctx: await own.host.headlessContext() };
-      try {
-        for (const p of pages) {
-          for (const c of clients) {
-            const what = `${p.what}, ${c.what}, run ${n}`;
-            const dir = tempDir();
-            const run = probedOutput(dir, p.file, p.html, PROBES, on);
-            try {
-              // The page's own white at the presenter, then its transparent picture: its background was checked.
-              await waitFor(
-                () => {
-                  const all = run.frames();
-                  const i = all.findIndex((f) => px(f, 0) === '255,255,255,255');
-                  return i >= 0 && all.slice(i).some((f) => second(f) !== null && !whiteBeyond(f));
-                },
-                60000,
-                `${what}: the page's own picture at the presenter`,
-              );
-              const url = run.window()!.currentPage!.url();
-              const target = (await listTargets(port)).find((t) => t.type === 'page' && t.url === url);
-              assert.ok(target, `${what}: the output page among the debugging port's targets`);
-              const visits: { from: number; to: number }[] = [];
-              for (let i = 0; i < c.times; i++) {
-                const from = Date.now();
-                const client = await connectRaw(target.webSocketDebuggerUrl);
-                await c.act(client);
-                await client.close();
-                visits.push({ from, to: Date.now() });
-                const k = run.frames().length;
-                await waitFor(
-                  () => run.frames().length > k + 10,
-                  20000,
-                  `${what}: frames after client ${i + 1}`,
-                );
-              }
-              // Watched 3 s more, a transparent second of the page's among them.
-              const left = visits[visits.length - 1].to;
-              await waitFor(() => Date.now() > left + 3000, 10000, `${what}: three seconds`);
-              const frames = run.frames().filter((f) => f.t >= visits[0].from);
-              const late = frames.filter(
-                (f) => whiteBeyond(f) && !visits.some((v) => f.t >= v.from && f.t <= v.to + 1000),
-              );
-              const after = frames.filter((f) => f.t > left + 1000 && second(f) !== null);
-              assert.ok(
-                after.length > 5,
-                `${what}: ${after.length} frames of a transparent second after the clients`,
-              );
-              if (late.length)
-                failed.push(
-                  `${what}: ${late.length} of ${frames.filter((f) => second(f) !== null).length} frames of ` +
-                    `transparent seconds white beyond the page, the last ${late[late.length - 1].t - left} ms after the last client`,
-                );
-            } finally {
-              await run.stop();
-            }
-          }
-        }
-      } finally {
-        await own.close();
-      }
-    }
-    assert.deepEqual(failed, []);
-  },
-);
