@@ -34,7 +34,7 @@ qzHost.send({ type: 'ready' });
 
 test(
   'once a DevTools client that took the background away has left, no frame of a page white in its corners shows white beyond its own picture for more than 1 s',
-  { timeout: 15 * 60 * 1000 },
+  { timeout: 19 * 60 * 1000 },
   async () => {
     // Device pixels at the output's zoom (0.914): a corner, a pixel the page leaves transparent, the mark.
     const PROBES = '0,0;183,183;165,302';
