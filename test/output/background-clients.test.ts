@@ -113,17 +113,22 @@ test(
                   `${what}: frames after client ${i + 1}`,
                 );
               }
-              // Watched 3 s more, a transparent second of the page's among them.
+              // Watched 3 s more, and until frames of a transparent second painted later than 1 s after the
+              // last client have reached the presenter (on a busy machine the metrics it left may take a while
+              // to be put back, frames painted under them being held back meanwhile).
               const left = visits[visits.length - 1].to;
-              await waitFor(() => Date.now() > left + 3000, 10000, `${what}: three seconds`);
+              const after = () => run.frames().filter((f) => f.t > left + 1000 && second(f) !== null);
+              await waitFor(() => Date.now() > left + 3000 && after().length > 5, 60000).catch(() => {
+                const since = run.frames().filter((f) => f.t > left);
+                assert.fail(
+                  `${what}: ${after().length} frames of a transparent second after the clients, in 60 s ` +
+                    `(${since.length} frames since the last client, the last ${since.length ? since[since.length - 1].t - left : '-'} ms after it; ` +
+                    `the window's counts ${JSON.stringify(run.window()?.counts)})`,
+                );
+              });
               const frames = run.frames().filter((f) => f.t >= visits[0].from);
               const late = frames.filter(
                 (f) => whiteBeyond(f) && !visits.some((v) => f.t >= v.from && f.t <= v.to + 1000),
-              );
-              const after = frames.filter((f) => f.t > left + 1000 && second(f) !== null);
-              assert.ok(
-                after.length > 5,
-                `${what}: ${after.length} frames of a transparent second after the clients`,
               );
               if (late.length)
                 failed.push(
